@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import vuetify from 'vite-plugin-vuetify';
+
+// The app is served by the application server from app/dist; screens load lazily by route.
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true })],
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/tms': 'http://127.0.0.1:8080', '/tms-tracking': 'http://127.0.0.1:8080', '/geo': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
+});

@@ -1,0 +1,8 @@
+// Unit and API tests of every workspace; the browser journeys in e2e/ run under Playwright instead.
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    projects: ['app', 'appserver', 'api'],
+  },
+});
