@@ -1,0 +1,76 @@
+// The frame as a newcomer first meets it, on a phone.
+import { expect, test, type Page } from '@playwright/test';
+
+const signedIn = {
+  token: 'stored-token',
+  currentUser: JSON.stringify({ id: 7, name: 'Asha Raman', email: 'asha@example.invalid' }),
+  path: '/dashboard',
+};
+
+async function storeSignIn(page: Page) {
+  await page.goto('/');
+  await page.evaluate((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, signedIn);
+}
+
+test('opens at "/" on the sign-in screen\'s frame with the side navigation hidden', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByText(/not built yet/i)).toBeVisible();
+  await expect(page.getByRole('button', { name: /menu/i })).toHaveCount(0);
+  await expect(page.getByText('Offered Rides')).toBeHidden();
+  await expect(page).toHaveTitle('Zelvan');
+});
+
+test('a stored sign-in restores the last screen with the side navigation shown', async ({ page }) => {
+  await storeSignIn(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('button', { name: /menu/i }).click();
+  await expect(page.getByText('Asha Raman')).toBeVisible();
+  await expect(page.getByText('Offered Rides')).toBeVisible();
+});
+
+test('a start at "/resetPassword" drops a stored sign-in', async ({ page }) => {
+  await storeSignIn(page);
+  await page.goto('/resetPassword?token=abc&email=asha%40example.invalid');
+  await expect(page).toHaveURL(/\/resetPassword\?token=abc/);
+  await expect(page.getByRole('button', { name: /menu/i })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test('with "?onlyUI" the app sends no request to the server', async ({ page }) => {
+  const serverCalls: string[] = [];
+  page.on('request', (request) => {
+    if (/\/tms(-tracking)?\//.test(new URL(request.url()).pathname)) serverCalls.push(request.url());
+  });
+  await storeSignIn(page);
+  await page.goto('/?onlyUI');
+  await expect(page).toHaveURL(/\/dashboard\?onlyUI$/);
+  await page.waitForLoadState('networkidle');
+  expect(serverCalls).toEqual([]);
+});
+
+test('the app can be installed: manifest and icons are served', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(new URL(href!, page.url()).href)).json();
+  expect(manifest).toMatchObject({
+    name: 'Zelvan',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#2D323E',
+    theme_color: '#db5945',
+  });
+  expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual([
+    '192x192',
+    '256x256',
+    '384x384',
+    '512x512',
+  ]);
+  for (const icon of manifest.icons) {
+    const answer = await request.get(new URL(icon.src, page.url()).href);
+    expect(answer.headers()['content-type']).toBe('image/png');
+  }
+});
