@@ -1,0 +1,332 @@
+// The server client: every call of the app to the application server, and the addresses built on it.
+import { Call } from './Call';
+import type { ServerSettings } from './settings';
+import type { Toast, ToastKind } from '../shell/Toast';
+
+/** The `meta` of the server's envelope; `status` "SUCCESS" means success. */
+export interface Meta {
+  status: string;
+  message: string;
+}
+
+/** What a successful call completes with; which fields an operation fills is in its doc comment. */
+export interface CallResult<D = unknown> {
+  data: D;
+  /** The answer's headers by lower-case name (sign-in reads "authorization"). */
+  headers: Record<string, string>;
+  meta: Meta;
+}
+
+/** The answer as it came, with which `load` fails on a transport failure. Status 0: no connection. */
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** The parsed JSON body; its text when it is not JSON; null when there is none. */
+  body: unknown;
+}
+
+export const HTTP_TEXTS = {
+  disabled: 'Web Service Calls are disabled.',
+  noMeta: 'No meta info. Something went wrong !',
+  noBody: 'No response. Something went wrong !',
+  transport: 'Sorry. Something clearly went wrong !',
+  noImage: 'Please upload image of size less than 5MB.',
+} as const;
+
+export const DEFAULT_IMAGE_FIELD = 'imageFile';
+
+export interface HTTPDeps {
+  settings: ServerSettings;
+  /** The live AppState record, read at each call: the token and the disabled-mode flag change during a run. */
+  state: { token?: string | null; disableWS?: boolean };
+  toast: Pick<Toast, 'display'>;
+  fetch?: typeof fetch;
+}
+
+/** How an answer is classed; one row of the outcome table per kind. */
+type AnswerKind = 'success' | 'refused' | 'noMeta' | 'noBody' | 'transport';
+
+/** An answer in the server's envelope: a success, or a refusal whose message the user should read. */
+type EnvelopeAnswer = {
+  kind: 'success' | 'refused';
+  meta: Meta;
+  data: unknown;
+  headers: Record<string, string>;
+};
+
+type Answer =
+  | EnvelopeAnswer
+  | { kind: 'noMeta' | 'noBody'; raw: RawAnswer }
+  | { kind: 'transport'; message: string; raw: RawAnswer };
+
+/** The notice each operation shows, by kind of answer; a kind left out shows none. */
+type NoticeRule = Partial<Record<AnswerKind, ToastKind>>;
+
+const NO_NOTICES: NoticeRule = {};
+const POST_NOTICES: NoticeRule = { success: 'success', refused: 'success', transport: 'error' };
+const PUT_NOTICES: NoticeRule = { success: 'success', transport: 'error' };
+const POST_MODULE_NOTICES: NoticeRule = { success: 'success', refused: 'success' };
+const UPLOAD_AND_DATA_NOTICES: NoticeRule = {
+  success: 'success',
+  refused: 'error',
+  noMeta: 'error',
+  noBody: 'error',
+  transport: 'error',
+};
+
+interface OutgoingRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  secured: boolean;
+  json?: unknown;
+  form?: FormData;
+}
+
+/**
+ * The one way screens and services reach the application server. Paths are relative to the main API address
+ * ("tms/rest/" under the base address). A secured call carries the token, unchanged, in `Authorization`.
+ * Every call returns at once and settles in a later turn; failures are message texts. While AppState's
+ * `disableWS` is set nothing is sent: each call delivers one progress report and never settles.
+ */
+export class HTTP {
+  private readonly send: typeof fetch;
+
+  constructor(private readonly deps: HTTPDeps) {
+    // Called through a closure: a browser's fetch throws when called as a method of another object.
+    this.send = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** GET; completes with data, headers and meta. Shows no notice. */
+  get<D = unknown>(path: string, secured = false): Call<CallResult<D>> {
+    return this.request({ method: 'GET', url: this.apiUrl(path), secured }, NO_NOTICES, fullResult<D>);
+  }
+
+  /**
+   * GET that fills list in place with the answer's data and completes with list. Any answer but success
+   * leaves list as it was and still completes; only a transport failure fails, with the RawAnswer.
+   */
+  load<E>(path: string, list: E[], secured = false): Call<E[]> {
+    if (this.disabled()) return disabledCall();
+    return new Call<E[]>((complete, fail) => {
+      void this.exchange({ method: 'GET', url: this.apiUrl(path), secured }).then((answer) => {
+        if (answer.kind === 'transport') return fail(answer.raw);
+        if (answer.kind === 'success') replaceContents(list, answer.data);
+        complete(list);
+      });
+    });
+  }
+
+  /** POST of body as JSON; shows the server's message (an error notice on a transport failure). */
+  post<D = unknown>(path: string, body?: unknown, secured = false): Call<CallResult<D>> {
+    const request: OutgoingRequest = { method: 'POST', url: this.apiUrl(path), secured, json: body };
+    return this.request(request, POST_NOTICES, fullResult<D>);
+  }
+
+  /** PUT of body as JSON; shows the server's message on success only (and an error notice on a transport failure). */
+  put<D = unknown>(path: string, body?: unknown, secured = false): Call<CallResult<D>> {
+    const request: OutgoingRequest = { method: 'PUT', url: this.apiUrl(path), secured, json: body };
+    return this.request(request, PUT_NOTICES, fullResult<D>);
+  }
+
+  /** PUT of one file as a multipart form; always secured; completes with data only and shows no notice. */
+  uploadImage<D = unknown>(
+    path: string,
+    file?: Blob | null,
+    fieldName?: string | null,
+  ): Call<Pick<CallResult<D>, 'data'>> {
+    if (this.disabled()) return disabledCall();
+    // The pickers hand over no file when the picked one is too large.
+    if (!file) return Call.failed(HTTP_TEXTS.noImage);
+    const form = formWith(file, fieldName);
+    const request: OutgoingRequest = { method: 'PUT', url: this.apiUrl(path), secured: true, form };
+    return this.request(request, NO_NOTICES, (answer) => ({ data: answer.data as D }));
+  }
+
+  /**
+   * POST of a multipart form with the file and one part per field; always secured; completes with data and
+   * meta. Every failure is also shown as an error notice.
+   */
+  uploadImageAndData<D = unknown>(
+    path: string,
+    file: Blob | null | undefined,
+    fieldName: string | null | undefined,
+    fields: Record<string, unknown>,
+  ): Call<Pick<CallResult<D>, 'data' | 'meta'>> {
+    const form = file ? formWith(file, fieldName) : new FormData();
+    appendFields(form, fields);
+    const request: OutgoingRequest = { method: 'POST', url: this.apiUrl(path), secured: true, form };
+    return this.request(request, UPLOAD_AND_DATA_NOTICES, (answer) => ({
+      data: answer.data as D,
+      meta: answer.meta,
+    }));
+  }
+
+  /** POST of body as JSON to the tracking API when module is "tracking", else to the main API. */
+  postModule<D = unknown>(
+    module: string,
+    path: string,
+    body?: unknown,
+    secured = false,
+  ): Call<CallResult<D>> {
+    const url = (module === 'tracking' ? this.trackingAddress() : this.getAppServerUrl()) + path;
+    return this.request({ method: 'POST', url, secured, json: body }, POST_MODULE_NOTICES, fullResult<D>);
+  }
+
+  /** The main API address. */
+  getAppServerUrl(): string {
+    return `${this.deps.settings.baseUrl}tms/rest/`;
+  }
+
+  /** The base address followed by relativePath. */
+  getUrl(relativePath: string): string {
+    return this.deps.settings.baseUrl + relativePath;
+  }
+
+  /** The image store's address of key; null without a key. Whether the image exists is not checked. */
+  getImageUrl(key?: string | null): string | null {
+    if (key === null || key === undefined) return null;
+    return this.deps.settings.imageUrl + key;
+  }
+
+  private trackingAddress(): string {
+    return `${this.deps.settings.baseUrl}tms-tracking/rest/`;
+  }
+
+  private apiUrl(path: string): string {
+    return this.getAppServerUrl() + path;
+  }
+
+  private disabled(): boolean {
+    return this.deps.state.disableWS === true;
+  }
+
+  /** Sends, then shows the operation's notice before the caller's handlers run, then settles. */
+  private request<R>(
+    request: OutgoingRequest,
+    notices: NoticeRule,
+    toResult: (answer: EnvelopeAnswer) => R,
+  ): Call<R> {
+    if (this.disabled()) return disabledCall();
+    return new Call<R>((complete, fail) => {
+      void this.exchange(request).then((answer) => {
+        const text = answerText(answer);
+        const noticeKind = notices[answer.kind];
+        // A server message with nothing to say shows no empty notice.
+        if (noticeKind && text !== '') this.deps.toast.display(true, text, noticeKind);
+        if (answer.kind === 'success') complete(toResult(answer));
+        else fail(text);
+      });
+    });
+  }
+
+  /** Sends one request and classes its answer; never rejects. */
+  private async exchange(request: OutgoingRequest): Promise<Answer> {
+    let response: Response;
+    let text: string;
+    try {
+      response = await this.send(request.url, this.init(request));
+      text = await response.text();
+    } catch {
+      return {
+        kind: 'transport',
+        message: HTTP_TEXTS.transport,
+        raw: { status: 0, headers: {}, body: null },
+      };
+    }
+    return classify(response.status, headersOf(response), text);
+  }
+
+  private init(request: OutgoingRequest): RequestInit {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = this.deps.state.token;
+    if (request.secured && token) headers.Authorization = token;
+    let body: BodyInit | undefined = request.form;
+    if (request.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(request.json);
+    }
+    return { method: request.method, headers, body };
+  }
+}
+
+function disabledCall<T>(): Call<T> {
+  return Call.progressOnly<T>(HTTP_TEXTS.disabled);
+}
+
+function fullResult<D>(answer: EnvelopeAnswer): CallResult<D> {
+  return { data: answer.data as D, headers: answer.headers, meta: answer.meta };
+}
+
+function classify(status: number, headers: Record<string, string>, text: string): Answer {
+  const body = parseBody(text);
+  const raw: RawAnswer = { status, headers, body };
+  if (status >= 400) {
+    const message = isEnvelope(body) ? messageOf(body.meta) : '';
+    return { kind: 'transport', message: message || HTTP_TEXTS.transport, raw };
+  }
+  if (body === null) return { kind: 'noBody', raw };
+  if (!isEnvelope(body)) return { kind: 'noMeta', raw };
+  const meta = body.meta as unknown as Meta;
+  return { kind: meta.status === 'SUCCESS' ? 'success' : 'refused', meta, data: body.data, headers };
+}
+
+function answerText(answer: Answer): string {
+  switch (answer.kind) {
+    case 'success':
+    case 'refused':
+      return messageOf(answer.meta);
+    case 'noMeta':
+      return HTTP_TEXTS.noMeta;
+    case 'noBody':
+      return HTTP_TEXTS.noBody;
+    case 'transport':
+      return answer.message;
+  }
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isEnvelope(body: unknown): body is { meta: Record<string, unknown>; data?: unknown } {
+  return isRecord(body) && isRecord(body.meta);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(meta: { message?: unknown }): string {
+  return typeof meta.message === 'string' ? meta.message : '';
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return headers;
+}
+
+function replaceContents<E>(list: E[], data: unknown): void {
+  list.length = 0;
+  if (Array.isArray(data)) list.push(...(data as E[]));
+}
+
+function formWith(file: Blob, fieldName: string | null | undefined): FormData {
+  const form = new FormData();
+  form.append(fieldName || DEFAULT_IMAGE_FIELD, file);
+  return form;
+}
+
+/** Text fields go as they are, files as files; anything else as its JSON text. Undefined fields are left out. */
+function appendFields(form: FormData, fields: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    if (typeof value === 'string' || value instanceof Blob) form.append(name, value);
+    else form.append(name, JSON.stringify(value));
+  }
+}
