@@ -1,0 +1,87 @@
+// Builds the whole server over its database, ready to listen: used by main.ts and by the tests.
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { createDatabase, type Database } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
+import { serveAppFiles } from './http/app-files.ts';
+import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
+import { healthRoutes } from './http/health.ts';
+import { loggerOptions, type LogDestination } from './http/logging.ts';
+import { imageRoutes } from './images/routes.ts';
+import { createImageStore, type ImageStore } from './images/store.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly settings: Settings;
+    readonly db: Kysely<Database>;
+    readonly images: ImageStore;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go instead of stdout. */
+  logDestination?: LogDestination;
+  /** The seed sets to apply at start; the server's own list when not given. */
+  seedSets?: readonly SeedSet[];
+  /** Plugins registered after the server's own routes, under the same error handling. */
+  plugins?: readonly FastifyPluginAsync[];
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = await openDatabase(settings, options.seedSets ?? seedSets);
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logDestination),
+    bodyLimit: JSON_BODY_LIMIT,
+    frameworkErrors: answerFrameworkError,
+  });
+  app.addHook('onClose', () => db.destroy());
+  releaseConnectionsOnClose(app);
+  try {
+    app.decorate('settings', settings);
+    app.decorate('db', db);
+    app.decorate('images', await createImageStore(path.join(settings.dataDir, 'images')));
+    // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
+    app.removeContentTypeParser('text/plain');
+    installErrorHandler(app);
+    installNotFoundHandler(app, await serveAppFiles(app, settings.appDistDir));
+    await app.register(healthRoutes);
+    await app.register(imageRoutes);
+    for (const plugin of options.plugins ?? []) await app.register(plugin);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+/**
+ * Fastify closes the connections that are idle when closing begins; a keep-alive connection whose
+ * request was still running would stay open after its answer and hold the close up forever.
+ */
+function releaseConnectionsOnClose(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
+}
+
+async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
+  const db = createDatabase(settings);
+  try {
+    await migrateToLatest(db);
+    await applySeedSets(db, sets);
+    return db;
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}

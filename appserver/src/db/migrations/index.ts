@@ -1,0 +1,10 @@
+// Every migration, oldest first. Add a new one at the end; never edit or reorder one that has shipped.
+import type { Migration } from 'kysely';
+import * as seedSets from './0001-seed-sets.ts';
+
+export interface NamedMigration {
+  readonly name: string;
+  readonly migration: Migration;
+}
+
+export const migrations: readonly NamedMigration[] = [{ name: '0001-seed-sets', migration: seedSets }];

@@ -1,0 +1,61 @@
+// The server log: pino through Fastify, kept free of sign-in tokens, passwords and request bodies.
+import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { LogLevel } from '../settings.ts';
+
+/** Where log lines go: stdout unless a test or a tool captures them. */
+export interface LogDestination {
+  write(line: string): void;
+}
+
+const SECRET_QUERY_NAME = /token|password/i;
+
+export function loggerOptions(level: LogLevel, destination?: LogDestination): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(destination ? { stream: destination } : {}),
+    // Fastify logs no headers itself; these cover any code that logs a request's or an answer's headers.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'request.headers.authorization',
+        'headers.authorization',
+        'res.headers.authorization',
+        'reply.headers.authorization',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: { req: describeRequest },
+  };
+}
+
+function describeRequest(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: redactUrl(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
+/** The URL with the value of every query parameter whose name mentions a token or a password replaced. */
+export function redactUrl(url: string): string {
+  const queryStart = url.indexOf('?');
+  if (queryStart === -1) return url;
+  const query = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const name = pair.split('=', 1)[0];
+      return SECRET_QUERY_NAME.test(decodeQueryName(name)) ? `${name}=[redacted]` : pair;
+    });
+  return `${url.slice(0, queryStart + 1)}${query.join('&')}`;
+}
+
+function decodeQueryName(name: string): string {
+  try {
+    return decodeURIComponent(name.replaceAll('+', ' '));
+  } catch {
+    // A name that is not valid percent-encoding is still checked as written.
+    return name;
+  }
+}

@@ -1,0 +1,122 @@
+// Turns the schema validator's findings into one sentence a person can act on.
+import type { FastifySchemaValidationError } from 'fastify';
+
+const TYPE_WORDS: Record<string, string> = {
+  integer: 'a whole number',
+  number: 'a number',
+  string: 'text',
+  boolean: 'true or false',
+  object: 'an object',
+  array: 'a list',
+  null: 'empty',
+};
+
+const FORMAT_WORDS: Record<string, string> = {
+  email: 'a valid e-mail address',
+  'date-time': 'a date and time such as 2024-05-01T09:30:00Z',
+  date: 'a date such as 2024-05-01',
+  time: 'a time such as 09:30:00',
+  uri: 'a web address',
+  uuid: 'a UUID',
+};
+
+export function validationMessage(errors: readonly FastifySchemaValidationError[], context = 'body'): string {
+  // A union reports each failed branch before its own error; the union's error speaks for all of them.
+  const error = errors.find((candidate) => candidate.keyword === 'anyOf') ?? errors[0];
+  if (!error) return 'The request is not valid.';
+  const path = fieldPath(error);
+  const subject = describeSubject(context, path);
+  return `${subject} ${describeProblem(error, errors)}`;
+}
+
+function fieldPath(error: FastifySchemaValidationError): string[] {
+  const path = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replaceAll('~1', '/').replaceAll('~0', '~'));
+  const { missingProperty, additionalProperty } = error.params as Record<string, unknown>;
+  const named = missingProperty ?? additionalProperty;
+  return typeof named === 'string' ? [...path, named] : path;
+}
+
+function describeSubject(context: string, path: string[]): string {
+  const name = path.reduce(
+    (text, part) => (/^\d+$/.test(part) ? `${text}[${part}]` : text ? `${text}.${part}` : part),
+    '',
+  );
+  switch (context) {
+    case 'querystring':
+      return name ? `The query parameter "${name}"` : 'The query';
+    case 'params':
+      return name ? `The path part "${name}"` : 'The path';
+    case 'headers':
+      return name ? `The header "${name}"` : 'The headers';
+    default:
+      return name ? `The field "${name}"` : 'The request body';
+  }
+}
+
+function describeProblem(
+  error: FastifySchemaValidationError,
+  errors: readonly FastifySchemaValidationError[],
+): string {
+  const params = error.params as Record<string, unknown>;
+  switch (error.keyword) {
+    case 'required':
+      return 'is required.';
+    case 'additionalProperties':
+      return 'is not known.';
+    case 'type':
+      return `must be ${String(params.type)
+        .split(',')
+        .map((type) => TYPE_WORDS[type] ?? type)
+        .join(' or ')}.`;
+    case 'format':
+      return `must be ${FORMAT_WORDS[String(params.format)] ?? `in the format "${String(params.format)}"`}.`;
+    case 'minLength':
+      return params.limit === 1
+        ? 'must not be empty.'
+        : `must be at least ${plural(params.limit, 'character')} long.`;
+    case 'maxLength':
+      return `must be at most ${plural(params.limit, 'character')} long.`;
+    case 'minimum':
+      return `must be at least ${String(params.limit)}.`;
+    case 'maximum':
+      return `must be at most ${String(params.limit)}.`;
+    case 'exclusiveMinimum':
+      return `must be more than ${String(params.limit)}.`;
+    case 'exclusiveMaximum':
+      return `must be less than ${String(params.limit)}.`;
+    case 'minItems':
+      return `must hold at least ${plural(params.limit, 'item')}.`;
+    case 'maxItems':
+      return `must hold at most ${plural(params.limit, 'item')}.`;
+    case 'pattern':
+      return 'is not in the expected form.';
+    case 'enum':
+      return `must be one of ${listValues(params.allowedValues as unknown[])}.`;
+    case 'const':
+      return `must be ${JSON.stringify(params.allowedValue)}.`;
+    case 'anyOf':
+      return describeUnion(errors, error.instancePath);
+    default:
+      return 'is not valid.';
+  }
+}
+
+/** A union of constants (the usual form of a choice) lists its choices; other unions cannot say more. */
+function describeUnion(errors: readonly FastifySchemaValidationError[], instancePath: string): string {
+  const branches = errors.filter((error) => error.instancePath === instancePath && error.keyword !== 'anyOf');
+  if (branches.length > 0 && branches.every((error) => error.keyword === 'const')) {
+    return `must be one of ${listValues(branches.map((error) => (error.params as { allowedValue: unknown }).allowedValue))}.`;
+  }
+  return 'is not valid.';
+}
+
+function listValues(values: readonly unknown[]): string {
+  return values.map((value) => JSON.stringify(value)).join(', ');
+}
+
+function plural(count: unknown, noun: string): string {
+  return `${String(count)} ${noun}${count === 1 ? '' : 's'}`;
+}

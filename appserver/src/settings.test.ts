@@ -1,0 +1,108 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from './settings.ts';
+
+describe('loadSettings', () => {
+  it('gives every setting its default when the environment is empty', () => {
+    const settings = loadSettings({});
+    expect(settings).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      database: { kind: 'sqlite', file: path.resolve('data', 'zelvan.sqlite') },
+      publicBaseUrl: 'http://127.0.0.1:8080/',
+      smtpUrl: undefined,
+      mailFrom: 'Zelvan <no-reply@zelvan.invalid>',
+      redisUrl: undefined,
+      tokenTtlDays: 30,
+      appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
+      logLevel: 'info',
+    });
+    expect(Object.isFrozen(settings)).toBe(true);
+    expect(Object.isFrozen(settings.database)).toBe(true);
+  });
+
+  it.each([
+    [
+      { PORT: '9090', HOST: '0.0.0.0' },
+      { port: 9090, host: '0.0.0.0', publicBaseUrl: 'http://0.0.0.0:9090/' },
+    ],
+    [{ HOST: '::1' }, { publicBaseUrl: 'http://[::1]:8080/' }],
+    [{ PORT: ' 8081 ' }, { port: 8081 }],
+    [{ PORT: '' }, { port: 8080 }],
+    [
+      { ZELVAN_DATA_DIR: 'var/zelvan' },
+      { database: { kind: 'sqlite', file: path.resolve('var/zelvan/zelvan.sqlite') } },
+    ],
+    [
+      { DATABASE_URL: 'postgres://zelvan:pw@db:5432/zelvan' },
+      { database: { kind: 'postgres', url: 'postgres://zelvan:pw@db:5432/zelvan' } },
+    ],
+    [
+      { DATABASE_URL: 'postgresql://db/zelvan' },
+      { database: { kind: 'postgres', url: 'postgresql://db/zelvan' } },
+    ],
+    [
+      { PUBLIC_BASE_URL: 'https://pool.example.com/zelvan' },
+      { publicBaseUrl: 'https://pool.example.com/zelvan/' },
+    ],
+    [{ PUBLIC_BASE_URL: 'https://pool.example.com/' }, { publicBaseUrl: 'https://pool.example.com/' }],
+    [
+      { SMTP_URL: 'smtps://mailer:pw@mail.example.com:465' },
+      { smtpUrl: 'smtps://mailer:pw@mail.example.com:465' },
+    ],
+    [{ MAIL_FROM: 'Rides <rides@example.com>' }, { mailFrom: 'Rides <rides@example.com>' }],
+    [{ REDIS_URL: 'redis://cache:6379' }, { redisUrl: 'redis://cache:6379' }],
+    [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
+    [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
+    [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+  ])('reads %o', (env, expected) => {
+    expect(loadSettings(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a port number from 1 to 65535, not "abc".'],
+    [{ PORT: '70000' }, 'PORT must be a port number from 1 to 65535, not "70000".'],
+    [{ PORT: '0' }, 'PORT must be a port number from 1 to 65535, not "0".'],
+    [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "-1".'],
+    [{ TOKEN_TTL_DAYS: '1.5' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "1.5".'],
+    [
+      { DATABASE_URL: 'mysql://root:hunter2@db/zelvan' },
+      'DATABASE_URL must be unset (for SQLite) or a PostgreSQL address starting with postgres:// or postgresql://, not a "mysql://" address.',
+    ],
+    [{ DATABASE_URL: 'zelvan.sqlite' }, 'DATABASE_URL must be unset (for SQLite) or a PostgreSQL address'],
+    [
+      { PUBLIC_BASE_URL: 'ftp://files.example.com/' },
+      'PUBLIC_BASE_URL must be an address starting with http:// or https://',
+    ],
+    [{ PUBLIC_BASE_URL: 'https://x.example.com/?a=1' }, 'PUBLIC_BASE_URL must be an address without a query'],
+    [{ SMTP_URL: 'mail.example.com' }, 'SMTP_URL must be an address starting with smtp:// or smtps://'],
+    [{ REDIS_URL: 'http://cache' }, 'REDIS_URL must be an address starting with redis:// or rediss://'],
+    [{ MAIL_FROM: 'Zelvan' }, 'MAIL_FROM must hold an e-mail address, not "Zelvan".'],
+    [
+      { LOG_LEVEL: 'loud' },
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',
+    ],
+  ])('refuses %o, naming the setting', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  it('names every bad setting at once and never repeats a password', () => {
+    const env = { PORT: 'abc', TOKEN_TTL_DAYS: '-1', DATABASE_URL: 'mysql://root:hunter2@db/zelvan' };
+    const error = (() => {
+      try {
+        loadSettings(env);
+      } catch (thrown) {
+        return thrown as Error;
+      }
+    })();
+    expect(error?.message.split('\n')).toEqual([
+      'The server cannot start with these settings:',
+      expect.stringMatching(/^ {2}PORT /),
+      expect.stringMatching(/^ {2}DATABASE_URL /),
+      expect.stringMatching(/^ {2}TOKEN_TTL_DAYS /),
+    ]);
+    expect(error?.message).not.toContain('hunter2');
+  });
+});

@@ -1,0 +1,42 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { buildTestApp, DIALECTS } from './helper.ts';
+
+const SECRETS = ['s3cret-sign-in-token', 'reset-4f1d9a', 'P4ssw0rd!', 'stream-77aa', 'body-secret'];
+
+const headerLogger: FastifyPluginAsync = async (app) => {
+  app.post('/tms/rest/test/headers', async (request) => {
+    request.log.info({ headers: request.headers }, 'headers of a request');
+    return { meta: { status: 'SUCCESS', message: '' }, data: null };
+  });
+};
+
+describe.each(DIALECTS)('the log on %s', (dialect) => {
+  it('holds no token, password, Authorization header or body', async () => {
+    const { app, log } = await buildTestApp(dialect, { plugins: [headerLogger] });
+    await app.inject({
+      method: 'POST',
+      url: '/tms/rest/test/headers?resetToken=reset-4f1d9a&newPASSWORD=P4ssw0rd!&token=stream-77aa&email=asha',
+      headers: { authorization: 's3cret-sign-in-token' },
+      payload: { password: 'body-secret' },
+    });
+
+    const text = log.text();
+    for (const secret of SECRETS) expect(text).not.toContain(secret);
+    const incoming = log.lines().find((line) => line.msg === 'incoming request') as { req: { url: string } };
+    expect(incoming.req.url).toBe(
+      '/tms/rest/test/headers?resetToken=[redacted]&newPASSWORD=[redacted]&token=[redacted]&email=asha',
+    );
+    const logged = log.lines().find((line) => line.msg === 'headers of a request') as {
+      headers: Record<string, string>;
+    };
+    expect(logged.headers.authorization).toBe('[redacted]');
+  });
+
+  it('keeps the token of the tracking stream out of the log of a refused request', async () => {
+    const { app, log } = await buildTestApp(dialect);
+    await app.inject({ url: '/tms-tracking/registerForTracking?rideId=4&token=stream-77aa' });
+    expect(log.text()).not.toContain('stream-77aa');
+    expect(log.text()).toContain('rideId=4&token=[redacted]');
+  });
+});
