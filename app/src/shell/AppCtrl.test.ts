@@ -1,0 +1,362 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { createMemoryHistory } from 'vue-router';
+import { LOCATION_REFUSED } from '../platform/Platform';
+import { createFakePlatform } from '../platform/fakes';
+import { HTTP } from '../server/HTTP';
+import { ZelvanStorage } from '../server/ZelvanStorage';
+import { AppCtrl, ENABLE_LOCATION_QUESTION, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
+import { createAppState, EventBus } from './AppState';
+import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
+import { createAppRouter } from './routes';
+import { Toast } from './Toast';
+import { UserAgent } from './UserAgent';
+
+const SETTINGS = { baseUrl: 'http://server.test/', imageUrl: 'http://images.test/' };
+const ASHA = { id: 7, name: 'Asha', profilePic: 'asha.png' };
+
+interface StartOptions {
+  /** The start address. */
+  address?: string;
+  storedToken?: string;
+  /** null: a token without a user record. */
+  storedUser?: object | null;
+  storedPath?: string;
+}
+
+const running: AppCtrl[] = [];
+
+async function startApp({ address = '/', storedToken, storedUser = ASHA, storedPath }: StartOptions = {}) {
+  const platform = createFakePlatform();
+  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
+  if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
+  if (storedPath !== undefined) storage.storePath(storedPath);
+  const history = createMemoryHistory();
+  history.replace(address);
+  const router = createAppRouter(history);
+  const bus = new EventBus();
+  const modal = new ModalServiceCustom(bus, new DialogRegistry());
+  modal.cancelOnLeave(router);
+  const state = createAppState({ bus, modal });
+  const http = new HTTP({ settings: SETTINGS, state, toast: new Toast(new UserAgent(() => '')) });
+  const scrollToTop = vi.fn();
+  const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop });
+  running.push(ctrl);
+  await ctrl.start();
+  await flushPromises();
+  const go = async (to: string) => {
+    await router.push(to);
+    await flushPromises();
+  };
+  return { ctrl, state, storage, router, platform, modal, scrollToTop, go };
+}
+
+afterEach(() => {
+  running.splice(0).forEach((ctrl) => ctrl.stop());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('start-up landing', () => {
+  it.each`
+    address               | storedToken  | storedPath               | landsOn                  | sideNav  | cleared  | restored
+    ${'/resetPassword'}   | ${'tok'}     | ${'/dashboard'}          | ${'/resetPassword'}      | ${false} | ${true}  | ${false}
+    ${'/resetPassword'}   | ${undefined} | ${undefined}             | ${'/resetPassword'}      | ${false} | ${true}  | ${false}
+    ${'/verifyCorpEmail'} | ${'tok'}     | ${'/dashboard'}          | ${'/verifyCorpEmail'}    | ${true}  | ${false} | ${true}
+    ${'/verifyCorpEmail'} | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false}
+    ${'/dashboard'}       | ${'tok'}     | ${'/myBookedRides'}      | ${'/myBookedRides'}      | ${true}  | ${false} | ${true}
+    ${'/'}                | ${'tok'}     | ${'/feedback'}           | ${'/feedback'}           | ${true}  | ${false} | ${true}
+    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/'}                   | ${true}  | ${false} | ${true}
+    ${'/offeredUpcoming'} | ${'tok'}     | ${'/offeredUpcoming/12'} | ${'/offeredUpcoming/12'} | ${true}  | ${false} | ${true}
+    ${'/dashboard'}       | ${undefined} | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false}
+    ${'/dashboard'}       | ${''}        | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false}
+    ${'/nowhere'}         | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false}
+    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/'}                   | ${true}  | ${false} | ${true}
+  `(
+    'a start at $address with stored token "$storedToken" lands on $landsOn',
+    async ({ address, storedToken, storedPath, landsOn, sideNav, cleared, restored }) => {
+      const { state, storage, router } = await startApp({ address, storedToken, storedPath });
+
+      expect(router.currentRoute.value.path).toBe(landsOn);
+      expect(state.hideSideNav).toBe(sideNav);
+      expect(storage.getToken()).toBe(cleared ? null : (storedToken ?? null));
+      expect(state.token).toBe(restored ? 'tok' : null);
+      expect(state.currentUser).toEqual(restored ? ASHA : null);
+      // The path watch has stored the landing path as the last path.
+      expect(storage.getPath()).toBe(landsOn);
+    },
+  );
+
+  it('restores a stored token whose user record is missing with no current user', async () => {
+    const { state } = await startApp({ storedToken: 'tok', storedUser: null, storedPath: '/dashboard' });
+
+    expect(state.token).toBe('tok');
+    expect(state.currentUser).toBeNull();
+  });
+
+  it('keeps the query of the start address when it reopens the stored last path', async () => {
+    const { router } = await startApp({
+      address: '/?onlyUI&x=1',
+      storedToken: 'tok',
+      storedPath: '/settings',
+    });
+
+    expect(router.currentRoute.value.fullPath).toBe('/settings?onlyUI&x=1');
+  });
+
+  it('publishes the main API address', async () => {
+    const { state } = await startApp();
+
+    expect(state.serverUrl).toBe('http://server.test/tms/rest/');
+  });
+
+  it.each`
+    address                    | disabled
+    ${'/?onlyUI'}              | ${true}
+    ${'/?onlyUI=true'}         | ${true}
+    ${'/?onlyUI=false'}        | ${true}
+    ${'/dashboard?x=1&onlyUI'} | ${true}
+    ${'/?onlyUI='}             | ${false}
+    ${'/?onlyui'}              | ${false}
+    ${'/'}                     | ${false}
+  `('a start at $address sets disableWS to $disabled', async ({ address, disabled }) => {
+    const { state } = await startApp({ address });
+
+    expect(state.disableWS).toBe(disabled);
+  });
+});
+
+describe('token watch', () => {
+  it('sees the path the signing-in screen set just before the token', async () => {
+    // The reset-password screen signs in: store, "/dashboard", then the token, all in one turn.
+    const { state, storage, router } = await startApp({ address: '/resetPassword' });
+    expect(router.currentRoute.value.path).toBe('/resetPassword');
+    const screensOwnRecord = { ...ASHA, name: 'built by the screen' };
+    storage.store({ token: 'fresh', currentUser: ASHA });
+    void router.push('/dashboard');
+    state.token = 'fresh';
+    state.currentUser = screensOwnRecord;
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(storage.getToken()).toBe('fresh');
+    expect(state.hideSideNav).toBe(true);
+    expect(state.currentUser).toEqual(ASHA);
+  });
+
+  it('shows the side navigation and reloads the user after a sign-in on the sign-in screen', async () => {
+    const { state, storage, router } = await startApp();
+    storage.store({ token: 'fresh', currentUser: ASHA });
+    void router.push('/dashboard');
+    state.token = 'fresh';
+    await flushPromises();
+
+    expect(state.hideSideNav).toBe(true);
+    expect(state.currentUser).toEqual(ASHA);
+    expect(storage.getPath()).toBe('/dashboard');
+  });
+});
+
+describe('user watch', () => {
+  it("follows the current user's picture and keeps the last one when the user has none", async () => {
+    const { state } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
+
+    state.currentUser!.profilePic = 'asha-2.png';
+    await flushPromises();
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha-2.png');
+
+    state.currentUser = { name: 'No picture' };
+    await flushPromises();
+    state.currentUser = null;
+    await flushPromises();
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha-2.png');
+  });
+});
+
+describe('changes of address', () => {
+  it.each`
+    from                      | to                  | previous
+    ${'/dashboard'}           | ${'/myBookedRides'} | ${'/dashboard'}
+    ${'/offeredUpcoming/12'}  | ${'/personalInfo'}  | ${'/12'}
+    ${'/bookCarRide?seats=2'} | ${'/booking'}       | ${'/bookCarRide?seats=2'}
+  `('leaving $from records $previous as the previous path', async ({ from, to, previous }) => {
+    const { storage, go } = await startApp({ storedToken: 'tok', storedPath: '/settings' });
+    await go(from);
+    await go(to);
+
+    expect(storage.getPreviousUrl()).toBe(previous);
+  });
+
+  it('records the start address as the previous path of the first change', async () => {
+    const { storage } = await startApp({
+      address: '/feedback',
+      storedToken: 'tok',
+      storedPath: '/dashboard',
+    });
+
+    expect(storage.getPreviousUrl()).toBe('/feedback');
+  });
+
+  it('scrolls the content to the top after each change', async () => {
+    const { scrollToTop, go } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    scrollToTop.mockClear();
+    await go('/feedback');
+
+    expect(scrollToTop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('swipes', () => {
+  async function swipeToggles(app: Awaited<ReturnType<typeof startApp>>): Promise<boolean> {
+    vi.useFakeTimers();
+    const wasOpen = app.ctrl.leftNav.open;
+    app.ctrl.onSwipeLeft();
+    vi.advanceTimersByTime(TOGGLE_DEBOUNCE_MS);
+    vi.useRealTimers();
+    return app.ctrl.leftNav.open !== wasOpen;
+  }
+
+  it.each`
+    address              | toggles
+    ${'/'}               | ${false}
+    ${'/?x=1'}           | ${true}
+    ${'/myofferedrides'} | ${false}
+    ${'/myBookedRides'}  | ${false}
+    ${'/settings'}       | ${false}
+    ${'/settings?tab=1'} | ${true}
+    ${'/dashboard'}      | ${true}
+  `('a swipe at $address toggles the side navigation: $toggles', async ({ address, toggles }) => {
+    const app = await startApp({ storedToken: 'tok', storedPath: '/feedback' });
+    await app.go(address);
+
+    expect(app.state.isSwipeEnable).toBe(toggles);
+    expect(await swipeToggles(app)).toBe(toggles);
+  });
+
+  it('stays off after a dialog closed until the next change of screen', async () => {
+    const app = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    app.modal.registry.addPage('views/some-dialog', { load: async () => ({}) });
+    app.modal.open({ pageUrl: 'views/some-dialog', label: 'Some' });
+    app.state.isSwipeEnable = false; // as the dialog's controller does when it opens
+    app.modal.current.value!.handle.close('done');
+
+    expect(await swipeToggles(app)).toBe(false);
+    await app.go('/feedback');
+    expect(await swipeToggles(app)).toBe(true);
+  });
+});
+
+describe('side navigation', () => {
+  it('toggles once for two menu-button touches within the debounce time', async () => {
+    const { ctrl } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    vi.useFakeTimers();
+    ctrl.toggleLeft();
+    vi.advanceTimersByTime(TOGGLE_DEBOUNCE_MS - 50);
+    ctrl.toggleLeft();
+    vi.advanceTimersByTime(TOGGLE_DEBOUNCE_MS - 1);
+    expect(ctrl.leftNav.open).toBe(false);
+
+    vi.advanceTimersByTime(1);
+    expect(ctrl.leftNav.open).toBe(true);
+    vi.advanceTimersByTime(10 * TOGGLE_DEBOUNCE_MS);
+    expect(ctrl.leftNav.open).toBe(true);
+  });
+
+  it('folds the account entries away when it closes', async () => {
+    const { ctrl } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    ctrl.setLeftNav(true);
+    ctrl.toggleAccountEntries();
+    expect(ctrl.leftNav.accountEntriesOpen).toBe(true);
+
+    ctrl.setLeftNav(false);
+    expect(ctrl.leftNav).toEqual({ open: false, accountEntriesOpen: false });
+  });
+
+  it.each`
+    link                | clearsRunStore
+    ${'myofferedrides'} | ${true}
+    ${'myBookedRides'}  | ${true}
+    ${'settings'}       | ${true}
+    ${'dashboard'}      | ${false}
+    ${'feedback'}       | ${false}
+  `(
+    'the menu entry $link opens /$link, emptying the run store: $clearsRunStore',
+    async ({ link, clearsRunStore }) => {
+      const { ctrl, storage, router, scrollToTop } = await startApp({
+        storedToken: 'tok',
+        storedPath: '/track',
+      });
+      storage.setTabIndex('bookedTab', 2);
+      ctrl.setLeftNav(true);
+      scrollToTop.mockClear();
+
+      ctrl.openMenuEntry(link);
+      await router.settled();
+
+      expect(router.currentRoute.value.path).toBe(`/${link}`);
+      expect(storage.checkTabIndex('bookedTab')).toBe(!clearsRunStore);
+      expect(ctrl.leftNav.open).toBe(false);
+      expect(scrollToTop).toHaveBeenCalled();
+    },
+  );
+});
+
+describe('logout and password change', () => {
+  it('logout empties the store, signs out and returns to the sign-in screen', async () => {
+    const { ctrl, state, storage, router } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    ctrl.setLeftNav(true);
+    ctrl.toggleAccountEntries();
+
+    ctrl.logout();
+    await router.settled();
+    await flushPromises();
+
+    expect(storage.getToken()).toBeNull();
+    expect(storage.getUser()).toBeNull();
+    expect(state.token).toBeNull();
+    expect(state.currentUser).toEqual({});
+    expect(state.hideSideNav).toBe(false);
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(storage.getPath()).toBe('/');
+    expect(ctrl.leftNav).toEqual({ open: false, accountEntriesOpen: false });
+  });
+
+  it('changePassword closes the side navigation and opens the change-password screen', async () => {
+    const { ctrl, router } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    ctrl.setLeftNav(true);
+
+    ctrl.changePassword();
+    await router.settled();
+
+    expect(router.currentRoute.value.path).toBe('/changePassword');
+    expect(ctrl.leftNav.open).toBe(false);
+  });
+});
+
+describe('device ready', () => {
+  it.each`
+    outcome                 | failureCode         | confirmAnswer | exits | asked    | settingsOpened
+    ${'success'}            | ${null}             | ${false}      | ${0}  | ${false} | ${0}
+    ${'refused'}            | ${LOCATION_REFUSED} | ${true}       | ${1}  | ${false} | ${0}
+    ${'other failure, yes'} | ${1}                | ${true}       | ${1}  | ${true}  | ${1}
+    ${'other failure, no'}  | ${1}                | ${false}      | ${1}  | ${true}  | ${0}
+  `(
+    'high-accuracy request: $outcome',
+    async ({ failureCode, confirmAnswer, exits, asked, settingsOpened }) => {
+      const { platform } = await startApp();
+      const { device } = platform;
+      if (failureCode !== null) device.failHighAccuracy(failureCode);
+      device.confirmAnswer = confirmAnswer;
+      expect(device.highAccuracyRequests).toBe(0);
+
+      device.fireReady();
+      await flushPromises();
+
+      expect(device.highAccuracyRequests).toBe(1);
+      expect(device.exits).toBe(exits);
+      expect(device.confirmQuestions).toEqual(asked ? [ENABLE_LOCATION_QUESTION] : []);
+      expect(device.locationSettingsOpened).toBe(settingsOpened);
+    },
+  );
+});

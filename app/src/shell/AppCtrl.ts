@@ -1,0 +1,248 @@
+// The shell's controller: start-up, sign-in restore, the shell's watches, side navigation, swipes, logout.
+import { effectScope, reactive, watch } from 'vue';
+import { START_LOCATION, type LocationQuery, type RouteLocation } from 'vue-router';
+import { LOCATION_REFUSED, type Platform } from '../platform/Platform';
+import type { HTTP } from '../server/HTTP';
+import type { ZelvanStorage } from '../server/ZelvanStorage';
+import type { AppState, CurrentUser } from './AppState';
+import type { MaterialIconName } from './icons';
+import type { AppRouter } from './routes';
+
+export interface MenuEntry {
+  link: string;
+  title: string;
+  icon: MaterialIconName;
+}
+
+export const SIDE_MENU: readonly MenuEntry[] = [
+  { link: 'dashboard', title: 'Dashboard', icon: 'dashboard' },
+  { link: 'myofferedrides', title: 'Offered Rides', icon: 'redo' },
+  { link: 'myBookedRides', title: 'Booked Rides', icon: 'reply' },
+  { link: 'settings', title: 'Settings', icon: 'settings' },
+  { link: 'feedback', title: 'Feedback', icon: 'keyboard_return' },
+];
+
+/** Tabbed screens that keep their tab in the run store: the menu opens them on their first tab. */
+const TABBED_SCREEN_LINKS = new Set(['myofferedrides', 'myBookedRides', 'settings']);
+
+/** Addresses (path and query) where a swipe must not open the side navigation. */
+const NO_SWIPE_ADDRESSES = new Set(['/myofferedrides', '/myBookedRides', '/settings', '/']);
+
+/** Screens that a start never replaces with the stored last path: mailed links lead to them. */
+const MAILED_LINK_PATHS = new Set(['/resetPassword', '/verifyCorpEmail']);
+
+export const TOGGLE_DEBOUNCE_MS = 200;
+export const ENABLE_LOCATION_QUESTION = 'Eanble your location services.';
+
+export interface AppCtrlDeps {
+  state: AppState;
+  storage: Pick<
+    ZelvanStorage,
+    'getToken' | 'getUser' | 'getPath' | 'storePath' | 'clear' | 'setPreviousUrl' | 'clearSesionStore'
+  >;
+  router: AppRouter;
+  platform: Pick<Platform, 'device'>;
+  http: Pick<HTTP, 'getAppServerUrl' | 'getImageUrl'>;
+  scrollToTop: () => void;
+}
+
+export class AppCtrl {
+  /** The side navigation's own state, which the frame binds to. */
+  readonly leftNav = reactive({ open: false, accountEntriesOpen: false });
+  readonly menu = SIDE_MENU;
+
+  private readonly scope = effectScope(true);
+  private readonly removeGuards: (() => void)[] = [];
+  private toggleTimer: ReturnType<typeof setTimeout> | undefined;
+  private startAddress = '/';
+
+  constructor(private readonly deps: AppCtrlDeps) {}
+
+  /**
+   * Runs the start-up and resolves once the first screen's route is resolved: mount the frame only then, so
+   * the first screen's controller starts after the first run of every watch.
+   */
+  async start(): Promise<void> {
+    const { state, router, platform, http } = this.deps;
+    platform.device.onReady(() => void this.onDeviceReady());
+    state.serverUrl = http.getAppServerUrl();
+    const start = router.resolve(router.options.history.location);
+    this.startAddress = start.fullPath;
+    state.disableWS = hasOnlyUI(start.query);
+    this.setStartValues();
+    this.scope.run(() => this.registerWatches());
+    void router.replace(this.landingAddress(start));
+    this.firstRunOfWatches();
+    await router.settled();
+    this.deps.storage.storePath(router.currentRoute.value.path);
+  }
+
+  /** Stops the watches and change-of-address handlers (for tests; the app's controller lives for the run). */
+  stop(): void {
+    this.scope.stop();
+    this.removeGuards.splice(0).forEach((remove) => remove());
+    clearTimeout(this.toggleTimer);
+  }
+
+  /** A menu entry: tabbed screens open on their first tab. */
+  navigate(link: string): void {
+    if (TABBED_SCREEN_LINKS.has(link)) this.deps.storage.clearSesionStore();
+    void this.deps.router.push(`/${link}`);
+    this.deps.scrollToTop();
+  }
+
+  /** Touching a menu entry navigates and closes the side navigation. */
+  openMenuEntry(link: string): void {
+    this.navigate(link);
+    this.closeLeftNav();
+  }
+
+  /** Debounced: a burst of calls toggles once, TOGGLE_DEBOUNCE_MS after the last. */
+  toggleLeft(): void {
+    clearTimeout(this.toggleTimer);
+    this.toggleTimer = setTimeout(() => {
+      this.toggleTimer = undefined;
+      this.setLeftNav(!this.leftNav.open);
+    }, TOGGLE_DEBOUNCE_MS);
+  }
+
+  closeLeftNav(): void {
+    this.leftNav.open = false;
+    this.leftNav.accountEntriesOpen = false;
+  }
+
+  /** The side navigation opened or closed itself (a touch outside it, a resize). */
+  setLeftNav(open: boolean): void {
+    if (open) this.leftNav.open = true;
+    else this.closeLeftNav();
+  }
+
+  toggleAccountEntries(): void {
+    this.leftNav.accountEntriesOpen = !this.leftNav.accountEntriesOpen;
+  }
+
+  logout(): void {
+    const { state, storage, router } = this.deps;
+    storage.clear();
+    state.token = null;
+    this.closeLeftNav();
+    state.currentUser = {};
+    void router.push('/');
+  }
+
+  changePassword(): void {
+    this.closeLeftNav();
+    void this.deps.router.push('/changePassword');
+  }
+
+  onSwipeLeft(): void {
+    if (this.deps.state.isSwipeEnable) this.toggleLeft();
+  }
+
+  onSwipeRight(): void {
+    if (this.deps.state.isSwipeEnable) this.toggleLeft();
+  }
+
+  private setStartValues(): void {
+    const { state } = this.deps;
+    state.token = null;
+    state.currentUser = null;
+    state.user.profilePicUrl = null;
+    state.page.title = '';
+    state.hideSideNav = false;
+    state.isSwipeEnable = true;
+    state.settingsPage = false;
+  }
+
+  /** With a stored sign-in the app reopens where it was left, except on the screens of mailed links. */
+  private landingAddress(start: RouteLocation) {
+    const storedToken = this.deps.storage.getToken();
+    if (!storedToken || MAILED_LINK_PATHS.has(start.path)) return start.fullPath;
+    return { path: this.deps.storage.getPath() || '/', query: start.query, hash: start.hash };
+  }
+
+  // Watches run after the change, in registration order, before the screen renders.
+  private registerWatches(): void {
+    const { state, router } = this.deps;
+    watch(() => state.currentUser, this.onUserChange, { deep: true, flush: 'pre' });
+    this.removeGuards.push(
+      router.beforeEach((_to, from) => this.beforeAddressChange(from)),
+      router.afterEach((to, _from, failure) => {
+        if (!failure) this.afterAddressChange(to);
+      }),
+    );
+    watch(() => state.token, this.onTokenChange, { flush: 'pre' });
+    watch(
+      () => router.currentRoute.value.path,
+      (path) => this.deps.storage.storePath(path),
+      { flush: 'pre' },
+    );
+  }
+
+  private firstRunOfWatches(): void {
+    this.onUserChange(this.deps.state.currentUser);
+    this.onTokenChange();
+  }
+
+  /** The user watch: the side navigation shows the user's picture when there is one. */
+  private readonly onUserChange = (user: CurrentUser | null): void => {
+    if (!user?.profilePic) return;
+    this.deps.state.user.profilePicUrl = this.deps.http.getImageUrl(user.profilePic);
+  };
+
+  /** The token watch: shows or hides the side navigation and restores or drops the sign-in. */
+  private readonly onTokenChange = (): void => {
+    const { state, storage, router } = this.deps;
+    state.hideSideNav = true;
+    if (router.pendingPath() === '/resetPassword') {
+      state.hideSideNav = false;
+      storage.clear();
+      return;
+    }
+    const storedToken = storage.getToken();
+    if (storedToken) {
+      state.token = storedToken;
+      state.currentUser = storage.getUser<CurrentUser>();
+      return;
+    }
+    if (!state.token) {
+      state.hideSideNav = false;
+      void router.push('/');
+    }
+  };
+
+  /** Screens offer a way back to the previous address's last segment. */
+  private beforeAddressChange(from: RouteLocation): void {
+    const previous = from === START_LOCATION ? this.startAddress : from.fullPath;
+    this.deps.storage.setPreviousUrl(previous.slice(previous.lastIndexOf('/') + 1));
+  }
+
+  private afterAddressChange(to: RouteLocation): void {
+    const address = to.hash ? to.fullPath.slice(0, -to.hash.length) : to.fullPath;
+    this.deps.state.isSwipeEnable = !NO_SWIPE_ADDRESSES.has(address);
+    this.deps.scrollToTop();
+  }
+
+  private async onDeviceReady(): Promise<void> {
+    const { device } = this.deps.platform;
+    try {
+      await device.requestHighAccuracy();
+    } catch (error) {
+      device.exit();
+      if (failureCode(error) === LOCATION_REFUSED) return;
+      if (await device.confirm(ENABLE_LOCATION_QUESTION)) device.openLocationSettings();
+    }
+  }
+}
+
+/** `onlyUI` counts when present without a value or with any non-empty one ("?onlyUI", "?onlyUI=1"). */
+export function hasOnlyUI(query: LocationQuery): boolean {
+  const value = query.onlyUI;
+  if (value === undefined) return false;
+  const values = Array.isArray(value) ? value : [value];
+  return values.some((one) => one === null || one !== '');
+}
+
+function failureCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}

@@ -1,0 +1,125 @@
+// The route table of the app's screens, and the router the shell runs on.
+import {
+  createRouter,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type RouteRecordSingleView,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The screen's name as people call it, e.g. "Sign-in and registration". */
+    screen?: string;
+  }
+}
+
+type ScreenLoader = RouteRecordSingleView['component'];
+
+// Every screen starts as this placeholder; each feature replaces the `component` of its own rows.
+const notBuilt: ScreenLoader = () => import('./NotBuiltScreen.vue');
+
+export interface ScreenRoute {
+  path: string;
+  screen: string;
+  component: ScreenLoader;
+}
+
+/** Path, screen name and screen. The paths ending in "/:id?" take the offered ride's id as last segment. */
+export const SCREENS: readonly ScreenRoute[] = [
+  { path: '/', screen: 'Sign-in and registration', component: notBuilt },
+  { path: '/login', screen: 'Sign-in and registration', component: notBuilt },
+  { path: '/changePassword', screen: 'Change password', component: notBuilt },
+  { path: '/dashboard', screen: 'Dashboard', component: notBuilt },
+  { path: '/resetPassword', screen: 'Reset password', component: notBuilt },
+  { path: '/verifyCorpEmail', screen: 'Corporate e-mail verification', component: notBuilt },
+  { path: '/schedule', screen: 'Older schedule form', component: notBuilt },
+  { path: '/userInfo', screen: 'Personal info', component: notBuilt },
+  { path: '/settings', screen: 'Settings', component: notBuilt },
+  { path: '/vehicleInfo', screen: 'Vehicle info', component: notBuilt },
+  { path: '/companyInfo', screen: 'Company info', component: notBuilt },
+  { path: '/driverPreference', screen: 'Driver preferences', component: notBuilt },
+  { path: '/bookShuttle', screen: 'Book a shuttle', component: notBuilt },
+  { path: '/bookCar', screen: 'Book a car pool', component: notBuilt },
+  { path: '/carRoute', screen: 'Set route', component: notBuilt },
+  { path: '/carRouteDetails', screen: 'Route detail', component: notBuilt },
+  { path: '/carPoolSchedule', screen: 'Schedule a ride', component: notBuilt },
+  { path: '/sample', screen: 'Sample screen', component: notBuilt },
+  { path: '/bookCarRide', screen: 'List of matching rides', component: notBuilt },
+  { path: '/searchRide', screen: 'Ride search', component: notBuilt },
+  { path: '/booking', screen: 'Booking', component: notBuilt },
+  { path: '/priority01', screen: 'Priority screen', component: notBuilt },
+  { path: '/myofferedrides', screen: 'Offered rides', component: notBuilt },
+  { path: '/treeWallet', screen: 'Wallet', component: notBuilt },
+  { path: '/rideDetails', screen: 'Ride details', component: notBuilt },
+  { path: '/transaction', screen: 'Transaction details', component: notBuilt },
+  { path: '/myBookedRides', screen: 'Booked rides', component: notBuilt },
+  { path: '/offeredUpcoming/:id?', screen: 'Upcoming offered ride', component: notBuilt },
+  { path: '/bookedUpcoming', screen: 'Upcoming booking', component: notBuilt },
+  { path: '/offeredCompleted/:id?', screen: 'Completed offered ride', component: notBuilt },
+  { path: '/offeredCancelled/:id?', screen: 'Cancelled offered ride', component: notBuilt },
+  { path: '/cancelledRide', screen: 'Cancelled booking', component: notBuilt },
+  { path: '/personalInfo', screen: 'Passenger info', component: notBuilt },
+  { path: '/carPoolDriver', screen: 'Driver of a booked ride', component: notBuilt },
+  { path: '/feedback', screen: 'Feedback', component: notBuilt },
+  { path: '/bookingConfirm', screen: 'Booking confirmation', component: notBuilt },
+  { path: '/offeredConfirm', screen: 'Offering confirmation', component: notBuilt },
+  { path: '/bookingComplete', screen: 'Booking complete', component: notBuilt },
+  { path: '/cancelComplete', screen: 'Cancellation successful', component: notBuilt },
+  { path: '/track', screen: 'Tracking test screen', component: notBuilt },
+];
+
+export function routeRecords(screens: readonly ScreenRoute[] = SCREENS): RouteRecordRaw[] {
+  return [
+    ...screens.map(({ path, screen, component }) => ({ path, component, meta: { screen } })),
+    { path: '/:unknown(.*)*', redirect: '/' },
+  ];
+}
+
+/**
+ * The router, plus what the shell's watches need and Vue Router does not tell: the path a navigation is
+ * heading for while it is still under way. A screen that sets a path and then changes state in the same
+ * turn (sign-in: "/dashboard", then the token) has its watches see the new path, not the old one.
+ */
+export interface AppRouter extends Router {
+  /** The destination of the latest push or replace still under way; else the current path. */
+  pendingPath(): string;
+  /** Resolves once no push or replace is under way any more. */
+  settled(): Promise<void>;
+}
+
+export function createAppRouter(
+  history: RouterHistory,
+  screens: readonly ScreenRoute[] = SCREENS,
+): AppRouter {
+  // Paths are matched letter for letter: "/mybookedrides" is not "/myBookedRides".
+  return trackPendingNavigation(createRouter({ history, routes: routeRecords(screens), sensitive: true }));
+}
+
+function trackPendingNavigation(router: Router): AppRouter {
+  let pending: { path: string; done: Promise<unknown> } | null = null;
+  const tracked =
+    (navigate: (to: RouteLocationRaw) => ReturnType<Router['push']>) =>
+    (to: RouteLocationRaw): ReturnType<Router['push']> => {
+      const path = router.resolve(to).path;
+      const done = navigate(to);
+      const entry = { path, done };
+      pending = entry;
+      const clear = () => {
+        if (pending === entry) pending = null;
+      };
+      done.then(clear, clear);
+      return done;
+    };
+  const push = tracked(router.push.bind(router));
+  const replace = tracked(router.replace.bind(router));
+  return Object.assign(router, {
+    push,
+    replace,
+    pendingPath: () => pending?.path ?? router.currentRoute.value.path,
+    async settled() {
+      while (pending) await pending.done.catch(() => undefined);
+    },
+  });
+}
