@@ -6,5 +6,12 @@ import vuetify from 'vite-plugin-vuetify';
 export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true })],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/tms': 'http://127.0.0.1:8080', '/tms-tracking': 'http://127.0.0.1:8080', '/geo': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/tms': 'http://127.0.0.1:8080',
+      '/tms-tracking': 'http://127.0.0.1:8080',
+      '/geo': 'http://127.0.0.1:8080',
+      '/images': 'http://127.0.0.1:8080',
+    },
+  },
 });

@@ -23,7 +23,12 @@ function buildApp() {
 }
 
 async function startServer(dataDir: string): Promise<ChildProcess> {
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    ZELVAN_DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+  };
   delete env.DATABASE_URL; // a scratch SQLite file, whatever the shell has set
   const server = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'appserver/src/main.ts')], {
     env,
@@ -55,7 +60,11 @@ async function firstScreenDownloads(): Promise<Download[]> {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     const body = await response.body();
-    downloads.push({ url: new URL(response.url()).pathname, bytes: body.length, gzip: gzipSync(body).length });
+    downloads.push({
+      url: new URL(response.url()).pathname,
+      bytes: body.length,
+      gzip: gzipSync(body).length,
+    });
   });
   await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
   await browser.close();
@@ -65,8 +74,15 @@ async function firstScreenDownloads(): Promise<Download[]> {
 async function lighthouseScores() {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const result = await lighthouse(`${origin}/`, {
@@ -88,7 +104,11 @@ async function lighthouseScores() {
 
 function sum(downloads: Download[], kind: 'js' | 'css') {
   const files = downloads.filter((d) => d.url.endsWith(`.${kind}`));
-  return { files: files.length, bytes: files.reduce((n, d) => n + d.bytes, 0), gzip: files.reduce((n, d) => n + d.gzip, 0) };
+  return {
+    files: files.length,
+    bytes: files.reduce((n, d) => n + d.bytes, 0),
+    gzip: files.reduce((n, d) => n + d.gzip, 0),
+  };
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -102,9 +122,13 @@ try {
   const js = sum(downloads, 'js');
   const css = sum(downloads, 'css');
   console.log('\nFirst screen ("/"), phone viewport');
-  console.log(`JavaScript: ${js.files} files, ${kb(js.bytes)}, ${kb(js.gzip)} gzip (target: at most 150 KB gzip)`);
+  console.log(
+    `JavaScript: ${js.files} files, ${kb(js.bytes)}, ${kb(js.gzip)} gzip (target: at most 150 KB gzip)`,
+  );
   console.log(`CSS:        ${css.files} files, ${kb(css.bytes)}, ${kb(css.gzip)} gzip`);
-  console.log(`Lighthouse (mobile): performance ${scores.performance}, accessibility ${scores.accessibility} (targets: at least 90)`);
+  console.log(
+    `Lighthouse (mobile): performance ${scores.performance}, accessibility ${scores.accessibility} (targets: at least 90)`,
+  );
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

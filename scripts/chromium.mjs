@@ -35,7 +35,10 @@ export function requireChromium() {
   let found = findChromium();
   if (!found && process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
     console.log('Chromium not found: installing Debian\'s "chromium" package…');
-    execFileSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    execFileSync('apt-get', ['install', '-y', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
     found = findChromium();
   }
   if (!found) {

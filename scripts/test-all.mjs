@@ -42,7 +42,9 @@ function countVitest(label, file, ok) {
     return;
   }
   // A file that fails to load has no tests to count; it still counts as a failure.
-  const brokenFiles = report.testResults.filter((r) => r.status === 'failed' && r.assertionResults.length === 0).length;
+  const brokenFiles = report.testResults.filter(
+    (r) => r.status === 'failed' && r.assertionResults.length === 0,
+  ).length;
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests + brokenFiles;
   if (!ok || report.numFailedTests + brokenFiles > 0) failures.push(label);
@@ -72,7 +74,11 @@ check('type check', 'npm', ['run', 'typecheck']);
 // The API tests run once per database: SQLite always, PostgreSQL as well when DATABASE_URL is set.
 const unitReport = join(out, 'vitest.json');
 const unitOk = run('unit and API tests', npx, [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitReport}`,
 ]);
 countVitest('unit and API tests', unitReport, unitOk);
 
