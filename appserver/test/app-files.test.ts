@@ -1,3 +1,6 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, DIALECTS, TEST_ASSET, TEST_INDEX_HTML } from './helper.ts';
 
@@ -51,6 +54,18 @@ describe.each(DIALECTS)('the built app on %s', (dialect) => {
     const manifest = await app.inject({ url: '/manifest.webmanifest' });
     expect(manifest.statusCode).toBe(200);
     expect(manifest.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the precompressed copy of a file to a browser that accepts it, the plain file otherwise', async () => {
+    const { app, settings } = await buildTestApp(dialect);
+    const gzipped = gzipSync('export const app = 1;\n');
+    await fs.writeFile(path.join(settings.appDistDir, `${TEST_ASSET}.gz`), gzipped);
+    const compressed = await app.inject({ url: `/${TEST_ASSET}`, headers: { 'accept-encoding': 'gzip' } });
+    expect(compressed.headers['content-encoding']).toBe('gzip');
+    expect(compressed.rawPayload).toEqual(gzipped);
+    const plain = await app.inject({ url: `/${TEST_ASSET}` });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('export const app = 1;\n');
   });
 
   it.each(['/', '/resetPassword?token=4f1d9a&email=asha%40zelvan.example'])(

@@ -28,6 +28,8 @@ export async function serveAppFiles(app: FastifyInstance, appDistDir: string): P
     // The app may be built while the server runs, so files are looked up per request, not listed at start.
     wildcard: true,
     suppressWarning: true,
+    // The app build writes .br and .gz beside each text file; they are sent to browsers that accept them.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, filePath) => setCacheHeaders(reply, path.relative(appDistDir, filePath)),
   });
