@@ -87,6 +87,12 @@ describe('start-up landing', () => {
     },
   );
 
+  it('keeps the query when it sends a signed-out start to the sign-in screen', async () => {
+    const { router } = await startApp({ address: '/verifyCorpEmail?CorpEmailVerificationToken=abc' });
+
+    expect(router.currentRoute.value.fullPath).toBe('/?CorpEmailVerificationToken=abc');
+  });
+
   it('restores a stored token whose user record is missing with no current user', async () => {
     const { state } = await startApp({ storedToken: 'tok', storedUser: null, storedPath: '/dashboard' });
 

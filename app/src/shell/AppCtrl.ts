@@ -207,7 +207,8 @@ export class AppCtrl {
     }
     if (!state.token) {
       state.hideSideNav = false;
-      void router.push('/');
+      // The query stays: the sign-in screen forwards a mailed link's token found there.
+      void router.push({ path: '/', query: router.pendingQuery() });
     }
   };
 

@@ -1,6 +1,7 @@
 // The route table of the app's screens, and the router the shell runs on.
 import {
   createRouter,
+  type LocationQuery,
   type RouteLocationRaw,
   type RouteRecordRaw,
   type RouteRecordSingleView,
@@ -85,6 +86,8 @@ export function routeRecords(screens: readonly ScreenRoute[] = SCREENS): RouteRe
 export interface AppRouter extends Router {
   /** The destination of the latest push or replace still under way; else the current path. */
   pendingPath(): string;
+  /** The query of that destination; else the current query. */
+  pendingQuery(): LocationQuery;
   /** Resolves once no push or replace is under way any more. */
   settled(): Promise<void>;
 }
@@ -98,13 +101,13 @@ export function createAppRouter(
 }
 
 function trackPendingNavigation(router: Router): AppRouter {
-  let pending: { path: string; done: Promise<unknown> } | null = null;
+  let pending: { path: string; query: LocationQuery; done: Promise<unknown> } | null = null;
   const tracked =
     (navigate: (to: RouteLocationRaw) => ReturnType<Router['push']>) =>
     (to: RouteLocationRaw): ReturnType<Router['push']> => {
-      const path = router.resolve(to).path;
+      const { path, query } = router.resolve(to);
       const done = navigate(to);
-      const entry = { path, done };
+      const entry = { path, query, done };
       pending = entry;
       const clear = () => {
         if (pending === entry) pending = null;
@@ -118,6 +121,7 @@ function trackPendingNavigation(router: Router): AppRouter {
     push,
     replace,
     pendingPath: () => pending?.path ?? router.currentRoute.value.path,
+    pendingQuery: () => pending?.query ?? router.currentRoute.value.query,
     async settled() {
       while (pending) await pending.done.catch(() => undefined);
     },
