@@ -6,7 +6,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = `${root}.test-output/e2e-data`;
+// Both can be moved, so that two runs on one machine keep out of each other's way.
+const dataDir = process.env.E2E_DATA_DIR ?? `${root}.test-output/e2e-data`;
 rmSync(dataDir, { recursive: true, force: true });
 
 const executablePath = findChromium() ?? undefined;
