@@ -6,18 +6,23 @@ import { createDatabase, type Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
+import { installAuth } from './http/auth.ts';
+import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { imageRoutes } from './images/routes.ts';
 import { createImageStore, type ImageStore } from './images/store.ts';
+import { createMailer, type Mailer } from './mail/index.ts';
 import type { Settings } from './settings.ts';
+import { usersRoutes } from './users/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     readonly settings: Settings;
     readonly db: Kysely<Database>;
     readonly images: ImageStore;
+    readonly mailer: Mailer;
   }
 }
 
@@ -45,12 +50,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.decorate('settings', settings);
     app.decorate('db', db);
     app.decorate('images', await createImageStore(path.join(settings.dataDir, 'images')));
+    const mailer = createMailer(settings);
+    app.decorate('mailer', mailer);
+    app.addHook('onClose', () => mailer.close());
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     installErrorHandler(app);
+    installCors(app);
+    installAuth(app);
     installNotFoundHandler(app, await serveAppFiles(app, settings.appDistDir));
     await app.register(healthRoutes);
     await app.register(imageRoutes);
+    await app.register(usersRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {

@@ -2,6 +2,7 @@ import { sql, type Transaction } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.ts';
 import type { SeedSet } from '../src/db/seed/index.ts';
+import { migrations as allMigrations } from '../src/db/migrations/index.ts';
 import { DIALECTS, testServer } from './helper.ts';
 
 /** A seed set that fills a table of its own and counts how often it ran. */
@@ -39,7 +40,7 @@ describe.each(DIALECTS)('the database on %s', (dialect) => {
     const migrations = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(
       app.db,
     );
-    expect(migrations.rows.map((row) => row.name)).toEqual(['0001-seed-sets']);
+    expect(migrations.rows.map((row) => row.name)).toEqual(allMigrations.map((m) => m.name));
     const seeds = await app.db.selectFrom('seed_set').selectAll().execute();
     expect(seeds).toEqual([
       { name: 'test-colours', applied_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) },

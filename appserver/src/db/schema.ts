@@ -1,10 +1,72 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
+import { sql, type ColumnType, type Generated, type RawBuilder } from 'kysely';
+
+declare const sqlBooleanBrand: unique symbol;
+/** A truth value written as an SQL literal: the SQLite driver cannot bind a JavaScript boolean. */
+export type SqlBoolean = { readonly [sqlBooleanBrand]: true };
+
+/** PostgreSQL answers true/false, SQLite 1/0; written only through `sqlBoolean`. */
+export type BooleanColumn = ColumnType<boolean | number, SqlBoolean | undefined, SqlBoolean>;
+
+/** `true` and `false` are literals in both SQLite and PostgreSQL. */
+export function sqlBoolean(value: boolean): RawBuilder<SqlBoolean> {
+  return value ? sql<SqlBoolean>`true` : sql<SqlBoolean>`false`;
+}
 
 export interface SeedSetTable {
   name: string;
   applied_at: string;
 }
 
+export interface AppUserTable {
+  id: Generated<number>;
+  /** Lower-case; unique. */
+  email: string;
+  /** Ten digits. */
+  mobile: string;
+  /** scrypt, with its parameters and salt, in one text. */
+  password_hash: string;
+  name: string | null;
+  gender: string | null;
+  date_of_birth: string | null;
+  profile_pic: string | null;
+  driving_license_pic: string | null;
+  corp_email: string | null;
+  corp_email_verified: BooleanColumn;
+  passenger_reg_complete: BooleanColumn;
+  driver_reg_complete: BooleanColumn;
+  created_at: string;
+}
+
+/** One signed-in device. */
+export interface UserSessionTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export type OneTimeTokenPurpose = 'password-reset' | 'corp-email';
+
+/** A mailed, single-use token: a password-reset link or a corporate e-mail verification link. */
+export interface OneTimeTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  purpose: OneTimeTokenPurpose;
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  /** The address the link went to: the token proves that address, not whichever the user has later. */
+  sent_to: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
 export interface Database {
   seed_set: SeedSetTable;
+  app_user: AppUserTable;
+  user_session: UserSessionTable;
+  one_time_token: OneTimeTokenTable;
 }

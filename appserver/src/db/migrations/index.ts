@@ -1,10 +1,14 @@
 // Every migration, oldest first. Add a new one at the end; never edit or reorder one that has shipped.
 import type { Migration } from 'kysely';
 import * as seedSets from './0001-seed-sets.ts';
+import * as accounts from './0002-accounts.ts';
 
 export interface NamedMigration {
   readonly name: string;
   readonly migration: Migration;
 }
 
-export const migrations: readonly NamedMigration[] = [{ name: '0001-seed-sets', migration: seedSets }];
+export const migrations: readonly NamedMigration[] = [
+  { name: '0001-seed-sets', migration: seedSets },
+  { name: '0002-accounts', migration: accounts },
+];

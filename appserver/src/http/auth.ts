@@ -1,0 +1,49 @@
+// The one sign-in check of every secured route: the token of the Authorization header leads to its user.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findSessionUser, type AccountUser } from '../users/store.ts';
+import { hashToken } from '../users/tokens.ts';
+import { UnauthorizedError } from './errors.ts';
+
+export interface SignedIn {
+  readonly user: AccountUser;
+  /** The session the request came with, so an operation can end the user's other sessions and keep it. */
+  readonly sessionId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser`; null on routes that do not ask for it. Read it through `signedIn`. */
+    signedIn: SignedIn | null;
+  }
+}
+
+export const SIGN_IN_FIRST = 'Please sign in first.';
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+
+/** Must run before any route is registered, so every request has the field from the start. */
+export function installAuth(app: FastifyInstance): void {
+  app.decorateRequest('signedIn', null);
+}
+
+/**
+ * The preHandler of every secured route: `{ preHandler: requireUser }`. The app sends the token as it got it;
+ * a "Bearer " prefix, as other clients send, is taken too.
+ */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  const token = tokenOf(request.headers.authorization);
+  if (!token) throw new UnauthorizedError(SIGN_IN_FIRST);
+  const found = await findSessionUser(request.server.db, hashToken(token), new Date().toISOString());
+  if (!found) throw new UnauthorizedError(SESSION_EXPIRED);
+  request.signedIn = found;
+}
+
+/** The signed-in user of a secured route; a route that forgot `requireUser` fails closed with 401. */
+export function signedIn(request: FastifyRequest): SignedIn {
+  if (!request.signedIn) throw new UnauthorizedError(SIGN_IN_FIRST);
+  return request.signedIn;
+}
+
+function tokenOf(header: string | undefined): string | undefined {
+  const value = header?.trim().replace(/^bearer\s+/i, '');
+  return value || undefined;
+}
