@@ -8,7 +8,9 @@ const port = Number(process.env.E2E_PORT ?? 8181);
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Both can be moved, so that two runs on one machine keep out of each other's way.
 const dataDir = process.env.E2E_DATA_DIR ?? `${root}.test-output/e2e-data`;
-rmSync(dataDir, { recursive: true, force: true });
+// Every worker loads this file again, while the server already runs over the folder: only the main process
+// may empty it.
+if (process.env.TEST_WORKER_INDEX === undefined) rmSync(dataDir, { recursive: true, force: true });
 
 const executablePath = findChromium() ?? undefined;
 

@@ -17,7 +17,7 @@ async function storeSignIn(page: Page) {
 test('opens at "/" on the sign-in screen\'s frame with the side navigation hidden', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/$/);
-  await expect(page.getByText(/not built yet/i)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('button', { name: /menu/i })).toHaveCount(0);
   await expect(page.getByText('Offered Rides')).toBeHidden();
   await expect(page).toHaveTitle('Zelvan');

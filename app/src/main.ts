@@ -3,6 +3,7 @@ import 'vuetify/styles';
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
+import { registerAccountDialogs } from './account/dialogs';
 import { createBrowserPlatform } from './platform/browser';
 import { HTTP } from './server/HTTP';
 import { loadServerSettings } from './server/settings';
@@ -25,7 +26,7 @@ const router = createAppRouter(createWebHistory());
 const vuetify = createVuetify({ theme: themeOptions(), icons: iconOptions() });
 
 const bus = new EventBus();
-const modal = new ModalServiceCustom(bus, registerShellDialogs(new DialogRegistry()));
+const modal = new ModalServiceCustom(bus, registerAccountDialogs(registerShellDialogs(new DialogRegistry())));
 modal.cancelOnLeave(router);
 const state = createAppState({ bus, modal });
 const toast = new Toast(new UserAgent(() => platform.device.userAgent()));

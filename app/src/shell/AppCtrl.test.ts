@@ -8,6 +8,7 @@ import { ZelvanStorage } from '../server/ZelvanStorage';
 import { AppCtrl, ENABLE_LOCATION_QUESTION, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
 import { createAppState, EventBus } from './AppState';
 import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
+import { blankScreens } from './blankScreens';
 import { createAppRouter } from './routes';
 import { Toast } from './Toast';
 import { UserAgent } from './UserAgent';
@@ -33,7 +34,7 @@ async function startApp({ address = '/', storedToken, storedUser = ASHA, storedP
   if (storedPath !== undefined) storage.storePath(storedPath);
   const history = createMemoryHistory();
   history.replace(address);
-  const router = createAppRouter(history);
+  const router = createAppRouter(history, blankScreens());
   const bus = new EventBus();
   const modal = new ModalServiceCustom(bus, new DialogRegistry());
   modal.cancelOnLeave(router);

@@ -12,7 +12,7 @@ import { registerShellDialogs } from './dialogs';
 import { iconOptions } from './icons';
 import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
 import { PageService } from './PageService';
-import { createAppRouter } from './routes';
+import { createAppRouter, notBuilt, SCREENS } from './routes';
 import ShellFrame from './ShellFrame.vue';
 import { themeOptions } from './themes';
 import { Toast } from './Toast';
@@ -28,7 +28,9 @@ async function mountFrame({ signedIn }: { signedIn: boolean }) {
     storage.store({ token: 'tok', currentUser: { name: 'Asha Rao' } });
     storage.storePath('/dashboard');
   }
-  const router = createAppRouter(createMemoryHistory());
+  // The frame's own test: every screen is the placeholder that names it.
+  const screens = SCREENS.map((route) => ({ ...route, component: notBuilt }));
+  const router = createAppRouter(createMemoryHistory(), screens);
   const bus = new EventBus();
   const modal = new ModalServiceCustom(bus, registerShellDialogs(new DialogRegistry()));
   const state = createAppState({ bus, modal });

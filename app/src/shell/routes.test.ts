@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, RouterView } from 'vue-router';
-import { createAppRouter, SCREENS } from './routes';
+import { blankScreens } from './blankScreens';
+import { createAppRouter, notBuilt, SCREENS } from './routes';
 
-const router = () => createAppRouter(createMemoryHistory());
+const router = () => createAppRouter(createMemoryHistory(), blankScreens());
 
 describe('route table', () => {
   it.each(SCREENS.map(({ path, screen }) => [path, screen]))('%s shows the screen "%s"', (path, screen) => {
@@ -36,12 +37,14 @@ describe('route table', () => {
   );
 
   it('shows a plain not-built notice that names the screen', async () => {
-    const appRouter = router();
-    await appRouter.push('/carRoute');
+    const appRouter = createAppRouter(createMemoryHistory(), [
+      { path: '/track', screen: 'Tracking test screen', component: notBuilt },
+    ]);
+    await appRouter.push('/track');
     const wrapper = mount(RouterView, { global: { plugins: [appRouter] } });
     await flushPromises();
 
-    expect(wrapper.text()).toContain('Set route');
+    expect(wrapper.text()).toContain('Tracking test screen');
     expect(wrapper.text()).toContain('This screen is not built yet.');
   });
 });

@@ -8,6 +8,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
+import { accountScreens } from '../account/screens';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -19,7 +20,7 @@ declare module 'vue-router' {
 type ScreenLoader = RouteRecordSingleView['component'];
 
 // Every screen starts as this placeholder; each feature replaces the `component` of its own rows.
-const notBuilt: ScreenLoader = () => import('./NotBuiltScreen.vue');
+export const notBuilt: ScreenLoader = () => import('./NotBuiltScreen.vue');
 
 export interface ScreenRoute {
   path: string;
@@ -29,12 +30,12 @@ export interface ScreenRoute {
 
 /** Path, screen name and screen. The paths ending in "/:id?" take the offered ride's id as last segment. */
 export const SCREENS: readonly ScreenRoute[] = [
-  { path: '/', screen: 'Sign-in and registration', component: notBuilt },
-  { path: '/login', screen: 'Sign-in and registration', component: notBuilt },
-  { path: '/changePassword', screen: 'Change password', component: notBuilt },
+  { path: '/', screen: 'Sign-in and registration', component: accountScreens.login },
+  { path: '/login', screen: 'Sign-in and registration', component: accountScreens.login },
+  { path: '/changePassword', screen: 'Change password', component: accountScreens.changePassword },
   { path: '/dashboard', screen: 'Dashboard', component: notBuilt },
-  { path: '/resetPassword', screen: 'Reset password', component: notBuilt },
-  { path: '/verifyCorpEmail', screen: 'Corporate e-mail verification', component: notBuilt },
+  { path: '/resetPassword', screen: 'Reset password', component: accountScreens.resetPassword },
+  { path: '/verifyCorpEmail', screen: 'Corporate e-mail verification', component: accountScreens.verify },
   { path: '/schedule', screen: 'Older schedule form', component: notBuilt },
   { path: '/userInfo', screen: 'Personal info', component: notBuilt },
   { path: '/settings', screen: 'Settings', component: notBuilt },

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { FORGOT_PASSWORD_LABEL, LoginController } from './LoginController';
+import {
+  ENTER_EMAIL_TEXT,
+  ForgotPasswordDialogController,
+  RESET_MAIL_PATH,
+} from './ForgotPasswordDialogController';
+import { createTestBed, stopShells } from './testBed';
+
+/** Opens the dialog the way the sign-in screen does and builds its controller as the dialog host would. */
+async function openDialog() {
+  const bed = await createTestBed();
+  new LoginController({ ...bed, passwordCheck: {} }).openForgotPassword();
+  const open = bed.modal.current.value!;
+  const ctrl = open.createController(bed.context) as ForgotPasswordDialogController;
+  return { ...bed, ctrl };
+}
+
+afterEach(() => stopShells());
+
+describe('ForgotPasswordDialogController', () => {
+  it('starts empty and turns swiping off', async () => {
+    const bed = await createTestBed();
+    new LoginController({ ...bed, passwordCheck: {} }).openForgotPassword();
+    expect(bed.state.isSwipeEnable).toBe(true);
+
+    const ctrl = bed.modal.current.value!.createController(bed.context);
+
+    expect(ctrl).toBeInstanceOf(ForgotPasswordDialogController);
+    expect((ctrl as ForgotPasswordDialogController).view).toMatchObject({ email: '', errorText: '' });
+    expect(bed.state.isSwipeEnable).toBe(false);
+  });
+
+  it('asks for an address before sending anything', async () => {
+    const { ctrl, http, modal } = await openDialog();
+
+    ctrl.send();
+
+    expect(ctrl.view.errorText).toBe(ENTER_EMAIL_TEXT);
+    expect(http.calls).toEqual([]);
+    expect(modal.current.value).not.toBeNull();
+  });
+
+  it('sends the address unsecured and closes with no result once the mail went out', async () => {
+    const { ctrl, http, closed, modal } = await openDialog();
+    ctrl.setEmail('asha@example.com');
+
+    ctrl.send();
+    const call = http.last(RESET_MAIL_PATH);
+    call.complete({ sent: true }, { meta: { message: 'We have mailed you a link.' } });
+    await flushPromises();
+
+    expect(call).toMatchObject({ body: { email: 'asha@example.com' }, secured: false });
+    expect(closed).toEqual([{ label: FORGOT_PASSWORD_LABEL, id: undefined }]);
+    expect(closed[0]).not.toHaveProperty('data');
+    expect(modal.current.value).toBeNull();
+  });
+
+  it.each`
+    answer                      | outcome
+    ${{ sent: false }}          | ${'completes'}
+    ${null}                     | ${'completes'}
+    ${{ sent: 'yes' }}          | ${'completes'}
+    ${'No account found here.'} | ${'fails'}
+  `('stays open with the message when the call $outcome with $answer', async ({ answer, outcome }) => {
+    const { ctrl, http, closed, modal } = await openDialog();
+    ctrl.setEmail('nobody@example.com');
+
+    ctrl.send();
+    const call = http.last(RESET_MAIL_PATH);
+    if (outcome === 'fails') call.fail(answer);
+    else call.complete(answer, { meta: { status: 'SUCCESS', message: 'No account found here.' } });
+    await flushPromises();
+
+    expect(ctrl.view.errorText).toBe('No account found here.');
+    expect(closed).toEqual([]);
+    expect(modal.current.value).not.toBeNull();
+  });
+
+  it('sends once while a request is in flight, and again after a refusal', async () => {
+    const { ctrl, http } = await openDialog();
+    ctrl.setEmail('asha@example.com');
+
+    ctrl.send();
+    ctrl.send();
+    expect(http.paths()).toEqual([RESET_MAIL_PATH]);
+
+    http.last(RESET_MAIL_PATH).fail('Too many password reset mails asked for.');
+    await flushPromises();
+    ctrl.send();
+    expect(http.paths()).toEqual([RESET_MAIL_PATH, RESET_MAIL_PATH]);
+  });
+
+  it('"Cancel" ends the dialog as a cancel, without sending', async () => {
+    const { ctrl, http, closed } = await openDialog();
+    ctrl.setEmail('asha@example.com');
+
+    ctrl.cancel();
+
+    expect(closed).toEqual([{ data: null }]);
+    expect(http.calls).toEqual([]);
+  });
+});

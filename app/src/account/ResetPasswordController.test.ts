@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { UserModel } from '../server/UserModel';
+import type { PwCheckValidity } from '../shell/pwCheck';
+import { RESET_PASSWORD_PATH, RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
+import { SIGN_IN_PATH } from './startSession';
+import { createTestBed, stopShells } from './testBed';
+
+const LINK = '/resetPassword?token=t-1&email=asha%40example.com&utm=mail';
+const LINK_QUERY = { token: 't-1', email: 'asha@example.com', utm: 'mail' };
+const ASHA_DATA = { id: 7, name: 'Asha Rao', email: 'asha@example.com', carPoolPassengerRegComplete: true };
+
+/** The mailed link opened, with the shell running, on a phone that still holds an older sign-in. */
+async function enterReset(passwordCheck: PwCheckValidity = {}) {
+  const bed = await createTestBed({
+    address: LINK,
+    withShell: true,
+    storedSignIn: { token: 'old-token', currentUser: { name: 'Someone' } },
+  });
+  const ctrl = new ResetPasswordController({ ...bed, passwordCheck });
+  ctrl.start();
+  return { ...bed, ctrl };
+}
+
+function fill(ctrl: ResetPasswordController, password = 'newSecret9', rpassword = password) {
+  ctrl.form.set('password', password);
+  ctrl.form.set('rpassword', rpassword);
+}
+
+afterEach(() => stopShells());
+
+describe('ResetPasswordController', () => {
+  it("takes e-mail and token from the link's query; the stored sign-in is gone", async () => {
+    const { ctrl, storage, state, router } = await enterReset();
+
+    expect(ctrl.view).toMatchObject({ email: 'asha@example.com', token: 't-1', passwordError: null });
+    expect(storage.getToken()).toBeNull();
+    expect(state.token).toBeNull();
+    expect(state.hideSideNav).toBe(false);
+    expect(router.currentRoute.value).toMatchObject({ path: '/resetPassword', query: LINK_QUERY });
+  });
+
+  it.each`
+    password        | rpassword       | pwmatch      | allowed
+    ${''}           | ${''}           | ${undefined} | ${false}
+    ${'newSecret9'} | ${''}           | ${undefined} | ${false}
+    ${'newSecret9'} | ${'newSecret8'} | ${undefined} | ${false}
+    ${'newSecret9'} | ${'newSecret9'} | ${false}     | ${false}
+    ${'newSecret9'} | ${'newSecret9'} | ${undefined} | ${true}
+    ${'newSecret9'} | ${'newSecret9'} | ${true}      | ${true}
+  `(
+    '"$password" and "$rpassword" (pwmatch $pwmatch): Reset allowed $allowed',
+    async ({ password, rpassword, pwmatch, allowed }) => {
+      const passwordCheck: PwCheckValidity = pwmatch === undefined ? {} : { [RESET_RETYPE_ID]: { pwmatch } };
+      const { ctrl, http } = await enterReset(passwordCheck);
+      fill(ctrl, password, rpassword);
+
+      expect(ctrl.canReset).toBe(allowed);
+      ctrl.reset();
+      expect(http.paths()).toEqual(allowed ? [RESET_PASSWORD_PATH] : []);
+    },
+  );
+
+  it('shows a mismatch once the retyped text was edited, a missing password once submitted', async () => {
+    const { ctrl } = await enterReset();
+    expect(ctrl.form.messages('rpassword')).toEqual([]);
+
+    ctrl.form.set('rpassword', 'other');
+    expect(ctrl.form.messages('rpassword')).toEqual(["Passwords don't match."]);
+    expect(ctrl.form.messages('password')).toEqual([]);
+
+    ctrl.reset();
+    expect(ctrl.form.messages('password')).toEqual(['Password is required']);
+  });
+
+  it('resets, drops token and email from the address, signs in with the new password and opens the dashboard', async () => {
+    const { ctrl, http, router, state, storage } = await enterReset();
+    fill(ctrl);
+
+    ctrl.reset();
+    const reset = http.last(RESET_PASSWORD_PATH);
+    expect(reset).toMatchObject({
+      body: { email: 'asha@example.com', token: 't-1', password: 'newSecret9' },
+      secured: false,
+    });
+    reset.complete(true);
+    await flushPromises();
+
+    expect(router.currentRoute.value.fullPath).toBe('/resetPassword?utm=mail');
+    const signIn = http.last(SIGN_IN_PATH);
+    expect(signIn).toMatchObject({
+      body: { emailId: 'asha@example.com', password: 'newSecret9' },
+      secured: false,
+    });
+
+    signIn.complete(ASHA_DATA, { headers: { authorization: 'tok-new' } });
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    // The shell's token watch keeps this sign-in: it was made on the way to the dashboard.
+    expect(storage.getToken()).toBe('tok-new');
+    expect(state.token).toBe('tok-new');
+    expect(state.currentUser).toEqual({ ...new UserModel(), ...ASHA_DATA });
+    expect(state.hideSideNav).toBe(true);
+  });
+
+  it.each([null, false, 0, '', undefined])('does nothing further when the reset answers %j', async (data) => {
+    const { ctrl, http, router } = await enterReset();
+    fill(ctrl);
+
+    ctrl.reset();
+    http.last(RESET_PASSWORD_PATH).complete(data);
+    await flushPromises();
+
+    expect(http.paths()).toEqual([RESET_PASSWORD_PATH]);
+    expect(router.currentRoute.value.query).toEqual(LINK_QUERY);
+    expect(ctrl.view.passwordError).toBeNull();
+  });
+
+  it('shows a refused reset under the button and stays', async () => {
+    const { ctrl, http, router } = await enterReset();
+    fill(ctrl);
+
+    ctrl.reset();
+    http.last(RESET_PASSWORD_PATH).fail('This password reset link is invalid or has expired.');
+    await flushPromises();
+
+    expect(ctrl.view.passwordError).toBe('This password reset link is invalid or has expired.');
+    expect(router.currentRoute.value.query).toEqual(LINK_QUERY);
+    expect(ctrl.canReset).toBe(true);
+  });
+
+  it('stays on the screen, the query already removed, when the new sign-in is refused', async () => {
+    const { ctrl, http, router, state } = await enterReset();
+    fill(ctrl);
+
+    ctrl.reset();
+    http.last(RESET_PASSWORD_PATH).complete(true);
+    await flushPromises();
+    http.last(SIGN_IN_PATH).fail('Invalid email or password');
+    await flushPromises();
+
+    expect(router.currentRoute.value.fullPath).toBe('/resetPassword?utm=mail');
+    expect(state.token).toBeNull();
+    expect(ctrl.view.passwordError).toBeNull();
+  });
+
+  it("opens the dashboard signed out on disabled mode's progress report of the sign-in", async () => {
+    const { ctrl, http, router, state } = await enterReset();
+    fill(ctrl);
+
+    ctrl.reset();
+    http.last(RESET_PASSWORD_PATH).complete(true);
+    await flushPromises();
+    http.last(SIGN_IN_PATH).report();
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(state.token).toBeNull();
+  });
+});

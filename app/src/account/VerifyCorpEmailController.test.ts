@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import {
+  VERIFIED_TEXT,
+  VERIFY_CORP_EMAIL_PATH,
+  VerifyCorpEmailController,
+} from './VerifyCorpEmailController';
+import { LoginController } from './LoginController';
+import { createTestBed, stopShells } from './testBed';
+
+const LINK = '/verifyCorpEmail?CorpEmailVerificationToken=v-1';
+
+async function enterVerify({ signedIn }: { signedIn: boolean }) {
+  const bed = await createTestBed({
+    address: LINK,
+    withShell: true,
+    storedSignIn: signedIn ? { token: 'tok-1', currentUser: { name: 'Asha Rao' } } : undefined,
+  });
+  // Signed out, the shell lands on the sign-in screen, which forwards the link to its screen.
+  if (!signedIn) {
+    expect(bed.router.currentRoute.value.path).toBe('/');
+    new LoginController({ ...bed, passwordCheck: {} }).start();
+    await bed.router.settled();
+  }
+  const ctrl = new VerifyCorpEmailController(bed);
+  ctrl.start();
+  return { ...bed, ctrl };
+}
+
+afterEach(() => stopShells());
+
+describe('VerifyCorpEmailController', () => {
+  it.each([true, false])(
+    "sends the link's token unsecured and hides the side navigation and swipes (signed in: %s)",
+    async (signedIn) => {
+      const { ctrl, http, state, router } = await enterVerify({ signedIn });
+
+      expect(router.currentRoute.value).toMatchObject({
+        path: '/verifyCorpEmail',
+        query: { CorpEmailVerificationToken: 'v-1' },
+      });
+      expect(http.last(VERIFY_CORP_EMAIL_PATH)).toMatchObject({ body: { token: 'v-1' }, secured: false });
+      expect(ctrl.view).toEqual({ token: 'v-1', message: '' });
+      expect(state).toMatchObject({ hideSideNav: false, isSwipeEnable: false });
+    },
+  );
+
+  it.each`
+    outcome        | message
+    ${'completes'} | ${VERIFIED_TEXT}
+    ${'fails'}     | ${'This verification link is invalid or has expired.'}
+  `('shows "$message" when the call $outcome', async ({ outcome, message }) => {
+    const { ctrl, http } = await enterVerify({ signedIn: true });
+    const call = http.last(VERIFY_CORP_EMAIL_PATH);
+
+    if (outcome === 'fails') call.fail('This verification link is invalid or has expired.');
+    else call.complete(true);
+    await flushPromises();
+
+    expect(ctrl.view.message).toBe(message);
+  });
+
+  it('on leaving turns swipes back on and leaves the side navigation hidden', async () => {
+    const { ctrl, state } = await enterVerify({ signedIn: true });
+
+    ctrl.leave();
+
+    expect(state).toMatchObject({ hideSideNav: false, isSwipeEnable: true });
+  });
+});
