@@ -1,4 +1,9 @@
 // The wire contract: the server validates with these schemas, the app imports their types with `import type`.
+export * from './catalog.ts';
+export * from './corp.ts';
 export * from './envelope.ts';
 export * from './health.ts';
+export * from './preferences.ts';
+export * from './profile.ts';
 export * from './users.ts';
+export * from './vehicles.ts';

@@ -2,6 +2,8 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { catalogRoutes } from './catalog/routes.ts';
+import { corpRoutes } from './corp/routes.ts';
 import { createDatabase, type Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
@@ -14,8 +16,11 @@ import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { imageRoutes } from './images/routes.ts';
 import { createImageStore, type ImageStore } from './images/store.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
+import { preferencesRoutes } from './preferences/routes.ts';
+import { profileRoutes } from './profile/routes.ts';
 import type { Settings } from './settings.ts';
 import { usersRoutes } from './users/routes.ts';
+import { vehiclesRoutes } from './vehicles/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +67,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(healthRoutes);
     await app.register(imageRoutes);
     await app.register(usersRoutes);
+    await app.register(catalogRoutes);
+    await app.register(corpRoutes);
+    await app.register(profileRoutes);
+    await app.register(vehiclesRoutes);
+    await app.register(preferencesRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {

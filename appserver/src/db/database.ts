@@ -18,7 +18,13 @@ export function createDatabase(settings: Pick<Settings, 'database'>): Kysely<Dat
 
 function dialectFor(database: Settings['database']): Dialect {
   if (database.kind === 'postgres') {
-    return new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) });
+    const pool = new pg.Pool({ connectionString: database.url });
+    // A connection that breaks while idle (the database restarted, an administrator ended it) is dropped by
+    // the pool and the next query opens a new one; without a listener Node would end the whole process.
+    pool.on('error', (error) =>
+      process.stderr.write(`database connection lost while idle: ${error.message}\n`),
+    );
+    return new PostgresDialect({ pool });
   }
   fs.mkdirSync(path.dirname(database.file), { recursive: true });
   const connection = new SQLite(database.file, { timeout: BUSY_TIMEOUT_MS });

@@ -1,5 +1,6 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
 import { sql, type ColumnType, type Generated, type RawBuilder } from 'kysely';
+import type { ProfileTables } from './profile-tables.ts';
 
 declare const sqlBooleanBrand: unique symbol;
 /** A truth value written as an SQL literal: the SQLite driver cannot bind a JavaScript boolean. */
@@ -64,7 +65,7 @@ export interface OneTimeTokenTable {
   used_at: string | null;
 }
 
-export interface Database {
+export interface Database extends ProfileTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

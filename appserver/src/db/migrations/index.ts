@@ -2,6 +2,7 @@
 import type { Migration } from 'kysely';
 import * as seedSets from './0001-seed-sets.ts';
 import * as accounts from './0002-accounts.ts';
+import * as profile from './0003-profile.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -11,4 +12,5 @@ export interface NamedMigration {
 export const migrations: readonly NamedMigration[] = [
   { name: '0001-seed-sets', migration: seedSets },
   { name: '0002-accounts', migration: accounts },
+  { name: '0003-profile', migration: profile },
 ];

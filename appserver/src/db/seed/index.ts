@@ -1,6 +1,7 @@
 // Reference data the server needs before anyone signs in, applied once per database.
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../schema.ts';
+import { profileSeedSets } from './profile-reference.ts';
 
 export interface SeedSet {
   /** Recorded once applied; renaming a set applies it again. */
@@ -9,7 +10,7 @@ export interface SeedSet {
 }
 
 /** Applied in this order, each in its own transaction. */
-export const seedSets: readonly SeedSet[] = [];
+export const seedSets: readonly SeedSet[] = [...profileSeedSets];
 
 /** Applies each set not yet recorded; returns the names applied now. */
 export async function applySeedSets(

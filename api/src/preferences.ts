@@ -1,0 +1,35 @@
+// A driver's preferences of passengers ("appuser/preference…").
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope } from './envelope.ts';
+
+/** The preference as the app saves it; an `id` it carries is ignored: the address names the one to change. */
+export const PreferenceBody = Type.Object({
+  genderMale: Type.Boolean(),
+  genderFemale: Type.Boolean(),
+  genderThird: Type.Boolean(),
+  myTechPark: Type.Boolean(),
+  /** At most 1000 characters; the server checks the length. */
+  comments: Type.Optional(Type.Union([Type.Null(), Type.String()])),
+});
+export type PreferenceBody = Static<typeof PreferenceBody>;
+
+export const PreferenceRecord = Type.Object({
+  id: Type.Integer(),
+  genderMale: Type.Boolean(),
+  genderFemale: Type.Boolean(),
+  genderThird: Type.Boolean(),
+  myTechPark: Type.Boolean(),
+  comments: Type.Union([Type.String(), Type.Null()]),
+});
+export type PreferenceRecord = Static<typeof PreferenceRecord>;
+
+/** A refusal carries no data. */
+export const PreferenceAnswer = Envelope(Type.Union([PreferenceRecord, Type.Null()]));
+export type PreferenceAnswer = Static<typeof PreferenceAnswer>;
+
+/** The driver's preference as a list: empty, or the one the server keeps for the driver. */
+export const PreferencesAnswer = Envelope(Type.Array(PreferenceRecord));
+export type PreferencesAnswer = Static<typeof PreferencesAnswer>;
+
+export const PreferenceIdParams = Type.Object({ id: Type.Integer() });
+export type PreferenceIdParams = Static<typeof PreferenceIdParams>;

@@ -1,0 +1,51 @@
+// The user's personal details and pictures ("appuser/update/general", "appuser/upload/…").
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope } from './envelope.ts';
+
+export const Gender = Type.Union([Type.Literal('M'), Type.Literal('F'), Type.Literal('T')]);
+export type Gender = Static<typeof Gender>;
+
+/** Checked by the server beyond their types (ten digits, a known relation, a name of at most 200 characters). */
+export const EmergencyContactInput = Type.Object({
+  name: Type.Optional(Type.Union([Type.Null(), Type.String()])),
+  /** Ten digits: the app's number field sends a number, a text of digits is taken too. */
+  mobile: Type.Union([Type.Integer(), Type.String()]),
+  /** A relation's id, as a number or as text. */
+  relation: Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String()])),
+});
+export type EmergencyContactInput = Static<typeof EmergencyContactInput>;
+
+export const GeneralUpdateBody = Type.Object({
+  name: Type.String({ maxLength: 200 }),
+  /** One of the codes of `Gender`; checked by the server, which answers a refusal the user can read. */
+  gender: Type.String({ maxLength: 8 }),
+  /** A moment of the day of birth, such as 1990-05-01T00:00:00.000Z; it must lie in the past. */
+  dateOfBirth: Type.String({ format: 'date-time' }),
+  /** Replaces the stored contacts when given; left out, they stay as they are. */
+  emergencyContacts: Type.Optional(Type.Array(EmergencyContactInput, { maxItems: 2 })),
+});
+export type GeneralUpdateBody = Static<typeof GeneralUpdateBody>;
+
+export const StoredEmergencyContact = Type.Object({
+  name: Type.String(),
+  mobile: Type.String(),
+  /** The relation's id, as text. */
+  relation: Type.String(),
+});
+export type StoredEmergencyContact = Static<typeof StoredEmergencyContact>;
+
+export const GeneralDetails = Type.Object({
+  name: Type.String(),
+  gender: Gender,
+  dateOfBirth: Type.String(),
+  emergencyContacts: Type.Array(StoredEmergencyContact),
+});
+export type GeneralDetails = Static<typeof GeneralDetails>;
+
+/** The saved details; a refusal carries no data. */
+export const GeneralUpdateAnswer = Envelope(Type.Union([GeneralDetails, Type.Null()]));
+export type GeneralUpdateAnswer = Static<typeof GeneralUpdateAnswer>;
+
+/** `url`: the new picture's image store key. */
+export const UploadAnswer = Envelope(Type.Object({ url: Type.String() }));
+export type UploadAnswer = Static<typeof UploadAnswer>;
