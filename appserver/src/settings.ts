@@ -24,6 +24,12 @@ export interface Settings {
   /** Absolute path of the built app served at "/". */
   readonly appDistDir: string;
   readonly logLevel: LogLevel;
+  /** Unset: roadways come from the built-in demo city; else the base address of an OSRM routing engine. */
+  readonly osrmUrl: string | undefined;
+  /** The OSRM profile named in its addresses; unset: "driving". */
+  readonly osrmProfile: string | undefined;
+  /** Unset: addresses and place suggestions come from the demo city; else a Nominatim server's base address. */
+  readonly nominatimUrl: string | undefined;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -72,6 +78,9 @@ export function loadSettings(env: Env = process.env): Settings {
     () => DEFAULT_APP_DIST_DIR,
   );
   const logLevel = read('LOG_LEVEL', parseLogLevel, () => 'info' as const);
+  const osrmUrl = read('OSRM_URL', parseBaseUrl, () => undefined);
+  const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
+  const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -88,6 +97,9 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlDays,
     appDistDir,
     logLevel,
+    osrmUrl,
+    osrmProfile,
+    nominatimUrl,
   });
 }
 
@@ -153,6 +165,12 @@ function urlWithScheme(schemes: readonly string[], what = 'an address'): (value:
     }
     return value;
   };
+}
+
+function parseOsrmProfile(value: string): string {
+  if (!/^[A-Za-z0-9_-]{1,32}$/.test(value))
+    throw new Error(`must be a profile name such as driving, not "${value}".`);
+  return value;
 }
 
 /** IPv6 literals need brackets inside an address. */

@@ -1,5 +1,6 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
 import { sql, type ColumnType, type Generated, type RawBuilder } from 'kysely';
+import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ProfileTables } from './profile-tables.ts';
 
 declare const sqlBooleanBrand: unique symbol;
@@ -70,4 +71,6 @@ export interface Database extends ProfileTables {
   app_user: AppUserTable;
   user_session: UserSessionTable;
   one_time_token: OneTimeTokenTable;
+  driver_route: DriverRouteTable;
+  route_point: RoutePointTable;
 }

@@ -3,6 +3,7 @@ import type { Migration } from 'kysely';
 import * as seedSets from './0001-seed-sets.ts';
 import * as accounts from './0002-accounts.ts';
 import * as profile from './0003-profile.ts';
+import * as routes from './0004-routes.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -13,4 +14,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0001-seed-sets', migration: seedSets },
   { name: '0002-accounts', migration: accounts },
   { name: '0003-profile', migration: profile },
+  { name: '0004-routes', migration: routes },
 ];

@@ -1,0 +1,76 @@
+// The drivers' saved routes ("dynamic/route/…" of the main API): saving a roadway, listing, reading the points
+// and renaming the two ends.
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope } from './envelope.ts';
+
+const RouteName = Type.String({ maxLength: 200 });
+
+/**
+ * A point of a saved route: the road point of a roadway with every further field it carried, kept as sent and
+ * given back unchanged.
+ */
+export const RoutePoint = Type.Object(
+  {
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
+    waypointId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })])),
+    junction: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  },
+  { additionalProperties: true },
+);
+export type RoutePoint = Static<typeof RoutePoint>;
+
+/** The save request: a roadway as the driver laid it, with its two ends named. */
+export const DynamicRouteVO = Type.Object({
+  /** Always null: a save makes a new route. */
+  id: Type.Optional(Type.Null()),
+  /** Kilometres, as the roadway was first proposed. */
+  totalDistance: Type.Number({ minimum: 0, maximum: 10000 }),
+  sourceName: RouteName,
+  destinationName: RouteName,
+  /** The points in driving order. */
+  pathWPVOLi: Type.Array(RoutePoint, { minItems: 2, maxItems: 10000 }),
+  /** The country of the driver's tech park; text of digits is taken too. */
+  countryId: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{0,9}$' }), Type.Null()]),
+  ),
+  countryName: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  countryCode: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Null()])),
+});
+export type DynamicRouteVO = Static<typeof DynamicRouteVO>;
+
+export const SavedRouteAnswer = Envelope(Type.Object({ id: Type.Integer() }));
+export type SavedRouteAnswer = Static<typeof SavedRouteAnswer>;
+
+/** One of the driver's routes, as lists show it. */
+export const RouteSummary = Type.Object({
+  id: Type.Integer(),
+  sourceName: Type.String(),
+  destinationName: Type.String(),
+  totalDistance: Type.Number(),
+});
+export type RouteSummary = Static<typeof RouteSummary>;
+
+/** The driver's routes, oldest first. */
+export const MyRoutesAnswer = Envelope(Type.Array(RouteSummary));
+export type MyRoutesAnswer = Static<typeof MyRoutesAnswer>;
+
+/** Any whole number: an id that names no route (the app sends -1 when none is chosen) is answered 404. */
+const RouteId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
+export const RouteIdParams = Type.Object({ id: RouteId });
+export type RouteIdParams = Static<typeof RouteIdParams>;
+
+/** The route's points in driving order, each with all its fields. */
+export const RouteWaypointsAnswer = Envelope(Type.Array(RoutePoint));
+export type RouteWaypointsAnswer = Static<typeof RouteWaypointsAnswer>;
+
+/** New names for the two ends; `id` must be the route's id of the address. */
+export const RouteNamesBody = Type.Object({
+  id: RouteId,
+  sourceName: Type.String({ minLength: 1, maxLength: 200 }),
+  destinationName: Type.String({ minLength: 1, maxLength: 200 }),
+});
+export type RouteNamesBody = Static<typeof RouteNamesBody>;
+
+export const RouteNamesAnswer = Envelope(RouteSummary);
+export type RouteNamesAnswer = Static<typeof RouteNamesAnswer>;

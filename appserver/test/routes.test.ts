@@ -1,0 +1,277 @@
+// The drivers' saved routes: "dynamic/route/save", "myroutes", "{id}/waypoints" and "{id}/names".
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { ASHA, register } from './accounts.ts';
+import { buildTestApp, DIALECTS } from './helper.ts';
+
+const BOB = { emailId: 'bob@zelvan.example', mobileNumber: 9876500000, password: 'battery staple' };
+
+/** A short roadway as the route planning map keeps it: points may carry fields of their own. */
+const PATH = [
+  { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
+  {
+    latitude: 13.005667,
+    longitude: 80.219667,
+    waypointId: 102,
+    junction: 1,
+    stopName: 'Gate 2',
+    extra: { a: [1, 2] },
+  },
+  { junction: 0, waypointId: 103, longitude: 80.2195, latitude: 13.003 },
+];
+
+function routeVO(overrides: object = {}) {
+  return {
+    id: null,
+    totalDistance: 12.902,
+    sourceName: 'Guindy Industrial Tech Park',
+    destinationName: 'Adyar',
+    pathWPVOLi: PATH,
+    countryId: 1,
+    countryName: null,
+    countryCode: null,
+    ...overrides,
+  };
+}
+
+function call(
+  app: FastifyInstance,
+  token: string | undefined,
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  payload?: object,
+) {
+  return app.inject({
+    method,
+    url: `/tms/rest/${url}`,
+    headers: token ? { authorization: token } : {},
+    ...(payload ? { payload } : {}),
+  });
+}
+
+async function saveRoute(app: FastifyInstance, token: string, overrides: object = {}): Promise<number> {
+  const answer = await call(app, token, 'POST', '/dynamic/route/save', routeVO(overrides));
+  expect(answer.json().meta).toEqual({ status: 'SUCCESS', message: 'Route saved successfully.' });
+  return answer.json().data.id;
+}
+
+async function twoDrivers(app: FastifyInstance) {
+  const asha = await register(app, ASHA);
+  const bob = await register(app, BOB);
+  return { asha: asha.token, bob: bob.token };
+}
+
+describe.each(DIALECTS)('routes on %s', (dialect) => {
+  describe('dynamic/route/save', () => {
+    it.each(['/dynamic/route/save', 'dynamic/route/save'])(
+      'stores the roadway with every point and field in order, at "%s"',
+      async (address) => {
+        const { app } = await buildTestApp(dialect);
+        const { token } = await register(app);
+
+        const answer = await call(app, token, 'POST', address, routeVO());
+
+        expect(answer.statusCode).toBe(200);
+        const id = answer.json().data.id;
+        expect(id).toEqual(expect.any(Number));
+        const points = await call(app, token, 'GET', `dynamic/route/${id}/waypoints`);
+        expect(points.json().meta.status).toBe('SUCCESS');
+        // Field order too: the points come back as they were sent.
+        expect(JSON.stringify(points.json().data)).toBe(JSON.stringify(PATH));
+      },
+    );
+
+    it('keeps the order of a long route stored in several batches', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const long = Array.from({ length: 1201 }, (_, index) => ({
+        latitude: 12.9 + index / 10000,
+        longitude: 80.2,
+        waypointId: index + 1,
+        junction: index % 3 === 0 ? 1 : 0,
+      }));
+      const id = await saveRoute(app, token, { pathWPVOLi: long });
+      const points = (await call(app, token, 'GET', `dynamic/route/${id}/waypoints`)).json().data;
+      expect(points).toEqual(long);
+    });
+
+    it.each([[0], [''], [null], ['7'], [7], [undefined]])('takes a country id of %j', async (countryId) => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      await saveRoute(app, token, { countryId });
+    });
+
+    it.each([
+      ['no points', { pathWPVOLi: [] }, 'The field "pathWPVOLi" must hold at least 2 items.'],
+      ['one point', { pathWPVOLi: [PATH[0]] }, 'The field "pathWPVOLi" must hold at least 2 items.'],
+      [
+        'a latitude as text',
+        { pathWPVOLi: [PATH[0], { latitude: '13', longitude: 80 }] },
+        'The field "pathWPVOLi[1].latitude" must be a number.',
+      ],
+      [
+        'a latitude out of range',
+        { pathWPVOLi: [PATH[0], { latitude: 99, longitude: 80 }] },
+        'The field "pathWPVOLi[1].latitude" must be at most 90.',
+      ],
+      ['no distance', { totalDistance: undefined }, 'The field "totalDistance" is required.'],
+      ['a negative distance', { totalDistance: -1 }, 'The field "totalDistance" must be at least 0.'],
+      ['no source name', { sourceName: undefined }, 'The field "sourceName" is required.'],
+    ])('answers 400 to a route with %s', async (_problem, overrides, message) => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const answer = await call(app, token, 'POST', '/dynamic/route/save', routeVO(overrides));
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ meta: { status: 'FAILURE', message }, data: null });
+    });
+
+    it('asks for sign-in', async () => {
+      const { app } = await buildTestApp(dialect);
+      const answer = await call(app, undefined, 'POST', '/dynamic/route/save', routeVO());
+      expect(answer.statusCode).toBe(401);
+    });
+  });
+
+  describe('dynamic/route/myroutes', () => {
+    it("lists the driver's own routes, oldest first, and no one else's", async () => {
+      const { app } = await buildTestApp(dialect);
+      const { asha, bob } = await twoDrivers(app);
+      const first = await saveRoute(app, asha);
+      await saveRoute(app, bob, { sourceName: "Bob's park" });
+      const second = await saveRoute(app, asha, {
+        sourceName: 'Adyar',
+        destinationName: 'Taramani',
+        totalDistance: 4.5,
+      });
+
+      const answer = await call(app, asha, 'GET', 'dynamic/route/myroutes');
+
+      expect(answer.json()).toEqual({
+        meta: { status: 'SUCCESS', message: '' },
+        data: [
+          {
+            id: first,
+            sourceName: 'Guindy Industrial Tech Park',
+            destinationName: 'Adyar',
+            totalDistance: 12.902,
+          },
+          { id: second, sourceName: 'Adyar', destinationName: 'Taramani', totalDistance: 4.5 },
+        ],
+      });
+    });
+
+    it('is empty for a driver without routes', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      expect((await call(app, token, 'GET', 'dynamic/route/myroutes')).json().data).toEqual([]);
+    });
+
+    it('asks for sign-in', async () => {
+      const { app } = await buildTestApp(dialect);
+      expect((await call(app, undefined, 'GET', 'dynamic/route/myroutes')).statusCode).toBe(401);
+    });
+  });
+
+  describe('dynamic/route/{id}/waypoints and /names', () => {
+    it('renames the two ends of the driver’s route', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const id = await saveRoute(app, token);
+
+      const answer = await call(app, token, 'PUT', `dynamic/route/${id}/names`, {
+        id,
+        sourceName: ' Home ',
+        destinationName: 'Office',
+      });
+
+      expect(answer.json()).toEqual({
+        meta: { status: 'SUCCESS', message: 'Route updated successfully.' },
+        data: { id, sourceName: 'Home', destinationName: 'Office', totalDistance: 12.902 },
+      });
+      const listed = (await call(app, token, 'GET', 'dynamic/route/myroutes')).json().data;
+      expect(listed).toEqual([{ id, sourceName: 'Home', destinationName: 'Office', totalDistance: 12.902 }]);
+    });
+
+    it.each([
+      ['GET', 'waypoints', undefined],
+      ['PUT', 'names', { sourceName: 'Mine', destinationName: 'Now' }],
+    ] as const)("refuses another driver's route: %s %s", async (method, endpoint, names) => {
+      const { app } = await buildTestApp(dialect);
+      const { asha, bob } = await twoDrivers(app);
+      const id = await saveRoute(app, asha);
+
+      const answer = await call(
+        app,
+        bob,
+        method,
+        `dynamic/route/${id}/${endpoint}`,
+        names && { id, ...names },
+      );
+
+      expect(answer.statusCode).toBe(403);
+      expect(answer.json()).toEqual({
+        meta: { status: 'FAILURE', message: 'This route belongs to another driver.' },
+        data: null,
+      });
+      const unchanged = (await call(app, asha, 'GET', 'dynamic/route/myroutes')).json().data;
+      expect(unchanged[0]).toMatchObject({
+        sourceName: 'Guindy Industrial Tech Park',
+        destinationName: 'Adyar',
+      });
+    });
+
+    it.each([
+      ['GET', '9999/waypoints', undefined],
+      ['PUT', '-1/names', { id: -1, sourceName: 'A', destinationName: 'B' }],
+    ] as const)('answers 404 for a route that does not exist: %s %s', async (method, path, body) => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const answer = await call(app, token, method, `dynamic/route/${path}`, body);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.json().meta.message).toBe('There is no such route.');
+    });
+
+    it.each([
+      [
+        'another route id in the body',
+        (id: number) => ({ id: id + 1, sourceName: 'A', destinationName: 'B' }),
+        'The field "id" must be the id of the route in the address.',
+      ],
+      [
+        'an empty name',
+        (id: number) => ({ id, sourceName: '', destinationName: 'B' }),
+        'The field "sourceName" must not be empty.',
+      ],
+      [
+        'a blank name',
+        (id: number) => ({ id, sourceName: 'A', destinationName: '   ' }),
+        'Enter the names of both ends.',
+      ],
+      [
+        'a number for a name',
+        (id: number) => ({ id, sourceName: 5, destinationName: 'B' }),
+        'The field "sourceName" must be text.',
+      ],
+    ])('answers 400 to new names with %s', async (_problem, body, message) => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const id = await saveRoute(app, token);
+      const answer = await call(app, token, 'PUT', `dynamic/route/${id}/names`, body(id));
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().meta.message).toBe(message);
+    });
+
+    it('answers 400 to a route id that is not a whole number', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      expect((await call(app, token, 'GET', 'dynamic/route/abc/waypoints')).statusCode).toBe(400);
+    });
+
+    it('asks for sign-in', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const id = await saveRoute(app, token);
+      expect((await call(app, undefined, 'GET', `dynamic/route/${id}/waypoints`)).statusCode).toBe(401);
+    });
+  });
+});
