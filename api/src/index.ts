@@ -6,6 +6,8 @@ export * from './geo.ts';
 export * from './health.ts';
 export * from './preferences.ts';
 export * from './profile.ts';
+export * from './rates.ts';
 export * from './routes.ts';
+export * from './schedules.ts';
 export * from './users.ts';
 export * from './vehicles.ts';

@@ -19,7 +19,9 @@ import { createImageStore, type ImageStore } from './images/store.ts';
 import { createMailer, type Mailer } from './mail/index.ts';
 import { preferencesRoutes } from './preferences/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
+import { ratesRoutes } from './rates/routes.ts';
 import { routesRoutes } from './routes/routes.ts';
+import { schedulesRoutes } from './schedules/routes.ts';
 import type { Settings } from './settings.ts';
 import { usersRoutes } from './users/routes.ts';
 import { vehiclesRoutes } from './vehicles/routes.ts';
@@ -76,6 +78,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(profileRoutes);
     await app.register(vehiclesRoutes);
     await app.register(preferencesRoutes);
+    await app.register(ratesRoutes);
+    await app.register(schedulesRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {

@@ -1,6 +1,7 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
 import { sql, type ColumnType, type Generated, type RawBuilder } from 'kysely';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
+import type { ScheduleTables } from '../schedules/tables.ts';
 import type { ProfileTables } from './profile-tables.ts';
 
 declare const sqlBooleanBrand: unique symbol;
@@ -66,7 +67,7 @@ export interface OneTimeTokenTable {
   used_at: string | null;
 }
 
-export interface Database extends ProfileTables {
+export interface Database extends ProfileTables, ScheduleTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

@@ -4,6 +4,7 @@ import * as seedSets from './0001-seed-sets.ts';
 import * as accounts from './0002-accounts.ts';
 import * as profile from './0003-profile.ts';
 import * as routes from './0004-routes.ts';
+import * as schedules from './0005-schedules.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -15,4 +16,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0002-accounts', migration: accounts },
   { name: '0003-profile', migration: profile },
   { name: '0004-routes', migration: routes },
+  { name: '0005-schedules', migration: schedules },
 ];

@@ -1,0 +1,145 @@
+// A driver's offered rides ("appschedule/…"): scheduling a ride on a saved route, and the driver's lists of
+// rides. A schedule (`id`) produces one ride (`rideId`), whose stops are the route's points.
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope } from './envelope.ts';
+import { PreferenceRecord } from './preferences.ts';
+import { RateCardRecord } from './rates.ts';
+import { RoutePoint } from './routes.ts';
+import { VehicleRecord } from './vehicles.ts';
+
+/** Ids are 32-bit in the database: a bigger number names nothing and must not reach a query. */
+const Id = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
+/** An id or a count as the app sends it: a number, or its digits as text once chosen in a list. */
+const OptionalId = Type.Optional(Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$' })]));
+const OptionalNumber = Type.Optional(Type.Number());
+const OptionalFlag = Type.Optional(Type.Boolean());
+const OptionalName = Type.Optional(Type.String({ maxLength: 200 }));
+
+/** The rate card as the app holds it, with any further fields it came with. Its prices decide; the id does not. */
+export const NewScheduleRateCard = Type.Object(
+  { id: OptionalId, minDist: OptionalNumber, minPrice: OptionalNumber, unitPrice: OptionalNumber },
+  { additionalProperties: true },
+);
+export type NewScheduleRateCard = Static<typeof NewScheduleRateCard>;
+
+/**
+ * The preference as the app holds it. A flag left out is not a choice: with all three gender flags left out,
+ * the preference was never loaded and the driver's stored preference is taken instead.
+ */
+export const NewSchedulePreference = Type.Object(
+  {
+    id: OptionalId,
+    genderMale: OptionalFlag,
+    genderFemale: OptionalFlag,
+    genderThird: OptionalFlag,
+    myTechPark: OptionalFlag,
+    comments: Type.Optional(Type.String({ maxLength: 1000 })),
+  },
+  { additionalProperties: true },
+);
+export type NewSchedulePreference = Static<typeof NewSchedulePreference>;
+
+/** The vehicle as the app holds it; only its id is read, the rest comes from the vehicle the server keeps. */
+export const NewScheduleVehicle = Type.Object({ id: OptionalId }, { additionalProperties: true });
+export type NewScheduleVehicle = Static<typeof NewScheduleVehicle>;
+
+/**
+ * The new schedule ("appschedule/new"). Every field may be left out: what a driver forgot to choose is answered
+ * with a refusal that says so. A field that is null, here or in a sub-item, counts as left out. The route's
+ * names and distance are the server's; those sent are not read.
+ */
+export const NewScheduleBody = Type.Object({
+  seatingCapacity: OptionalId,
+  /** The departure, ISO 8601 with its offset ("2024-05-01T09:30:00.000Z"); it must lie in the future. */
+  scheduleDateTime: Type.Optional(Type.String({ maxLength: 64 })),
+  rateCard: Type.Optional(NewScheduleRateCard),
+  preference: Type.Optional(NewSchedulePreference),
+  sourceId: OptionalId,
+  destinationId: OptionalId,
+  routeId: OptionalId,
+  totalDistance: OptionalNumber,
+  source: OptionalName,
+  destination: OptionalName,
+  vehicle: Type.Optional(NewScheduleVehicle),
+});
+export type NewScheduleBody = Static<typeof NewScheduleBody>;
+
+/** `updated` false: nothing was created, and `meta.message` says why (the corporate e-mail is not verified). */
+export const NewScheduleResult = Type.Object({
+  updated: Type.Boolean(),
+  /** The new schedule and its ride, when `updated`. */
+  id: Type.Optional(Type.Integer()),
+  rideId: Type.Optional(Type.Integer()),
+});
+export type NewScheduleResult = Static<typeof NewScheduleResult>;
+
+/** A refusal (a route that is not the driver's, too many seats, a departure in the past) carries no data. */
+export const NewScheduleAnswer = Envelope(Type.Union([NewScheduleResult, Type.Null()]));
+export type NewScheduleAnswer = Static<typeof NewScheduleAnswer>;
+
+/** The state of a ride, as `status` names it; the flags `started`, `completed` and `cancelled` follow from it. */
+export const RideStatus = Type.Union([
+  Type.Literal('SCHEDULED'),
+  Type.Literal('STARTED'),
+  Type.Literal('COMPLETED'),
+  Type.Literal('CANCELLED'),
+]);
+export type RideStatus = Static<typeof RideStatus>;
+
+/** One offered ride as the driver's lists and detail reads give it. */
+export const ScheduleItem = Type.Object({
+  id: Type.Integer(),
+  rideId: Type.Integer(),
+  /** The departure, ISO 8601 in UTC. */
+  startTime: Type.String(),
+  /** Seats offered on this ride. */
+  seatingCapacity: Type.Integer(),
+  bookedSeats: Type.Integer(),
+  /** Money the bookings bring, in `currency`. */
+  amount: Type.Number(),
+  currency: Type.String(),
+  /** The currency sign as a character reference. */
+  currencyHex: Type.String(),
+  status: RideStatus,
+  started: Type.Boolean(),
+  completed: Type.Boolean(),
+  cancelled: Type.Boolean(),
+  /** Why the ride was cancelled. */
+  rejectionReason: Type.Union([Type.String(), Type.Null()]),
+  rateCardId: Type.Integer(),
+  rateCard: RateCardRecord,
+  /** The driver's preference that the ride's copy came from; 0 when none. */
+  prefId: Type.Integer(),
+  /** The preference as it was when the ride was scheduled. */
+  preference: PreferenceRecord,
+  routeId: Type.Integer(),
+  /** Places of the two ends; a saved route names its ends only, so these are 0. */
+  sourceId: Type.Integer(),
+  destinationId: Type.Integer(),
+  source: Type.String(),
+  destination: Type.String(),
+  /** Kilometres. */
+  totalDistance: Type.Number(),
+  /** The ride's stops in driving order: the route's points as they were saved. */
+  wayPoints: Type.Array(RoutePoint),
+  vehicle: VehicleRecord,
+  bookings: Type.Array(Type.Unknown()),
+  /** Where booked passengers board and alight. */
+  passengerStops: Type.Array(Type.Unknown()),
+});
+export type ScheduleItem = Static<typeof ScheduleItem>;
+
+export const ScheduleAnswer = Envelope(ScheduleItem);
+export type ScheduleAnswer = Static<typeof ScheduleAnswer>;
+
+/** The last offered ride, or the current one: null when there is none. */
+export const OptionalScheduleAnswer = Envelope(Type.Union([ScheduleItem, Type.Null()]));
+export type OptionalScheduleAnswer = Static<typeof OptionalScheduleAnswer>;
+
+/** Upcoming rides in departure order; completed and cancelled rides latest first. */
+export const SchedulesAnswer = Envelope(Type.Array(ScheduleItem));
+export type SchedulesAnswer = Static<typeof SchedulesAnswer>;
+
+/** Any whole number: an id that names no schedule is answered 404. */
+export const ScheduleIdParams = Type.Object({ id: Id });
+export type ScheduleIdParams = Static<typeof ScheduleIdParams>;

@@ -1,0 +1,83 @@
+// The "appschedule/…" routes: a driver offers a ride ("new") and reads their offered rides: the last one, the
+// current one, the three lists and one ride of each list.
+import {
+  NewScheduleAnswer,
+  NewScheduleBody,
+  OptionalScheduleAnswer,
+  ScheduleAnswer,
+  ScheduleIdParams,
+  SchedulesAnswer,
+} from '@zelvan/api';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, signedIn } from '../http/auth.ts';
+import { success } from '../http/envelope.ts';
+import { strictTypes } from '../http/strict-types.ts';
+import {
+  currentOrNextRide,
+  driversRide,
+  lastOfferedRide,
+  listRides,
+  offerRide,
+  type RideList,
+} from './store.ts';
+
+const PREFIX = '/tms/rest/appschedule';
+const LISTS: readonly RideList[] = ['upcoming', 'completed', 'cancelled'];
+
+export async function schedulesRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: NewScheduleBody }>(
+    `${PREFIX}/new`,
+    {
+      preHandler: requireUser,
+      preValidation: [dropNullFields, strictTypes(NewScheduleBody)],
+      schema: { body: NewScheduleBody, response: { 200: NewScheduleAnswer } },
+    },
+    async (request) => offerRide(app.db, signedIn(request).user, request.body),
+  );
+
+  app.get(
+    `${PREFIX}/myrides/offered/last`,
+    { preHandler: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
+    async (request) => success(await lastOfferedRide(app.db, signedIn(request).user.id)),
+  );
+
+  app.get(
+    `${PREFIX}/myrides/current`,
+    { preHandler: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
+    async (request) => success(await currentOrNextRide(app.db, signedIn(request).user.id)),
+  );
+
+  for (const list of LISTS) {
+    app.get(
+      `${PREFIX}/myrides/${list}`,
+      { preHandler: requireUser, schema: { response: { 200: SchedulesAnswer } } },
+      async (request) => success(await listRides(app.db, signedIn(request).user.id, list)),
+    );
+
+    // The list in the address is where the app found the ride; the ride is answered whatever became of it since.
+    app.get<{ Params: ScheduleIdParams }>(
+      `${PREFIX}/myrides/${list}/:id`,
+      { preHandler: requireUser, schema: { params: ScheduleIdParams, response: { 200: ScheduleAnswer } } },
+      async (request) => success(await driversRide(app.db, signedIn(request).user.id, request.params.id)),
+    );
+  }
+}
+
+/**
+ * Null stands for a field left out, in the body and in its sub-items. Dropped before the checks, it stays unset:
+ * the validator would make a null flag false and a null price 0.
+ */
+async function dropNullFields(request: FastifyRequest): Promise<void> {
+  const body = request.body;
+  if (!isRecord(body)) return;
+  for (const [key, value] of Object.entries(body)) {
+    if (value === null) delete body[key];
+    else if (isRecord(value)) {
+      for (const [field, fieldValue] of Object.entries(value)) if (fieldValue === null) delete value[field];
+    }
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { HttpError } from '../http/errors.ts';
+import { CHOOSE_DEPARTURE, DEPARTURE_PASSED, departureOf, offeredSeats } from './rules.ts';
+
+const NOW = new Date('2026-12-23T08:00:00.000Z');
+
+describe('departureOf', () => {
+  it.each([
+    ['UTC with milliseconds', '2026-12-23T08:00:00.001Z', '2026-12-23T08:00:00.001Z'],
+    ['an offset', '2026-12-23T14:00:00+05:30', '2026-12-23T08:30:00.000Z'],
+    ['no seconds', '2026-12-24T09:30Z', '2026-12-24T09:30:00.000Z'],
+  ])('takes a departure written in %s, in UTC', (_form, text, stored) => {
+    expect(departureOf(text, NOW)).toBe(stored);
+  });
+
+  it.each([
+    ['the present moment', '2026-12-23T08:00:00.000Z', DEPARTURE_PASSED],
+    ['an hour ago', '2026-12-23T07:00:00Z', DEPARTURE_PASSED],
+    ['no departure', undefined, CHOOSE_DEPARTURE],
+    ['an empty text', '', CHOOSE_DEPARTURE],
+  ])('refuses %s', (_case, text, refusal) => {
+    expect(departureOf(text, NOW)).toEqual({ refusal });
+  });
+
+  it.each(['tomorrow', '2026-12-24', '2026-12-24T09:30:00', '2026-13-01T09:30:00Z', '2026-12-24 09:30:00Z'])(
+    'answers 400 for "%s", which is no date and time with its offset',
+    (text) => {
+      expect(() => departureOf(text, NOW)).toThrow(HttpError);
+      expect(() => departureOf(text, NOW)).toThrow('"scheduleDateTime"');
+    },
+  );
+});
+
+describe('offeredSeats', () => {
+  it.each([
+    [1, 4, 1],
+    [4, 4, 4],
+    ['2', 4, 2],
+    [1, 1, 1],
+  ])('offers %s seats of a vehicle with %i', (sent, capacity, seats) => {
+    expect(offeredSeats(sent, capacity)).toBe(seats);
+  });
+
+  it.each([
+    [0, 4, 'Please offer 1 to 4 seats in this vehicle.'],
+    [-1, 4, 'Please offer 1 to 4 seats in this vehicle.'],
+    [5, 4, 'Please offer 1 to 4 seats in this vehicle.'],
+    [undefined, 4, 'Please offer 1 to 4 seats in this vehicle.'],
+    [2, 1, 'Please offer 1 seat in this vehicle.'],
+    [1, 0, 'This vehicle has no seats to offer.'],
+  ])('refuses %s seats of a vehicle with %i', (sent, capacity, refusal) => {
+    expect(offeredSeats(sent, capacity)).toEqual({ refusal });
+  });
+});

@@ -1,0 +1,318 @@
+// Queries of offered rides: scheduling a ride on a driver's route, and the driver's lists and single rides.
+import type {
+  Envelope,
+  NewScheduleBody,
+  NewScheduleResult,
+  RideStatus,
+  RoutePoint,
+  ScheduleItem,
+  VehicleRecord,
+} from '@zelvan/api';
+import { sql, type Kysely } from 'kysely';
+import { sqlBoolean, type Database } from '../db/schema.ts';
+import { refusal, success } from '../http/envelope.ts';
+import { ForbiddenError, NotFoundError } from '../http/errors.ts';
+import { listPreferences } from '../preferences/store.ts';
+import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
+import { NO_SUCH_ROUTE, NOT_YOUR_ROUTE } from '../routes/routes.ts';
+import { routeOwner, routesOf } from '../routes/store.ts';
+import type { AccountUser } from '../users/store.ts';
+import { listVehicles, requireOwnVehicle } from '../vehicles/store.ts';
+import {
+  CHOOSE_ROUTE,
+  CHOOSE_VEHICLE,
+  chosenId,
+  departureOf,
+  offeredSeats,
+  preferenceCopy,
+  ratePricesOf,
+  RIDE_OFFERED,
+  VERIFY_CORP_EMAIL,
+  type PreferenceCopy,
+} from './rules.ts';
+
+type Db = Kysely<Database>;
+
+export const NO_SUCH_SCHEDULE = 'There is no such ride.';
+export const NOT_YOUR_SCHEDULE = 'This ride was offered by another driver.';
+
+/** Every amount is in Indian rupees; the sign is sent as a character reference. */
+const CURRENCY = 'INR';
+const RUPEE_SIGN_REFERENCE = '&#x20B9;';
+
+/** The lists of the driver's rides: upcoming in departure order, the others latest first. */
+export type RideList = 'upcoming' | 'completed' | 'cancelled';
+
+const LIST_STATUSES: Record<RideList, readonly RideStatus[]> = {
+  upcoming: ['SCHEDULED', 'STARTED'],
+  completed: ['COMPLETED'],
+  cancelled: ['CANCELLED'],
+};
+
+interface CheckedSchedule {
+  routeId: number;
+  vehicleId: number;
+  seats: number;
+  departureAt: string;
+  prices: RatePrices;
+  preference: PreferenceCopy;
+}
+
+/**
+ * Schedules the ride and makes it, with the route's points as its stops. A driver whose corporate e-mail is not
+ * verified gets nothing made and `updated` false; a rule broken is refused, someone else's route or vehicle 403.
+ */
+export async function offerRide(
+  db: Db,
+  driver: AccountUser,
+  body: NewScheduleBody,
+  now = new Date(),
+): Promise<Envelope<NewScheduleResult | null>> {
+  if (!driver.corpEmailVerified) return success({ updated: false }, VERIFY_CORP_EMAIL);
+  const checked = await checkedSchedule(db, driver.id, body, now);
+  if (typeof checked === 'string') return refusal(checked);
+  const made = await db.transaction().execute((trx) => insertSchedule(trx, driver.id, checked, now));
+  return success({ updated: true, ...made }, RIDE_OFFERED);
+}
+
+/** The schedule to store, or the refusal text of the first rule it breaks. */
+async function checkedSchedule(
+  db: Db,
+  driverId: number,
+  body: NewScheduleBody,
+  now: Date,
+): Promise<CheckedSchedule | string> {
+  const routeId = chosenId(body.routeId);
+  if (routeId === undefined) return CHOOSE_ROUTE;
+  await requireOwnRoute(db, driverId, routeId);
+  const vehicleId = chosenId(body.vehicle?.id);
+  if (vehicleId === undefined) return CHOOSE_VEHICLE;
+  await requireOwnVehicle(db, driverId, vehicleId);
+  const vehicle = await driversVehicle(db, driverId, vehicleId);
+  const seats = offeredSeats(body.seatingCapacity, vehicle.seatingCapacity);
+  if (typeof seats !== 'number') return seats.refusal;
+  const departureAt = departureOf(body.scheduleDateTime, now);
+  if (typeof departureAt !== 'string') return departureAt.refusal;
+  const prices = ratePricesOf(body.rateCard);
+  if ('refusal' in prices) return prices.refusal;
+  const preference = preferenceCopy(body.preference, await listPreferences(db, driverId));
+  return { routeId, vehicleId, seats, departureAt, prices, preference };
+}
+
+async function requireOwnRoute(db: Db, driverId: number, routeId: number): Promise<void> {
+  const owner = await routeOwner(db, routeId);
+  if (owner === undefined) throw new NotFoundError(NO_SUCH_ROUTE);
+  if (owner !== driverId) throw new ForbiddenError(NOT_YOUR_ROUTE);
+}
+
+async function driversVehicle(db: Db, driverId: number, vehicleId: number): Promise<VehicleRecord> {
+  const vehicle = (await listVehicles(db, driverId)).find((candidate) => candidate.id === vehicleId);
+  if (!vehicle) throw new Error(`vehicle ${vehicleId} is missing from the vehicles of user ${driverId}`);
+  return vehicle;
+}
+
+async function insertSchedule(
+  trx: Db,
+  driverId: number,
+  schedule: CheckedSchedule,
+  now: Date,
+): Promise<{ id: number; rideId: number }> {
+  const route = (await routesOf(trx, driverId)).find((candidate) => candidate.id === schedule.routeId);
+  if (!route) throw new Error(`route ${schedule.routeId} is missing from the routes of user ${driverId}`);
+  const createdAt = now.toISOString();
+  const { preference } = schedule;
+  const { id } = await trx
+    .insertInto('schedule')
+    .values({
+      driver_id: driverId,
+      route_id: route.id,
+      vehicle_id: schedule.vehicleId,
+      rate_card_id: await rateCardWithPrices(trx, driverId, schedule.prices),
+      source_name: route.sourceName,
+      destination_name: route.destinationName,
+      total_distance_km: route.totalDistance,
+      seating_capacity: schedule.seats,
+      departure_at: schedule.departureAt,
+      pref_id: preference.sourceId,
+      pref_gender_male: sqlBoolean(preference.genderMale),
+      pref_gender_female: sqlBoolean(preference.genderFemale),
+      pref_gender_third: sqlBoolean(preference.genderThird),
+      pref_my_tech_park: sqlBoolean(preference.myTechPark),
+      pref_comments: preference.comments,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const ride = await trx
+    .insertInto('ride')
+    .values({ schedule_id: id, status: 'SCHEDULED', created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // Copied in the database in one statement: a route may have thousands of points.
+  await trx
+    .insertInto('ride_stop')
+    .columns(['ride_id', 'seq', 'latitude', 'longitude', 'point_json'])
+    .expression(
+      trx
+        .selectFrom('route_point')
+        .select([
+          sql<number>`cast(${ride.id} as integer)`.as('ride_id'),
+          'seq',
+          'latitude',
+          'longitude',
+          'point_json',
+        ])
+        .where('route_id', '=', route.id),
+    )
+    .execute();
+  return { id, rideId: ride.id };
+}
+
+/** The driver's rides of one list. */
+export async function listRides(db: Db, driverId: number, list: RideList): Promise<ScheduleItem[]> {
+  const ascending = list === 'upcoming';
+  const rows = await ridesOf(db, driverId)
+    .where('ride.status', 'in', LIST_STATUSES[list])
+    .orderBy('schedule.departure_at', ascending ? 'asc' : 'desc')
+    .orderBy('schedule.id', ascending ? 'asc' : 'desc')
+    .execute();
+  return toItems(db, driverId, rows);
+}
+
+/** The driver's most recently offered ride, whatever became of it. */
+export async function lastOfferedRide(db: Db, driverId: number): Promise<ScheduleItem | null> {
+  const row = await ridesOf(db, driverId).orderBy('schedule.id', 'desc').executeTakeFirst();
+  return row ? ((await toItems(db, driverId, [row]))[0] ?? null) : null;
+}
+
+/** The ride running now, else the next one to run (one overdue but not started comes first), else null. */
+export async function currentOrNextRide(db: Db, driverId: number): Promise<ScheduleItem | null> {
+  for (const status of ['STARTED', 'SCHEDULED'] as const) {
+    const row = await ridesOf(db, driverId)
+      .where('ride.status', '=', status)
+      .orderBy('schedule.departure_at')
+      .orderBy('schedule.id')
+      .executeTakeFirst();
+    if (row) return (await toItems(db, driverId, [row]))[0] ?? null;
+  }
+  return null;
+}
+
+/** One of the driver's rides by its schedule's id: 404 when there is none, 403 for another driver's. */
+export async function driversRide(db: Db, driverId: number, scheduleId: number): Promise<ScheduleItem> {
+  const owner = await db
+    .selectFrom('schedule')
+    .select('driver_id')
+    .where('id', '=', scheduleId)
+    .executeTakeFirst();
+  if (!owner) throw new NotFoundError(NO_SUCH_SCHEDULE);
+  if (owner.driver_id !== driverId) throw new ForbiddenError(NOT_YOUR_SCHEDULE);
+  const row = await ridesOf(db, driverId).where('schedule.id', '=', scheduleId).executeTakeFirstOrThrow();
+  const [item] = await toItems(db, driverId, [row]);
+  return item as ScheduleItem;
+}
+
+function ridesOf(db: Db, driverId: number) {
+  return db
+    .selectFrom('schedule')
+    .innerJoin('ride', 'ride.schedule_id', 'schedule.id')
+    .innerJoin('rate_card', 'rate_card.id', 'schedule.rate_card_id')
+    .select([
+      'schedule.id',
+      'schedule.route_id',
+      'schedule.vehicle_id',
+      'schedule.source_name',
+      'schedule.destination_name',
+      'schedule.total_distance_km',
+      'schedule.seating_capacity',
+      'schedule.departure_at',
+      'schedule.pref_id',
+      'schedule.pref_gender_male',
+      'schedule.pref_gender_female',
+      'schedule.pref_gender_third',
+      'schedule.pref_my_tech_park',
+      'schedule.pref_comments',
+      'ride.id as ride_id',
+      'ride.status',
+      'ride.rejection_reason',
+      'rate_card.id as rate_card_id',
+      'rate_card.min_dist',
+      'rate_card.min_price',
+      'rate_card.unit_price',
+    ])
+    .where('schedule.driver_id', '=', driverId);
+}
+
+type RideRow = Awaited<ReturnType<ReturnType<typeof ridesOf>['executeTakeFirstOrThrow']>>;
+
+async function toItems(db: Db, driverId: number, rows: readonly RideRow[]): Promise<ScheduleItem[]> {
+  if (rows.length === 0) return [];
+  const vehicles = new Map((await listVehicles(db, driverId)).map((vehicle) => [vehicle.id, vehicle]));
+  const stops = await stopsOf(
+    db,
+    rows.map((row) => row.ride_id),
+  );
+  return rows.map((row) => {
+    const vehicle = vehicles.get(row.vehicle_id);
+    if (!vehicle) throw new Error(`vehicle ${row.vehicle_id} of schedule ${row.id} is not its driver's`);
+    return toItem(row, stops.get(row.ride_id) ?? [], vehicle);
+  });
+}
+
+/** Each ride's stops in driving order, as the route's points were saved. */
+async function stopsOf(db: Db, rideIds: readonly number[]): Promise<Map<number, RoutePoint[]>> {
+  const rows = await db
+    .selectFrom('ride_stop')
+    .select(['ride_id', 'point_json'])
+    .where('ride_id', 'in', rideIds)
+    .orderBy('ride_id')
+    .orderBy('seq')
+    .execute();
+  const stops = new Map<number, RoutePoint[]>();
+  for (const row of rows) {
+    const points = stops.get(row.ride_id) ?? [];
+    points.push(JSON.parse(row.point_json) as RoutePoint);
+    stops.set(row.ride_id, points);
+  }
+  return stops;
+}
+
+function toItem(row: RideRow, wayPoints: RoutePoint[], vehicle: VehicleRecord): ScheduleItem {
+  const prefId = row.pref_id ?? 0;
+  return {
+    id: row.id,
+    rideId: row.ride_id,
+    startTime: row.departure_at,
+    seatingCapacity: row.seating_capacity,
+    bookedSeats: 0,
+    amount: 0,
+    currency: CURRENCY,
+    currencyHex: RUPEE_SIGN_REFERENCE,
+    status: row.status,
+    started: row.status === 'STARTED' || row.status === 'COMPLETED',
+    completed: row.status === 'COMPLETED',
+    cancelled: row.status === 'CANCELLED',
+    rejectionReason: row.rejection_reason,
+    rateCardId: row.rate_card_id,
+    rateCard: toRateCardRecord({ ...row, id: row.rate_card_id }),
+    prefId,
+    preference: {
+      id: prefId,
+      genderMale: Boolean(row.pref_gender_male),
+      genderFemale: Boolean(row.pref_gender_female),
+      genderThird: Boolean(row.pref_gender_third),
+      myTechPark: Boolean(row.pref_my_tech_park),
+      comments: row.pref_comments,
+    },
+    routeId: row.route_id,
+    sourceId: 0,
+    destinationId: 0,
+    source: row.source_name,
+    destination: row.destination_name,
+    totalDistance: row.total_distance_km,
+    wayPoints,
+    vehicle,
+    bookings: [],
+    passengerStops: [],
+  };
+}
