@@ -66,9 +66,15 @@ export interface WakeLock {
 
 export const IMAGE_LIMIT_BYTES = 5 * 1024 * 1024;
 
-/** Picks one image file; resolves null when the user cancels or the file is larger than 5 MB. */
+/** The user closed the picker without choosing: nothing changed, so nothing is to be done or said. */
+export const PICK_CANCELLED = 'cancelled';
+
+/** What a pick gives: the file; null for a file the picker refused (larger than 5 MB) or none chosen; or a cancel. */
+export type PickedImage = File | null | typeof PICK_CANCELLED;
+
+/** Picks one image file. */
 export interface ImagePicker {
-  pick(): Promise<File | null>;
+  pick(): Promise<PickedImage>;
 }
 
 /** The phone's dialler. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserImagePicker } from './browserImagePicker';
-import { IMAGE_LIMIT_BYTES } from './Platform';
+import { IMAGE_LIMIT_BYTES, PICK_CANCELLED } from './Platform';
 
 function imageOfSize(size: number): File {
   const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
@@ -38,11 +38,11 @@ describe('browser image picker', () => {
   });
 
   it.each([
-    ['cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
-    ['left with no file', (input: HTMLInputElement) => choose(input, [])],
-  ])('resolves null when %s', async (_case, act) => {
+    ['cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel')), PICK_CANCELLED],
+    ['left with no file', (input: HTMLInputElement) => choose(input, []), null],
+  ])('tells a pick %s', async (_case, act, expected) => {
     const picking = createBrowserImagePicker(document).pick();
     act(openInput());
-    expect(await picking).toBeNull();
+    expect(await picking).toBe(expected);
   });
 });

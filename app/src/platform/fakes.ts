@@ -10,6 +10,7 @@ import type {
   EventStreamConnection,
   EventStreamHandlers,
   ImagePicker,
+  PickedImage,
   LocationAccuracyError,
   Platform,
   Position,
@@ -189,24 +190,24 @@ export class FakeWakeLock implements WakeLock {
 
 /** Answers picks from a queue the test fills; with the queue empty a pick waits for answerPick. */
 export class FakeImagePicker implements ImagePicker {
-  private readonly queued: (File | null)[] = [];
-  private waiting: ((file: File | null) => void)[] = [];
+  private readonly queued: PickedImage[] = [];
+  private waiting: ((file: PickedImage) => void)[] = [];
   picks = 0;
 
-  queuePick(file: File | null): void {
+  queuePick(file: PickedImage): void {
     this.queued.push(file);
   }
 
   /** Answers every pick still waiting. */
-  answerPick(file: File | null): void {
+  answerPick(file: PickedImage): void {
     const waiting = this.waiting;
     this.waiting = [];
     waiting.forEach((resolve) => resolve(file));
   }
 
-  pick(): Promise<File | null> {
+  pick(): Promise<PickedImage> {
     this.picks++;
-    if (this.queued.length > 0) return Promise.resolve(this.queued.shift() ?? null);
+    if (this.queued.length > 0) return Promise.resolve(this.queued.shift() as PickedImage);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 }
