@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { createMemoryStore } from '../platform/browserStores';
+import { ZelvanStorage } from '../server/ZelvanStorage';
+import type { CurrentUser, FeatureFields } from '../shell/AppState';
+import type { DialogRequest } from '../shell/ModalServiceCustom';
+import { PageService } from '../shell/PageService';
+import { createFakeRouter, createFakeServer, settle, type FakeReply } from '../profile/fakeServer';
+import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
+import { DashboardController, DASHBOARD_TITLE } from './DashboardController';
+
+const zero = () => 0;
+const pageService = new PageService({
+  pageHeight: zero,
+  toolbarHeight: zero,
+  buttonHeight: zero,
+  cardHeight: zero,
+});
+
+const SCHEDULE_ITEM = {
+  id: 41,
+  startTime: '2026-12-24T03:35:00.000Z',
+  amount: 120,
+  rateCardId: 7,
+  prefId: 3,
+  source: 'Guindy',
+  destination: 'Velachery',
+  totalDistance: 6.5,
+  bookings: [{ bookingId: 61, userId: 8, name: 'Ravi', noOfSeatBooked: 2, amount: 80 }],
+  vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
+  bookedSeats: 2,
+  seatingCapacity: 4,
+};
+
+const BOOKING_ITEM = {
+  bookingId: 71,
+  rideDateInDate: '2026-12-24T12:00:00.000Z',
+  totalRate: 60,
+  noOfSeatsBooked: 1,
+  maxSeats: 3,
+  sourceName: 'Taramani',
+  destName: 'Adyar',
+  totalDIstance: 4.256,
+  rideId: 81,
+  routeId: 91,
+  driverId: 12,
+  driverName: 'Meena',
+  driverGender: 'F',
+  driverAge: 31,
+  driverProfilePicUrl: 'meena.png',
+  registerationNo: 'TN07Z9',
+  brandName: 'Orka',
+  modelName: 'Lite',
+  noOfPassenger: 1,
+  vehicleId: 101,
+  coPassengerVOs: [],
+};
+
+interface Opening {
+  user?: CurrentUser | null;
+  offered?: FakeReply;
+  booking?: FakeReply;
+}
+
+function open({ user = { id: 5 }, offered = { data: null }, booking = { data: null } }: Opening = {}) {
+  const server = createFakeServer();
+  server.answer('GET', 'appschedule/myrides/current', offered);
+  server.answer('GET', 'booking/get/recent', booking);
+  const router = createFakeRouter();
+  const opened: DialogRequest[] = [];
+  const state = reactive({ page: { title: '' }, currentUser: user } as {
+    page: { title: string };
+  } & FeatureFields & {
+      currentUser: CurrentUser | null;
+    });
+  const persistent = createMemoryStore();
+  const storage = new ZelvanStorage(persistent, createMemoryStore());
+  const ctrl = new DashboardController({
+    state,
+    http: server.http,
+    offeredRides: new CarPoolScheduleService({ http: server.http, router }),
+    storage,
+    modal: { open: (request) => void opened.push(request) },
+    pageService,
+    router,
+  });
+  return { server, router, state, ctrl, opened, storage, persistent };
+}
+
+describe('DashboardController, the flow buttons', () => {
+  it.each([
+    ['no user', null, '/userInfo', '/userInfo'],
+    ['a user without either flag', { id: 5 }, '/userInfo', '/userInfo'],
+    ['a passenger-complete user', { carPoolPassengerRegComplete: true }, '/searchRide', '/vehicleInfo'],
+    [
+      'a fully registered user',
+      { carPoolPassengerRegComplete: true, carPoolDriverRegComplete: true },
+      '/searchRide',
+      '/carPoolSchedule',
+    ],
+    ['a driver-complete user only', { carPoolDriverRegComplete: true }, '/userInfo', '/carPoolSchedule'],
+  ])('sends %s: "Book A Ride" to %s, "Offer A Ride" to %s', (_case, user, bookPath, offerPath) => {
+    const { ctrl, router, state } = open({ user });
+    ctrl.bookARide();
+    expect(state.CAR_POOL_FLOW).toBe(pageService.getBookFlow());
+    ctrl.offerARide();
+    expect(state.CAR_POOL_FLOW).toBe(pageService.getOfferFlow());
+
+    expect(router.paths).toEqual([bookPath, offerPath]);
+  });
+
+  it('judges by the user as it was when the screen was entered', () => {
+    const { ctrl, router, state } = open({ user: { id: 5 } });
+    state.currentUser = { carPoolPassengerRegComplete: true };
+    ctrl.bookARide();
+
+    expect(router.paths).toEqual(['/userInfo']);
+  });
+});
+
+describe('DashboardController, the cards', () => {
+  it('sets its title and shows both "none" cards while nothing has arrived, asking for both rides', async () => {
+    const { ctrl, state, server } = open();
+
+    expect(state.page.title).toBe(DASHBOARD_TITLE);
+    expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
+    await settle();
+    expect(server.sent()).toEqual(['GET appschedule/myrides/current', 'GET booking/get/recent']);
+    expect(server.requests.every((request) => request.authorization === 'token-1')).toBe(true);
+    expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
+  });
+
+  it('shows "No offered ride" above a filled booking card when only the offered-ride load fails', async () => {
+    const { ctrl, server } = open({ offered: 'offline', booking: { data: BOOKING_ITEM } });
+    await settle();
+
+    expect(ctrl.noOfferedRide).toBe(true);
+    expect(ctrl.view.booking).toMatchObject({
+      id: 71,
+      amount: 60,
+      bookedSeats: 1,
+      seatingCapacity: 3,
+      totalDIstance: 4.256,
+      vehicle: {
+        driver: 'Meena',
+        driverId: 12,
+        driverProfilePicUrl: 'http://server.test/images/meena.png',
+        registrationNumber: 'TN07Z9',
+        brand: 'Orka',
+        model: 'Lite',
+      },
+    });
+    expect(server.notices).toEqual([]);
+  });
+
+  it('fills the offered-ride card, its rate card and preference ids taken from the item', async () => {
+    const { ctrl } = open({ offered: { data: SCHEDULE_ITEM } });
+    await settle();
+
+    expect(ctrl.showsOfferedRide).toBe(true);
+    expect(ctrl.view.offeredRide).toMatchObject({
+      id: 41,
+      route: { source: 'Guindy', destination: 'Velachery', totalDistance: 6.5 },
+      rateCard: { id: 7 },
+      preference: { id: 3 },
+      vehicle: { brand: 'Tavi', registrationNumber: 'TN09AB1234' },
+    });
+  });
+
+  it('shows neither the card nor "No offered ride" for a ride whose id is 0', async () => {
+    const { ctrl } = open({ offered: { data: { ...SCHEDULE_ITEM, id: 0 } } });
+    await settle();
+
+    expect([ctrl.noOfferedRide, ctrl.showsOfferedRide]).toEqual([false, false]);
+  });
+
+  it('gives the driver a default picture when the booking has none', async () => {
+    const { ctrl } = open({ booking: { data: { ...BOOKING_ITEM, driverProfilePicUrl: null } } });
+    await settle();
+
+    expect(ctrl.view.booking?.vehicle.driverProfilePicUrl).toBeNull();
+  });
+});
+
+describe('DashboardController, leaving for a ride', () => {
+  async function withBothRides() {
+    const opening = open({ offered: { data: SCHEDULE_ITEM }, booking: { data: BOOKING_ITEM } });
+    await settle();
+    return opening;
+  }
+
+  it('opens the offered ride, with the dashboard as the way back', async () => {
+    const { ctrl, router, state } = await withBothRides();
+    ctrl.openOfferedRide();
+
+    expect(state.PREV_PAGE).toBe('/dashboard');
+    expect(router.paths).toEqual(['/offeredUpcoming/41']);
+  });
+
+  it('hands the passenger over through the session store', async () => {
+    const { ctrl, router, state, storage } = await withBothRides();
+    ctrl.openPassenger(SCHEDULE_ITEM.bookings[0]);
+
+    expect(JSON.parse(storage.getPassengerInfo()!)).toEqual({ bookingId: 61, userId: 8, scheduleId: 41 });
+    expect(state.PREV_PAGE).toBe('/dashboard');
+    expect(router.paths).toEqual(['/personalInfo']);
+  });
+
+  it('hands the booking over with its seats taken from noOfPassenger', async () => {
+    const { ctrl, router, storage } = await withBothRides();
+    ctrl.openBooking();
+
+    expect(JSON.parse(storage.getBookedObj()!)).toEqual({
+      bookingId: 71,
+      rideId: 81,
+      routeId: 91,
+      noOfSeatsBooked: 1,
+      amount: 60,
+    });
+    expect(router.paths).toEqual(['/bookedUpcoming']);
+  });
+
+  it('hands the driver, vehicle and route ids over for the driver screen', async () => {
+    const { ctrl, router, storage } = await withBothRides();
+    ctrl.openDriver();
+
+    expect([storage.getUserId(), storage.getVehicleId(), storage.getRouteId()]).toEqual(['12', '101', '91']);
+    expect(router.paths).toEqual(['/carPoolDriver']);
+  });
+
+  it('opens the rates and the preference dialogs for viewing only', async () => {
+    const { ctrl, opened, state } = await withBothRides();
+    ctrl.openRates();
+    ctrl.openPreference();
+
+    expect(state.disableFields).toBe(true);
+    expect(state.disablePrefFields).toBe(true);
+    expect(opened).toEqual([
+      expect.objectContaining({
+        pageUrl: 'views/rates-dialog',
+        label: 'car rates',
+        id: 100,
+        oCurrent: { id: 7 },
+        disable: true,
+        controller: 'RatesDialogController',
+      }),
+      expect.objectContaining({
+        pageUrl: 'views/preference-detail',
+        label: 'preferences',
+        id: null,
+        oCurrent: { id: 3 },
+        controller: 'DriverPreferenceDialogController',
+      }),
+    ]);
+  });
+});

@@ -1,0 +1,211 @@
+// The dashboard: the next offered ride and the latest upcoming booking, and the two ways into the flows.
+import { reactive } from 'vue';
+import type { HTTP } from '../server/HTTP';
+import type { ZelvanStorage } from '../server/ZelvanStorage';
+import type { AppState, CurrentUser } from '../shell/AppState';
+import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import type { PageService } from '../shell/PageService';
+import type { AppRouter } from '../shell/routes';
+import {
+  upcomingBookingFrom,
+  type OfferedRide,
+  type OfferedRideBooking,
+  type RecentBookingItem,
+  type UpcomingBooking,
+} from './dashboardRecords';
+
+export const DASHBOARD_TITLE = 'Zelvan';
+export const DASHBOARD_PATH = '/dashboard';
+export const RATES_DIALOG = { pageUrl: 'views/rates-dialog', label: 'car rates', id: 100 } as const;
+export const PREFERENCE_DIALOG = {
+  pageUrl: 'views/preference-detail',
+  label: 'preferences',
+  id: null,
+} as const;
+
+/** The schedule service's read of the driver's running or next ride. */
+export interface OfferedRideSource {
+  /** Completes with the ride, or with null when there is none; fails without a message (also in disabled mode). */
+  loadMyCurrentOrNextOfferedRide(): PromiseLike<OfferedRide | null>;
+}
+
+/** What the booked-ride screens read: the booking to show. */
+export interface BookedRideRecord {
+  bookingId?: number;
+  rideId?: number;
+  routeId?: number;
+  noOfSeatsBooked?: number;
+  amount?: number;
+}
+
+/** What the passenger screen reads: the booking, its passenger and the offered ride. */
+export interface PassengerHandOver {
+  bookingId?: number;
+  userId?: number;
+  scheduleId: number;
+}
+
+/** The in-memory hand-over of the booked-ride screens; the dashboard also writes each value to the session store. */
+export interface BookedRideHandOver {
+  setBookedObj(value: BookedRideRecord): void;
+  setPassengerInfo(value: PassengerHandOver): void;
+  setUserId(value: unknown): void;
+  setVehicleId(value: unknown): void;
+  setRouteId(value: unknown): void;
+}
+
+export interface DashboardDeps {
+  state: Pick<
+    AppState,
+    'page' | 'currentUser' | 'CAR_POOL_FLOW' | 'PREV_PAGE' | 'disableFields' | 'disablePrefFields'
+  >;
+  http: Pick<HTTP, 'get' | 'getImageUrl'>;
+  offeredRides: OfferedRideSource;
+  storage: Pick<
+    ZelvanStorage,
+    'setBookedObj' | 'setPassengerInfo' | 'setUserId' | 'setVehicleId' | 'setRouteId'
+  >;
+  /** The booked-ride screens' service, once they exist; until then only the session store gets the values. */
+  bookedRides?: BookedRideHandOver;
+  modal: Pick<ModalServiceCustom, 'open'>;
+  pageService: Pick<PageService, 'getOfferFlow' | 'getBookFlow'>;
+  router: Pick<AppRouter, 'push'>;
+}
+
+export class DashboardController {
+  readonly view = reactive({
+    offeredRide: null as OfferedRide | null,
+    booking: null as UpcomingBooking | null,
+  });
+  /** The user as they were when the screen was entered. */
+  readonly user: CurrentUser | null;
+
+  constructor(private readonly deps: DashboardDeps) {
+    deps.state.page.title = DASHBOARD_TITLE;
+    this.user = deps.state.currentUser;
+    this.loadOfferedRide();
+    this.loadBooking();
+  }
+
+  /** No ride to show: the card says so. A ride record with id 0 shows neither the card nor that text. */
+  get noOfferedRide(): boolean {
+    return this.view.offeredRide === null;
+  }
+
+  get showsOfferedRide(): boolean {
+    return (this.view.offeredRide?.id ?? 0) > 0;
+  }
+
+  openOfferedRide(): void {
+    const ride = this.view.offeredRide;
+    if (!ride) return;
+    this.deps.state.PREV_PAGE = DASHBOARD_PATH;
+    void this.deps.router.push(`/offeredUpcoming/${ride.id}`);
+  }
+
+  openPassenger(booking: OfferedRideBooking): void {
+    const ride = this.view.offeredRide;
+    if (!ride) return;
+    const passenger: PassengerHandOver = {
+      bookingId: booking.bookingId,
+      userId: booking.userId,
+      scheduleId: ride.id,
+    };
+    this.deps.bookedRides?.setPassengerInfo(passenger);
+    this.deps.storage.setPassengerInfo(passenger);
+    this.deps.state.PREV_PAGE = DASHBOARD_PATH;
+    void this.deps.router.push('/personalInfo');
+  }
+
+  openBooking(): void {
+    const booking = this.view.booking;
+    if (!booking) return;
+    const record: BookedRideRecord = {
+      bookingId: booking.id,
+      rideId: booking.rideId,
+      routeId: booking.routeId,
+      noOfSeatsBooked: booking.noOfPassenger,
+      amount: booking.amount,
+    };
+    this.deps.bookedRides?.setBookedObj(record);
+    this.deps.storage.setBookedObj(record);
+    void this.deps.router.push('/bookedUpcoming');
+  }
+
+  openDriver(): void {
+    const booking = this.view.booking;
+    if (!booking) return;
+    const { bookedRides, storage } = this.deps;
+    const { driverId } = booking.vehicle;
+    bookedRides?.setUserId(driverId);
+    bookedRides?.setVehicleId(booking.vehicleId);
+    bookedRides?.setRouteId(booking.routeId);
+    storage.setUserId(driverId);
+    storage.setVehicleId(booking.vehicleId);
+    storage.setRouteId(booking.routeId);
+    void this.deps.router.push('/carPoolDriver');
+  }
+
+  /** The rates of the offered ride, for viewing only. */
+  openRates(event?: Event): void {
+    const ride = this.view.offeredRide;
+    if (!ride) return;
+    this.deps.state.disableFields = true;
+    this.deps.modal.open({
+      ...RATES_DIALOG,
+      oCurrent: { id: ride.rateCard.id },
+      disable: true,
+      controller: 'RatesDialogController',
+      event,
+    });
+  }
+
+  /** The preference of the offered ride, for viewing only. */
+  openPreference(event?: Event): void {
+    const ride = this.view.offeredRide;
+    if (!ride) return;
+    this.deps.state.disablePrefFields = true;
+    this.deps.modal.open({
+      ...PREFERENCE_DIALOG,
+      oCurrent: { id: ride.preference.id },
+      controller: 'DriverPreferenceDialogController',
+      event,
+    });
+  }
+
+  bookARide(): void {
+    const { state, pageService, router } = this.deps;
+    state.CAR_POOL_FLOW = pageService.getBookFlow();
+    const passengerReady = this.user !== null && this.user.carPoolPassengerRegComplete === true;
+    void router.push(passengerReady ? '/searchRide' : '/userInfo');
+  }
+
+  offerARide(): void {
+    const { state, pageService, router } = this.deps;
+    state.CAR_POOL_FLOW = pageService.getOfferFlow();
+    void router.push(this.offerPath());
+  }
+
+  private offerPath(): string {
+    const user = this.user;
+    if (!user) return '/userInfo';
+    if (user.carPoolDriverRegComplete === true) return '/carPoolSchedule';
+    if (user.carPoolPassengerRegComplete === true) return '/vehicleInfo';
+    return '/userInfo';
+  }
+
+  private loadOfferedRide(): void {
+    this.deps.offeredRides.loadMyCurrentOrNextOfferedRide().then(
+      (ride) => (this.view.offeredRide = ride),
+      () => undefined,
+    );
+  }
+
+  // A failed read shows nothing beyond the card's "none" text: no notice.
+  private loadBooking(): void {
+    this.deps.http.get<RecentBookingItem | null>('booking/get/recent', true).then(
+      ({ data }) => (this.view.booking = data ? upcomingBookingFrom(data, this.deps.http) : null),
+      () => undefined,
+    );
+  }
+}

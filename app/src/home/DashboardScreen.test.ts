@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory } from 'vue-router';
+import { createVuetify } from 'vuetify';
+import { createFakePlatform } from '../platform/fakes';
+import { createFakeServer, type FakeReply } from '../profile/fakeServer';
+import { ZelvanStorage } from '../server/ZelvanStorage';
+import { createAppState, EventBus } from '../shell/AppState';
+import { appContextKey, type AppContext } from '../shell/context';
+import { iconOptions } from '../shell/icons';
+import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { PageService } from '../shell/PageService';
+import { createAppRouter } from '../shell/routes';
+import { Toast } from '../shell/Toast';
+import { UserAgent } from '../shell/UserAgent';
+import DashboardScreen from './DashboardScreen.vue';
+import { rideDay, rideTime } from './rideTimes';
+
+const mounted: VueWrapper[] = [];
+afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
+
+async function mountDashboard(offered: FakeReply, booking: FakeReply = { data: null }) {
+  const server = createFakeServer();
+  server.answer('GET', 'appschedule/myrides/current', offered);
+  server.answer('GET', 'booking/get/recent', booking);
+  const platform = createFakePlatform();
+  const bus = new EventBus();
+  const modal = new ModalServiceCustom(bus, new DialogRegistry());
+  const state = createAppState({ bus, modal });
+  state.currentUser = { id: 5 };
+  const router = createAppRouter(createMemoryHistory());
+  const zero = () => 0;
+  const context: AppContext = {
+    state,
+    platform,
+    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
+    http: server.http,
+    toast: new Toast(new UserAgent(() => '')),
+    modal,
+    pageService: new PageService({
+      pageHeight: zero,
+      toolbarHeight: zero,
+      buttonHeight: zero,
+      cardHeight: zero,
+    }),
+    router,
+  };
+  const wrapper = mount(DashboardScreen, {
+    global: {
+      plugins: [router, createVuetify({ icons: iconOptions() })],
+      provide: { [appContextKey as symbol]: context },
+    },
+  });
+  mounted.push(wrapper);
+  await flushPromises();
+  return wrapper;
+}
+
+const RIDE = {
+  id: 41,
+  startTime: new Date(2026, 2, 2, 9, 5).toISOString(),
+  amount: 120,
+  source: 'Guindy',
+  destination: 'Velachery',
+  totalDistance: 6.5,
+  vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
+  bookedSeats: 1,
+  seatingCapacity: 4,
+  bookings: [{ bookingId: 61, userId: 8, name: 'Ravi', noOfSeatBooked: 1, amount: 40 }],
+};
+
+describe('DashboardScreen', () => {
+  it('shows both "none" cards and the two flow buttons when neither ride can be read', async () => {
+    const wrapper = await mountDashboard('offline');
+    const text = wrapper.text();
+
+    expect(text).toContain('No offered ride avialable.');
+    expect(text).toContain('No booked ride avialable.');
+    expect(wrapper.findAll('button').map((button) => button.text())).toEqual(['Book A Ride', 'Offer A Ride']);
+  });
+
+  it('shows an offered ride with its passengers, route and seats', async () => {
+    const wrapper = await mountDashboard({ data: RIDE });
+    const card = wrapper.get('[data-card="offered"]');
+
+    expect(card.text()).toContain('9:05 AM');
+    expect(card.text()).toContain('Mon, 02 Mar');
+    expect(card.text()).toContain('₹ 120');
+    expect(card.text()).toContain('Guindy - 6.5 kms - Velachery');
+    expect(card.findAll('th').map((cell) => cell.text())).toEqual(['Passengers', 'Seats', '₹']);
+    expect(card.text()).toContain('Tavi Kite');
+    expect(card.text()).toContain('1 Seat(s) Booked');
+    expect(card.text()).toContain('3 Seat(s) remaining');
+    expect(card.text()).not.toContain('No passenger availed.');
+  });
+
+  it('shows "No passenger availed." and no table for a ride without bookings', async () => {
+    const wrapper = await mountDashboard({ data: { ...RIDE, bookings: [] } });
+    const card = wrapper.get('[data-card="offered"]');
+
+    expect(card.text()).toContain('No passenger availed.');
+    expect(card.find('table').exists()).toBe(false);
+  });
+});
+
+describe('ride times', () => {
+  it.each([
+    [new Date(2026, 2, 5, 9, 5), '9:05 AM', 'Thu, 05 Mar'],
+    [new Date(2026, 11, 21, 21, 30).getTime(), '9:30 PM', 'Mon, 21 Dec'],
+    [undefined, '', ''],
+    ['not a time', '', ''],
+  ])('shows %s as %j on %j', (value, time, day) => {
+    expect([rideTime(value), rideDay(value)]).toEqual([time, day]);
+  });
+});

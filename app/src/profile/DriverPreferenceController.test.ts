@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import type { CurrentUser } from '../shell/AppState';
+import { DriverPreferenceController, DRIVER_PREFERENCE_TITLE } from './DriverPreferenceController';
+import { createFakeRouter, createFakeServer, settle, type FakeReply } from './fakeServer';
+
+const STORED = {
+  id: 4,
+  genderMale: false,
+  genderFemale: true,
+  genderThird: true,
+  myTechPark: false,
+  comments: 'No smoking',
+};
+
+function open(preferences: FakeReply = { data: [] }, user: CurrentUser | null = { id: 5 }) {
+  const server = createFakeServer();
+  server.answer('GET', 'appuser/preferences', preferences);
+  const router = createFakeRouter();
+  const state = reactive({ page: { title: '' }, currentUser: user });
+  const ctrl = new DriverPreferenceController({ state, http: server.http, router });
+  return { server, router, state, ctrl };
+}
+
+/** The screen's choice by its label, as the user taps it. */
+function chooseTechPark(ctrl: DriverPreferenceController, label: string) {
+  const choice = ctrl.techParkChoices.find((entry) => entry.label === label)!;
+  ctrl.setMyTechPark(choice.myTechPark);
+}
+
+describe('DriverPreferenceController', () => {
+  it('gives a driver without a stored preference the defaults, and "Next" creates one with POST', async () => {
+    const { ctrl, server, router, state } = open();
+    server.answer('POST', 'appuser/preference', { message: 'Preference saved', data: { id: 3 } });
+    await settle();
+
+    expect(state.page.title).toBe(DRIVER_PREFERENCE_TITLE);
+    expect({ ...ctrl.preference }).toEqual({
+      id: 0,
+      genderMale: true,
+      genderFemale: true,
+      genderThird: true,
+      myTechPark: true,
+      comments: null,
+    });
+    await ctrl.next();
+
+    expect(server.last('POST', 'appuser/preference')?.body).toMatchObject({ id: 0, myTechPark: true });
+    expect(state.currentUser?.carPoolDriverRegComplete).toBe(true);
+    expect(router.paths).toEqual(['/carRoute']);
+  });
+
+  it('takes over the first stored preference and "Next" changes it with PUT under its id', async () => {
+    const { ctrl, server, router } = open({ data: [STORED, { ...STORED, id: 8 }] });
+    server.answer('PUT', 'appuser/preference/4', { data: null });
+    await settle();
+
+    expect({ ...ctrl.preference }).toEqual(STORED);
+    await ctrl.next();
+    expect(server.last('PUT', 'appuser/preference/4')?.body).toEqual(STORED);
+    expect(router.paths).toEqual(['/carRoute']);
+  });
+
+  it.each([
+    ['My Tech Park Only', false],
+    ['Any Tech Park En-Route', true],
+  ])('stores "%s" as myTechPark %s', async (label, myTechPark) => {
+    const { ctrl, server } = open({ data: [STORED] });
+    server.answer('PUT', 'appuser/preference/4', { data: null });
+    await settle();
+    chooseTechPark(ctrl, label);
+    await ctrl.next();
+
+    expect(server.last('PUT', 'appuser/preference/4')?.body).toMatchObject({ myTechPark });
+  });
+
+  it('starts on "Any Tech Park En-Route" with the default myTechPark', () => {
+    const { ctrl } = open();
+    const shown = ctrl.techParkChoices.find((choice) => choice.myTechPark === ctrl.preference.myTechPark);
+
+    expect(shown?.label).toBe('Any Tech Park En-Route');
+  });
+
+  it('keeps the defaults when the stored preferences cannot be read', async () => {
+    const { ctrl } = open('offline');
+    await settle();
+
+    expect(ctrl.preference.id).toBe(0);
+    expect(ctrl.preference.genderMale).toBe(true);
+  });
+
+  it('stays with the values entered when the save is refused', async () => {
+    const { ctrl, server, router, state } = open();
+    server.answer('POST', 'appuser/preference', { status: 'FAILURE', message: 'Choose at least one gender' });
+    await settle();
+    ctrl.setGender('genderMale', false);
+    await ctrl.next();
+
+    expect(router.paths).toEqual([]);
+    expect(ctrl.preference.genderMale).toBe(false);
+    expect(state.currentUser?.carPoolDriverRegComplete).toBeUndefined();
+  });
+
+  it('goes on to the route in disabled mode', async () => {
+    const { ctrl, server, router } = open();
+    server.state.disableWS = true;
+    await ctrl.next();
+
+    expect(router.paths).toEqual(['/carRoute']);
+  });
+});

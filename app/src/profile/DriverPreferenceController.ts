@@ -1,0 +1,67 @@
+// The driver preference screen: whom the driver accepts, the last profile step of the offer flow.
+import { reactive } from 'vue';
+import type { PreferenceModel } from '../offering/model/PreferenceModel';
+import type { HTTP } from '../server/HTTP';
+import type { AppState } from '../shell/AppState';
+import type { AppRouter } from '../shell/routes';
+import { outcomeOf } from './calls';
+import { defaultPreference, PREFERENCE_FIELDS, SCREEN_TECH_PARK_CHOICES } from './preferences';
+
+export const DRIVER_PREFERENCE_TITLE = 'Car Pooler Preference';
+const NEXT_PATH = '/carRoute';
+
+export interface DriverPreferenceDeps {
+  state: Pick<AppState, 'page' | 'currentUser'>;
+  http: Pick<HTTP, 'get' | 'put' | 'post'>;
+  router: Pick<AppRouter, 'push'>;
+}
+
+export class DriverPreferenceController {
+  readonly preference: PreferenceModel = reactive(defaultPreference());
+  readonly techParkChoices = SCREEN_TECH_PARK_CHOICES;
+  readonly status = reactive({ saving: false });
+
+  constructor(private readonly deps: DriverPreferenceDeps) {
+    deps.state.page.title = DRIVER_PREFERENCE_TITLE;
+    if (deps.state.currentUser) void this.loadStored();
+  }
+
+  setGender(flag: 'genderMale' | 'genderFemale' | 'genderThird', accepted: boolean | null): void {
+    this.preference[flag] = accepted === true;
+  }
+
+  setMyTechPark(myTechPark: boolean): void {
+    this.preference.setMyTechPark(myTechPark);
+  }
+
+  setComments(comments: string | null): void {
+    this.preference.setComments(comments);
+  }
+
+  /** Creates the driver's preference or changes it, then goes on to the route. */
+  async next(): Promise<void> {
+    if (this.status.saving) return;
+    const { http, state, router } = this.deps;
+    const { id } = this.preference;
+    this.status.saving = true;
+    const save =
+      id > 0
+        ? http.put(`appuser/preference/${id}`, this.preference, true)
+        : http.post('appuser/preference', this.preference, true);
+    const outcome = await outcomeOf(save);
+    this.status.saving = false;
+    if (outcome.kind === 'failed') return;
+    // Only in memory: the dashboard reads it for the rest of the run.
+    if (outcome.kind === 'completed' && state.currentUser) state.currentUser.carPoolDriverRegComplete = true;
+    await router.push(NEXT_PATH);
+  }
+
+  private async loadStored(): Promise<void> {
+    const outcome = await outcomeOf(
+      this.deps.http.get<PreferenceModel[] | null>('appuser/preferences', true),
+    );
+    const stored = outcome.kind === 'completed' ? outcome.result.data?.[0] : undefined;
+    if (!stored) return;
+    for (const field of PREFERENCE_FIELDS) Object.assign(this.preference, { [field]: stored[field] });
+  }
+}

@@ -1,0 +1,253 @@
+// The vehicle dialog: adds or changes a vehicle (the opener's record itself) and uploads its three pictures.
+import { reactive } from 'vue';
+import { VehicleModel } from '../offering/model/VehicleModel';
+import { PICK_CANCELLED, type ImagePicker } from '../platform/Platform';
+import type { HTTP } from '../server/HTTP';
+import type { AppState } from '../shell/AppState';
+import type { DialogHandle } from '../shell/ModalServiceCustom';
+import { failureText, outcomeOf } from './calls';
+import { choiceValue, isChosenId, isFilled, type ChoiceId } from './choices';
+import { RequiredFields } from './RequiredFields';
+import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
+import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
+
+export const VEHICLE_DIALOG_PAGE = 'views/vehicle-detail';
+export const VEHICLE_DIALOG_CONTROLLER = 'VehicleDialogControllerCustom';
+export const VEHICLE_DIALOG_MESSAGES = {
+  categoryId: 'Choose Category',
+  registrationNumber: 'Registration Number is required',
+} as const;
+
+export type PictureBlock = keyof ShownPictures;
+export const PICTURE_BLOCKS: readonly PictureBlock[] = ['rc', 'insurance', 'photo'];
+
+const PICTURE_NAMES: Record<PictureBlock, string> = {
+  rc: 'VEHICLE RC',
+  insurance: 'VEHICLE INSURANCE',
+  photo: 'VEHICLE PHOTO',
+};
+
+/** Empty: nothing stored, nothing picked. Picked: a file waits for the save. Stored: the server's picture. */
+export type PictureState = 'empty' | 'picked' | 'stored';
+
+type Field = keyof typeof VEHICLE_DIALOG_MESSAGES;
+
+/** Shows a picked file before it is uploaded. */
+export interface ImagePreviews {
+  create(file: Blob): string;
+  revoke(url: string): void;
+}
+
+export const browserImagePreviews: ImagePreviews = {
+  create: (file) => URL.createObjectURL(file),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export interface VehicleDialogDeps {
+  state: Pick<AppState, 'isSwipeEnable'>;
+  vehicleInfo: VehicleCatalogue &
+    Pick<
+      VehicleInfoService,
+      | 'addCompanyInfo'
+      | 'updateCompanyInfo'
+      | 'getName'
+      | 'uploadRCImage'
+      | 'uploadInsuranceImage'
+      | 'uploadVehiclePhoto'
+    >;
+  http: Pick<HTTP, 'getImageUrl'>;
+  imagePicker: ImagePicker;
+  /** The platform's blocking alert box. */
+  alert: (text: string) => void;
+  previews?: ImagePreviews;
+}
+
+export class VehicleDialogControllerCustom {
+  /** The record being edited: the opener's own, so every edit reaches the opener at once. */
+  readonly record: VehicleModel;
+  readonly lists: VehicleLists;
+  readonly shown = reactive<ShownPictures>({ rc: null, insurance: null, photo: null });
+  readonly previews = reactive<ShownPictures>({ rc: null, insurance: null, photo: null });
+  readonly status = reactive({ saving: false });
+  private readonly picked: Record<PictureBlock, Blob | null> = { rc: null, insurance: null, photo: null };
+  private readonly fields: RequiredFields<Field>;
+  private readonly imagePreviews: ImagePreviews;
+
+  constructor(
+    private readonly dialog: DialogHandle,
+    private readonly deps: VehicleDialogDeps,
+  ) {
+    deps.state.isSwipeEnable = false;
+    this.imagePreviews = deps.previews ?? browserImagePreviews;
+    this.record = reactive(this.current ?? new VehicleModel());
+    this.fields = new RequiredFields<Field>(
+      ['categoryId', 'registrationNumber'],
+      VEHICLE_DIALOG_MESSAGES,
+      (field) =>
+        field === 'categoryId'
+          ? isChosenId(this.record.categoryId)
+          : isFilled(this.record.registrationNumber?.trim()),
+    );
+    if (isChosenId(this.record.id)) this.showStoredPictures();
+    this.lists = new VehicleLists(deps.vehicleInfo);
+    this.lists.loadCategories();
+    this.lists.loadChain(() => ({
+      category: this.record.categoryId,
+      brand: this.record.brandId,
+      model: this.record.modelId,
+    }));
+  }
+
+  chooseCategory(id: ChoiceId | null): void {
+    Object.assign(this.record, { categoryId: id, brandId: null, modelId: null, variantId: null });
+    this.lists.categoryChosen(id);
+  }
+
+  chooseBrand(id: ChoiceId | null): void {
+    Object.assign(this.record, { brandId: id, modelId: null, variantId: null });
+    this.lists.brandChosen(id, this.record.categoryId ?? null);
+  }
+
+  chooseModel(id: ChoiceId | null): void {
+    Object.assign(this.record, { modelId: id, variantId: null });
+    this.lists.modelChosen(id);
+  }
+
+  chooseVariant(id: ChoiceId | null): void {
+    this.record.variantId = id ?? undefined;
+  }
+
+  setRegistrationNumber(text: string | null): void {
+    this.record.registrationNumber = text ?? '';
+  }
+
+  /** The value a choice list shows for one of the record's ids. */
+  chosen(id: ChoiceId | null | undefined): string | null {
+    return choiceValue(id);
+  }
+
+  leave(field: Field): void {
+    this.fields.leave(field);
+  }
+
+  message(field: Field): string | undefined {
+    return this.fields.message(field);
+  }
+
+  get canSave(): boolean {
+    return this.fields.allFilled() && !this.status.saving;
+  }
+
+  pictureState(block: PictureBlock): PictureState {
+    if (this.shown[block]) return 'stored';
+    return this.previews[block] ? 'picked' : 'empty';
+  }
+
+  /** "UPLOAD VEHICLE RC" while the block is empty, "VEHICLE RC" once it shows a picture. */
+  pictureText(block: PictureBlock): string {
+    const name = PICTURE_NAMES[block];
+    return this.pictureState(block) === 'empty' ? `UPLOAD ${name}` : name;
+  }
+
+  /** The address the block shows: the stored picture, else the picked file's preview. */
+  pictureUrl(block: PictureBlock): string | null {
+    return this.shown[block] ?? this.previews[block];
+  }
+
+  /** Picks a file for the block; it is uploaded only after a save. A cancelled or too large pick changes nothing. */
+  async pick(block: PictureBlock): Promise<void> {
+    const file = await this.deps.imagePicker.pick();
+    if (file === null || file === PICK_CANCELLED) return;
+    const earlier = this.previews[block];
+    if (earlier) this.imagePreviews.revoke(earlier);
+    this.picked[block] = file;
+    this.previews[block] = this.imagePreviews.create(file);
+    this.shown[block] = null;
+  }
+
+  cancel(): void {
+    this.dropPickedFiles();
+    this.dialog.cancel();
+  }
+
+  /**
+   * Creates or changes the vehicle, names its choices, starts the uploads of the picked files and closes with
+   * the record. A refused save is told in an alert box and closes without a result.
+   */
+  async save(): Promise<void> {
+    if (!this.canSave) return;
+    const currentId = this.current?.id;
+    const { vehicleInfo } = this.deps;
+    this.status.saving = true;
+    const outcome = await outcomeOf<{ data: unknown }>(
+      isChosenId(currentId)
+        ? vehicleInfo.updateCompanyInfo(currentId, this.record)
+        : vehicleInfo.addCompanyInfo(this.record),
+    );
+    this.status.saving = false;
+    if (outcome.kind !== 'completed') {
+      if (outcome.kind === 'failed') this.deps.alert(failureText(outcome.reason));
+      return this.end();
+    }
+    const saved = outcome.result.data as { id?: number; seatingCapacity?: unknown } | null;
+    this.record.id = isChosenId(currentId) ? currentId : (saved?.id ?? 0);
+    // The seats come from the vehicle's model, which only the server knows: without them the schedule
+    // screen could offer no seat in a vehicle just added here.
+    if (typeof saved?.seatingCapacity === 'number') this.record.seatingCapacity = saved.seatingCapacity;
+    this.nameChoices();
+    if (isChosenId(this.record.id)) this.startUploads();
+    this.end(this.record);
+  }
+
+  /** Frees the previews of picked files; the view calls it when the dialog's content goes. */
+  dispose(): void {
+    this.dropPickedFiles();
+    for (const block of PICTURE_BLOCKS) {
+      const preview = this.previews[block];
+      if (preview) this.imagePreviews.revoke(preview);
+      this.previews[block] = null;
+    }
+  }
+
+  private get current(): VehicleModel | null {
+    const items = this.dialog.items;
+    return typeof items === 'object' && items !== null ? (items as VehicleModel) : null;
+  }
+
+  private showStoredPictures(): void {
+    const { http } = this.deps;
+    const { rcImageUrl, insuranceImageUrl, vehiclePhotoUrl } = this.record;
+    this.shown.rc = rcImageUrl ? http.getImageUrl(rcImageUrl) : null;
+    this.shown.insurance = insuranceImageUrl ? http.getImageUrl(insuranceImageUrl) : null;
+    this.shown.photo = vehiclePhotoUrl ? http.getImageUrl(vehiclePhotoUrl) : null;
+  }
+
+  private nameChoices(): void {
+    const { record, lists } = this;
+    const { vehicleInfo } = this.deps;
+    if (isChosenId(record.categoryId))
+      record.category = vehicleInfo.getName(record.categoryId, lists.categories);
+    if (isChosenId(record.brandId)) record.brand = vehicleInfo.getName(record.brandId, lists.brands);
+    if (isChosenId(record.modelId)) record.model = vehicleInfo.getName(record.modelId, lists.models);
+  }
+
+  // Not waited for: each upload that succeeds later still writes its path into the opener's record.
+  private startUploads(): void {
+    const { vehicleInfo } = this.deps;
+    const { record, shown, picked } = this;
+    if (picked.rc) void vehicleInfo.uploadRCImage(record, shown, picked.rc);
+    if (picked.insurance) void vehicleInfo.uploadInsuranceImage(record, shown, picked.insurance);
+    if (picked.photo) void vehicleInfo.uploadVehiclePhoto(record, shown, picked.photo);
+  }
+
+  private end(result?: VehicleModel): void {
+    this.dropPickedFiles();
+    if (result) this.dialog.close(result);
+    else this.dialog.close();
+  }
+
+  // The uploads already started keep their files; the previews stay on screen while the dialog fades out.
+  private dropPickedFiles(): void {
+    for (const block of PICTURE_BLOCKS) this.picked[block] = null;
+  }
+}
