@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoPlace } from '@zelvan/api';
+import { settle, TestServer } from '../TestServer';
+import { loadMapSettings } from './mapSettings';
+import type { Place } from './MapService';
+import { PlaceSuggestions, SUGGEST_AFTER_MS } from './PlaceSuggestions';
+import { ServerGeocoder } from './ServerGeocoder';
+
+const GEO_URL = 'http://server.test/geo/';
+
+function place(name: string): GeoPlace {
+  return {
+    place_id: name.toLowerCase(),
+    name,
+    formatted_address: `${name}, Chennai, India`,
+    address_components: [{ long_name: name, short_name: name, types: ['sublocality_level_1'] }],
+    geometry: {
+      location: { lat: 13.0067, lng: 80.2206 },
+      viewport: { south: 13, west: 80.2, north: 13.01, east: 80.23 },
+    },
+    types: ['sublocality_level_1'],
+  };
+}
+
+describe('map settings', () => {
+  it.each([
+    ['no tile setting: the server’s own tiles', {}, 'http://host:8080/geo/tiles/{z}/{x}/{y}'],
+    [
+      'a tile setting',
+      { VITE_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' },
+      'http://tiles.local/{z}/{x}/{y}.png',
+    ],
+  ])('with %s', (_case, env, tileUrl) => {
+    expect(loadMapSettings({ baseUrl: 'http://host:8080/' }, env)).toEqual({
+      tileUrl,
+      geoUrl: 'http://host:8080/geo/',
+    });
+  });
+});
+
+describe('the server geocoder', () => {
+  it('reverse geocodes a point into addresses with status OK', async () => {
+    const server = new TestServer();
+    const answers: unknown[] = [];
+    new ServerGeocoder(GEO_URL, server.fetch).geocode(
+      { location: { lat: 13.0067, lng: 80.2206 } },
+      (results, status) => answers.push([results.map((one) => one.formatted_address), status]),
+    );
+    expect(server.answer([place('Guindy'), place('Chennai')]).url).toBe(
+      `${GEO_URL}reverse?lat=13.0067&lng=80.2206`,
+    );
+    await settle();
+    expect(answers).toEqual([[['Guindy, Chennai, India', 'Chennai, Chennai, India'], 'OK']]);
+  });
+
+  it.each([
+    ['an empty list', (s: TestServer) => s.answer([]), 'ZERO_RESULTS'],
+    [
+      'a refused query',
+      (s: TestServer) => s.answerWith({ meta: { status: 'FAILURE', message: '' }, data: null }, 400),
+      'INVALID_REQUEST',
+    ],
+    ['no server', (s: TestServer) => s.failTransport(), 'ERROR'],
+  ])('answers %s with no results and status %s', async (_case, answer, status) => {
+    const server = new TestServer();
+    const statuses: string[] = [];
+    new ServerGeocoder(GEO_URL, server.fetch).geocode({ address: 'Adyar' }, (results, answered) => {
+      expect(results).toEqual([]);
+      statuses.push(answered);
+    });
+    answer(server);
+    await settle();
+    expect(statuses).toEqual([status]);
+  });
+});
+
+describe('place suggestions under a field', () => {
+  let server: TestServer;
+  let input: HTMLInputElement;
+  let chosen: Place[];
+  let suggestions: PlaceSuggestions;
+  const area = { south: 12.9, west: 80.1, north: 13.1, east: 80.3 };
+
+  const type = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+  };
+  const press = (key: string) => input.dispatchEvent(new KeyboardEvent('keydown', { key }));
+  const shownNames = () =>
+    [...document.querySelectorAll('.place-suggestions:not([hidden]) li strong')].map(
+      (one) => one.textContent,
+    );
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    server = new TestServer();
+    input = document.createElement('input');
+    document.body.appendChild(input);
+    chosen = [];
+    suggestions = new PlaceSuggestions(input, new ServerGeocoder(GEO_URL, server.fetch), () => area);
+    suggestions.onPlaceChanged((place) => chosen.push(place));
+  });
+
+  afterEach(() => {
+    suggestions.detach();
+    input.remove();
+    vi.useRealTimers();
+  });
+
+  async function suggest(text: string, places: GeoPlace[]) {
+    type(text);
+    vi.advanceTimersByTime(SUGGEST_AFTER_MS);
+    const request = server.answer(places);
+    await vi.runAllTimersAsync();
+    return request;
+  }
+
+  it('asks for the typed text biased to the visible area once typing pauses, and lists the answer', async () => {
+    type('G');
+    type('Gu');
+    expect(server.requests).toEqual([]);
+    const request = await suggest('Gui', [place('Guindy'), place('Guindy Park')]);
+    expect(server.requests).toHaveLength(1);
+    expect(request.url).toBe(`${GEO_URL}search?q=Gui&bounds=12.9,80.1,13.1,80.3`);
+    expect(shownNames()).toEqual(['Guindy', 'Guindy Park']);
+  });
+
+  it('a tapped suggestion becomes the chosen place and the field text', async () => {
+    await suggest('Gui', [place('Guindy'), place('Guindy Park')]);
+    document.querySelectorAll('.place-suggestions li')[1].dispatchEvent(new MouseEvent('mousedown'));
+    expect(chosen.map((one) => one.name)).toEqual(['Guindy Park']);
+    expect(chosen[0].geometry?.viewport).toBeDefined();
+    expect(input.value).toBe('Guindy Park, Chennai, India');
+    expect(shownNames()).toEqual([]);
+  });
+
+  it('arrow keys and Enter choose a suggestion; Enter without one gives a place without geometry', async () => {
+    await suggest('Gui', [place('Guindy'), place('Guindy Park')]);
+    press('ArrowDown');
+    press('Enter');
+    type('Nowhere in particular');
+    press('Enter');
+    expect(chosen).toEqual([expect.objectContaining({ name: 'Guindy' }), { name: 'Nowhere in particular' }]);
+  });
+
+  it('shows only the answer to the latest text', async () => {
+    type('Ad');
+    vi.advanceTimersByTime(SUGGEST_AFTER_MS);
+    type('Adyar');
+    vi.advanceTimersByTime(SUGGEST_AFTER_MS);
+    server.answer([place('Adambakkam')]);
+    server.answer([place('Adyar')]);
+    await vi.runAllTimersAsync();
+    expect(shownNames()).toEqual(['Adyar']);
+  });
+});

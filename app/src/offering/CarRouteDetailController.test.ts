@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetRouteDisplayMap } from '../maps/routeDisplayMap';
+import { FakeMapService } from '../maps/service/FakeMapService';
+import { settle, TestServer } from '../maps/TestServer';
+import { HTTP } from '../server/HTTP';
+import { createAppState, EventBus, type AppState } from '../shell/AppState';
+import { CarRouteDetailController, ROUTE_DETAIL_MAP_AREA } from './CarRouteDetailController';
+import { RouteModel } from './model/RouteModel';
+import { RouteService } from './RouteService';
+
+let service: FakeMapService;
+let server: TestServer;
+let state: AppState;
+let pushed: string[];
+let notices: string[];
+
+function savedRoute(): RouteModel {
+  const route = new RouteModel();
+  route.setId(12);
+  route.setSource('Tidel Park');
+  route.setDestination('Adyar');
+  return route;
+}
+
+function openScreen() {
+  const http = new HTTP({
+    settings: { baseUrl: 'http://server.test/', imageUrl: 'http://server.test/images/' },
+    state,
+    toast: { display: (_show, message) => notices.push(message) },
+    fetch: server.fetch,
+  });
+  const ctrl = new CarRouteDetailController({
+    state,
+    routeService: new RouteService(http),
+    router: { push: async (to) => void pushed.push(String(to)) },
+    loadMapService: () => Promise.resolve(service),
+  });
+  ctrl.open();
+  return ctrl;
+}
+
+beforeEach(() => {
+  resetRouteDisplayMap();
+  service = new FakeMapService();
+  server = new TestServer();
+  state = createAppState({ bus: new EventBus(), modal: { open: () => {} } });
+  state.token = 'token-4';
+  state.PREV_PAGE = '/settings';
+  pushed = [];
+  notices = [];
+});
+
+describe('opening the edit-route screen', () => {
+  it('fills the names from the selected route and draws its waypoints', async () => {
+    state.selectedRoute = savedRoute();
+    const ctrl = openScreen();
+    expect(state.page.title).toBe('Edit Route');
+    expect({ ...ctrl.routeDetails }).toEqual({ id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar' });
+    const request = server.answer([
+      { latitude: 13.01, longitude: 80.21 },
+      { latitude: 13.02, longitude: 80.22 },
+    ]);
+    expect(request.url).toBe('http://server.test/tms/rest/dynamic/route/12/waypoints');
+    expect(request.headers.Authorization).toBe('token-4');
+    await settle();
+    expect(service.lastMap.areaId).toBe(ROUTE_DETAIL_MAP_AREA);
+    expect(service.shownPolylines()[0].path).toHaveLength(2);
+    expect(service.shownMarkers()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no data', (s: TestServer) => s.answer(null)],
+    ['a failure', (s: TestServer) => s.failTransport()],
+  ])('with %s for the waypoints shows a plain map', async (_case, answer) => {
+    state.selectedRoute = savedRoute();
+    openScreen();
+    answer(server);
+    await settle();
+    expect(service.maps).toHaveLength(1);
+    expect(service.polylines).toEqual([]);
+  });
+
+  it('with server calls switched off shows a plain map', async () => {
+    state.selectedRoute = savedRoute();
+    state.disableWS = true;
+    openScreen();
+    await settle();
+    expect(server.requests).toEqual([]);
+    expect(service.maps).toHaveLength(1);
+  });
+
+  it('without a selected route shows empty fields and no map; "SAVE" sends the names for route -1', async () => {
+    const ctrl = openScreen();
+    await settle();
+    expect(service.maps).toEqual([]);
+    ctrl.saveRouteDetails();
+    expect(server.requests.at(-1)).toMatchObject({
+      url: 'http://server.test/tms/rest/dynamic/route/-1/names',
+      method: 'PUT',
+      body: { id: -1, sourceName: '', destinationName: '' },
+    });
+  });
+});
+
+describe('saving the names', () => {
+  it('sends the edited names, shows the message, empties the selection and goes back', async () => {
+    state.selectedRoute = savedRoute();
+    const ctrl = openScreen();
+    server.answer([]);
+    ctrl.routeDetails.destinationName = 'Adyar Depot';
+    ctrl.saveRouteDetails();
+    const request = server.answer({ id: 12 });
+    expect(request).toMatchObject({
+      url: 'http://server.test/tms/rest/dynamic/route/12/names',
+      method: 'PUT',
+      body: { id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar Depot' },
+    });
+    await settle();
+    expect(state.selectedRoute).toBeUndefined();
+    expect(pushed).toEqual(['/settings']);
+    expect(state.PREV_PAGE).toBe('/settings');
+  });
+
+  it('refused by the server keeps the screen and the selection', async () => {
+    state.selectedRoute = savedRoute();
+    const ctrl = openScreen();
+    server.answer([]);
+    ctrl.saveRouteDetails();
+    server.answerWith({ meta: { status: 'FAILURE', message: 'Not your route' }, data: null }, 403);
+    await settle();
+    expect(notices).toEqual(['Not your route']);
+    expect(pushed).toEqual([]);
+    expect(state.selectedRoute).toBeInstanceOf(RouteModel);
+  });
+
+  it('"CANCEL" goes back at once', () => {
+    openScreen().goToPreviousPage();
+    expect(pushed).toEqual(['/settings']);
+  });
+});
