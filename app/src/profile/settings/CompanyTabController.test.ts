@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../fakeServer';
+import { COMPANY_MESSAGES } from './CompanyTabController';
+import { COMPANIES, IMAGES, openSettings, png, STORED_CORP, TECH_PARKS } from './settingsFixture';
+
+describe('CompanyTabController, opening', () => {
+  it('fills the cascade from the stored company info once its lists are in', async () => {
+    const { ctrl } = openSettings();
+    await settle();
+
+    expect(ctrl.company.form).toEqual({
+      city: 1,
+      techPark: 21,
+      company: 31,
+      email: 'asha',
+      emailDomain: 'mail.kavya.example',
+      emailVerified: false,
+    });
+    expect(ctrl.company.lists.domains).toEqual(['kavya.example', 'mail.kavya.example']);
+    expect(ctrl.company.idCard.hasPicture).toBe(false);
+  });
+
+  it('shows the verified tick and the ID card from the stored info', async () => {
+    const { ctrl } = openSettings({
+      answers: (server) =>
+        server.answer('GET', 'appuser/corp', {
+          data: { ...STORED_CORP, emailVerified: true, idCardPic: 'card.png' },
+        }),
+    });
+    await settle();
+
+    expect(ctrl.company.form.emailVerified).toBe(true);
+    expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}card.png`);
+  });
+
+  it('leaves the form empty when the user has no company info yet', async () => {
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', 'appuser/corp', {}) });
+    await settle();
+
+    expect(ctrl.company.form).toMatchObject({ city: null, techPark: null, company: null, email: '' });
+    expect(server.sent()).not.toContain('GET corp/techParks/1');
+  });
+});
+
+describe('CompanyTabController, the cascade', () => {
+  it('clears tech park, company and domain on a new district, before its tech parks arrive, and unlocks them', async () => {
+    const { ctrl, server } = openSettings();
+    await settle();
+    ctrl.company.unlockCity();
+    server.hold('GET', 'corp/techParks/2');
+
+    ctrl.company.chooseCity('2');
+
+    expect(ctrl.company.form).toMatchObject({ city: '2', techPark: null, company: null, emailDomain: null });
+    expect(ctrl.company.lists.techParks).toEqual(TECH_PARKS);
+    expect(ctrl.company.locks).toEqual({ city: false, techPark: false, company: false, companyEmail: false });
+    server.release();
+    await settle();
+    expect(ctrl.company.lists.techParks).toEqual([]);
+  });
+
+  it.each`
+    company | domains                                    | chosen
+    ${'31'} | ${['kavya.example', 'mail.kavya.example']} | ${'kavya.example'}
+    ${'32'} | ${[]}                                      | ${null}
+  `('offers the domains of company $company and chooses the first', async ({ company, domains, chosen }) => {
+    const { ctrl } = openSettings();
+    await settle();
+
+    ctrl.company.chooseCompany(company);
+
+    expect(ctrl.company.lists.domains).toEqual(domains);
+    expect(ctrl.company.form.emailDomain).toBe(chosen);
+  });
+});
+
+describe('CompanyTabController, saving', () => {
+  it('sends nothing when nothing was changed, yet shows the messages of empty fields', async () => {
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', 'appuser/corp', {}) });
+    await settle();
+    expect(ctrl.company.message('city')).toBeUndefined();
+
+    await ctrl.company.save();
+
+    expect(server.sent()).not.toContain('PUT appuser/update/corp');
+    expect(ctrl.company.message('city')).toBe(COMPANY_MESSAGES.city);
+    expect(ctrl.company.message('email')).toBe(COMPANY_MESSAGES.email);
+  });
+
+  it('sends chosen ids as text and loaded ones as numbers, then locks and completes the registration', async () => {
+    const { ctrl, server, state } = openSettings();
+    await settle();
+    ctrl.company.chooseCompany(String(COMPANIES[0].id));
+    ctrl.company.setEmail('asha.r');
+
+    await ctrl.company.save();
+
+    expect(server.last('PUT', 'appuser/update/corp')?.body).toEqual({
+      districtId: 1,
+      techParkId: 21,
+      companyId: '31',
+      email: 'asha.r@kavya.example',
+    });
+    expect(Object.values(ctrl.company.locks).every(Boolean)).toBe(true);
+    expect(state.currentUser?.carPoolPassengerRegComplete).toBe(true);
+  });
+
+  it.each`
+    updated  | verified
+    ${true}  | ${false}
+    ${false} | ${true}
+  `(
+    'marks the address unverified only when the server says it was updated ($updated)',
+    async ({ updated, verified }) => {
+      const { ctrl } = openSettings({
+        answers: (server) => {
+          server.answer('GET', 'appuser/corp', { data: { ...STORED_CORP, emailVerified: true } });
+          server.answer('PUT', 'appuser/update/corp', { data: { updated } });
+        },
+      });
+      await settle();
+      ctrl.company.setEmail('asha.new');
+
+      await ctrl.company.save();
+
+      expect(ctrl.company.form.emailVerified).toBe(verified);
+    },
+  );
+
+  it('sends even while a field breaks its rule, and a refused save leaves the fields unlocked', async () => {
+    const { ctrl, server, state } = openSettings({
+      answers: (server) =>
+        server.answer('PUT', 'appuser/update/corp', { status: 'FAILURE', message: 'Choose a company' }),
+    });
+    await settle();
+    ctrl.company.unlockCity();
+    ctrl.company.chooseCity('1');
+
+    await ctrl.company.save();
+
+    expect(server.last('PUT', 'appuser/update/corp')?.body).toMatchObject({
+      districtId: '1',
+      techParkId: null,
+    });
+    expect(ctrl.company.locks.techPark).toBe(false);
+    expect(state.currentUser?.carPoolPassengerRegComplete).toBeUndefined();
+  });
+
+  it('asks for the verification mail with "Verify Email"', async () => {
+    const { ctrl, server } = openSettings();
+    await settle();
+
+    ctrl.company.verifyEmail();
+    await settle();
+
+    expect(server.last('POST', 'appuser/sendcorpemailverification')).toMatchObject({
+      body: undefined,
+      authorization: 'token-1',
+    });
+    expect(server.notices).toEqual(['Verification mail sent.']);
+    expect(ctrl.company.form.emailVerified).toBe(false);
+  });
+
+  it('uploads a picked company ID card at once', async () => {
+    const { ctrl, server, platform } = openSettings();
+    platform.imagePicker.queuePick(png('card.png'));
+
+    await ctrl.company.idCard.pickAndUpload();
+
+    expect((server.last('PUT', 'appuser/upload/idcard')?.body as FormData).has('idcardimage')).toBe(true);
+    expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}new-idcard.png`);
+  });
+});

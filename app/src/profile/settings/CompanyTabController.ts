@@ -1,0 +1,182 @@
+// The settings screen's "Company Info" tab: the district, tech park and company cascade, the corporate address
+// with its verification, and the company ID card.
+import { reactive } from 'vue';
+import type { ImagePicker } from '../../platform/Platform';
+import type { HTTP } from '../../server/HTTP';
+import type { AppState } from '../../shell/AppState';
+import { outcomeOf } from '../calls';
+import { isFilled, type ChoiceId } from '../choices';
+import type {
+  Company,
+  CompanyInfo,
+  CompanyInfoService,
+  CompanyUpdate,
+  District,
+  TechPark,
+} from '../CompanyInfoService';
+import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
+import { FieldMarks } from './FieldMarks';
+
+export const COMPANY_MESSAGES = {
+  city: 'City is required',
+  techPark: 'Tech Park is required',
+  company: 'Company is required',
+  email: 'Company Email is required',
+} as const;
+
+export type CompanyField = keyof typeof COMPANY_MESSAGES;
+export type CompanyLock = 'city' | 'techPark' | 'company' | 'companyEmail';
+const COMPANY_LOCKS: readonly CompanyLock[] = ['city', 'techPark', 'company', 'companyEmail'];
+
+export interface CompanyTabDeps {
+  state: Pick<AppState, 'currentUser'>;
+  http: Pick<HTTP, 'get' | 'uploadImage' | 'getImageUrl'>;
+  companyInfo: Pick<
+    CompanyInfoService,
+    | 'getCitiesForCarPool'
+    | 'loadTechParks'
+    | 'loadCompanies'
+    | 'getCompanyEmailDomains'
+    | 'updateCompanyInfo'
+    | 'sendCorpEmailVerificationMail'
+  >;
+  imagePicker: ImagePicker;
+  alert: (text: string) => void;
+}
+
+export class CompanyTabController {
+  readonly form = reactive({
+    city: null as ChoiceId | null,
+    techPark: null as ChoiceId | null,
+    company: null as ChoiceId | null,
+    /** The part of the address before the at sign. */
+    email: '',
+    emailDomain: null as string | null,
+    emailVerified: false,
+  });
+  readonly lists: { districts: District[]; techParks: TechPark[]; companies: Company[]; domains: string[] };
+  readonly locks = reactive(Object.fromEntries(COMPANY_LOCKS.map((lock) => [lock, true]))) as Record<
+    CompanyLock,
+    boolean
+  >;
+  readonly idCard: PictureUpload;
+  readonly status = reactive({ saving: false, saveAttempted: false });
+  private readonly marks = new FieldMarks<CompanyField>();
+  private changed = false;
+
+  constructor(private readonly deps: CompanyTabDeps) {
+    this.lists = reactive({ districts: [], techParks: [], companies: [], domains: [] });
+    this.idCard = new PictureUpload(COMPANY_ID_CARD, deps);
+  }
+
+  /** Starts the district list load and, with a current user, reads the stored company info. */
+  open(): void {
+    this.lists.districts = this.deps.companyInfo.getCitiesForCarPool();
+    if (this.deps.state.currentUser) void this.loadStoredInfo();
+  }
+
+  unlockCity(): void {
+    this.locks.city = false;
+  }
+
+  lockAll(): void {
+    for (const lock of COMPANY_LOCKS) this.locks[lock] = true;
+  }
+
+  /** A new district clears the choices under it at once and unlocks them. */
+  chooseCity(id: ChoiceId | null): void {
+    this.edit({ city: id, techPark: null, company: null, emailDomain: null });
+    Object.assign(this.locks, { techPark: false, company: false, companyEmail: false });
+    void this.deps.companyInfo.loadTechParks(this.lists.techParks, id);
+  }
+
+  chooseTechPark(id: ChoiceId | null): void {
+    this.edit({ techPark: id, company: null, emailDomain: null });
+    void this.deps.companyInfo.loadCompanies(this.lists.companies, id);
+  }
+
+  chooseCompany(id: ChoiceId | null): void {
+    const domains = this.deps.companyInfo.getCompanyEmailDomains(this.lists.companies, id);
+    this.lists.domains = domains;
+    this.edit({ company: id, emailDomain: domains[0] ?? null });
+  }
+
+  setEmail(text: string | null): void {
+    this.edit({ email: text ?? '' });
+  }
+
+  chooseDomain(domain: string | null): void {
+    this.edit({ emailDomain: domain });
+  }
+
+  leave(field: CompanyField): void {
+    this.marks.leave(field);
+  }
+
+  /** Shown once a save was attempted or the field was touched and left. */
+  message(field: CompanyField): string | undefined {
+    if (!this.status.saveAttempted && !this.marks.wasLeft(field)) return undefined;
+    const value = field === 'email' ? this.form.email.trim() : this.form[field];
+    return isFilled(value) ? undefined : COMPANY_MESSAGES[field];
+  }
+
+  /**
+   * "SAVE" (always enabled): sends a changed form even while a field breaks its rule. On success every field
+   * locks again, and a changed address must be verified anew.
+   */
+  async save(): Promise<void> {
+    this.status.saveAttempted = true;
+    if (!this.changed || this.status.saving) return;
+    this.status.saving = true;
+    const outcome = await outcomeOf(this.deps.companyInfo.updateCompanyInfo(this.updateBody()));
+    this.status.saving = false;
+    if (outcome.kind !== 'completed') return;
+    this.lockAll();
+    this.changed = false;
+    const user = this.deps.state.currentUser;
+    if (user) user.carPoolPassengerRegComplete = true;
+    if (outcome.result.data?.updated === true) this.form.emailVerified = false;
+  }
+
+  /** "Verify Email": the server client shows the server's message; the tick shows only at a later visit. */
+  verifyEmail(): void {
+    void this.deps.companyInfo.sendCorpEmailVerificationMail();
+  }
+
+  private updateBody(): CompanyUpdate {
+    const { city, techPark, company, email, emailDomain } = this.form;
+    return {
+      districtId: city!,
+      techParkId: techPark!,
+      companyId: company!,
+      email: `${email}@${emailDomain ?? ''}`,
+    };
+  }
+
+  private edit(values: Partial<CompanyTabController['form']>): void {
+    Object.assign(this.form, values);
+    this.changed = true;
+  }
+
+  private async loadStoredInfo(): Promise<void> {
+    const outcome = await outcomeOf(this.deps.http.get<CompanyInfo | null>('appuser/corp', true));
+    if (outcome.kind !== 'completed' || !outcome.result.data) return;
+    const { districtId, techParkId, companyId, email, emailVerified, idCardPic } = outcome.result.data;
+    if (idCardPic) this.idCard.show(idCardPic);
+    this.form.emailVerified = emailVerified === true;
+    // The user was quicker than the server: what they chose stays.
+    if (this.changed) return;
+    const [local = '', domain = null] = (email ?? '').split('@');
+    Object.assign(this.form, { city: districtId ?? null, email: local, emailDomain: domain || null });
+    const { companyInfo } = this.deps;
+    void companyInfo.loadTechParks(this.lists.techParks, districtId).then(() => {
+      if (!this.changed) this.form.techPark = techParkId ?? null;
+    });
+    void companyInfo.loadCompanies(this.lists.companies, techParkId).then(() => {
+      if (this.changed) return;
+      this.form.company = companyId ?? null;
+      if (isFilled(companyId))
+        this.lists.domains = companyInfo.getCompanyEmailDomains(this.lists.companies, companyId);
+    });
+  }
+}

@@ -1,0 +1,28 @@
+// The settings screen's lists: the genders a user can give and the relations of emergency contacts.
+import type { Call } from '../../server/Call';
+import type { HTTP } from '../../server/HTTP';
+import type { ChoiceId } from '../choices';
+import { GENDER_LIST, type Gender } from '../genders';
+
+export interface Relation {
+  id: ChoiceId;
+  name: string;
+}
+
+export class SettingsService {
+  constructor(private readonly http: Pick<HTTP, 'load'>) {}
+
+  getGenderList(): readonly Gender[] {
+    return GENDER_LIST;
+  }
+
+  /** A new empty list, for loadRelationList to fill. */
+  getRelationList(): Relation[] {
+    return [];
+  }
+
+  /** Unsecured; fills list when the server answers with success and leaves it as it was otherwise. */
+  loadRelationList(list: Relation[]): Call<Relation[]> {
+    return this.http.load('app/userrelations', list);
+  }
+}

@@ -1,0 +1,4 @@
+// The settings screen for the route table, loaded when first shown.
+export const settingsScreens = {
+  settings: () => import('./SettingsScreen.vue'),
+};

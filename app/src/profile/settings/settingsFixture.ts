@@ -1,0 +1,121 @@
+// For the settings tests: the screen's controller over the real server client and a fake server, with the
+// session store, AppState and a dialog service that records what it was asked to open.
+import { CarPoolScheduleService } from '../../offering/CarPoolScheduleService';
+import { createFakePlatform } from '../../platform/fakes';
+import { ZelvanStorage } from '../../server/ZelvanStorage';
+import { createAppState, EventBus, type CurrentUser } from '../../shell/AppState';
+import type { DialogRequest } from '../../shell/ModalServiceCustom';
+import { CompanyInfoService } from '../CompanyInfoService';
+import { createFakeRouter, createFakeServer, type FakeServer } from '../fakeServer';
+import { VehicleInfoService } from '../VehicleInfoService';
+import { SettingsController } from './SettingsController';
+import { SettingsService } from './SettingsService';
+
+export const IMAGES = 'http://server.test/images/';
+/** The screen opens on this day; the latest birth date is the day before. */
+export const NOW = new Date('2026-03-10T09:00:00');
+
+export const RELATIONS = [
+  { id: 1, name: 'Father' },
+  { id: 2, name: 'Spouse' },
+];
+export const TECH_PARKS = [
+  { id: 21, name: 'Guindy Tech Towers' },
+  { id: 22, name: 'Taramani Knowledge Park' },
+];
+export const COMPANIES = [
+  { id: 31, name: 'Kavya Systems', emails: ['kavya.example', 'mail.kavya.example'] },
+  { id: 32, name: 'Quiet Co', emails: [] },
+];
+export const STORED_CORP = {
+  districtId: 1,
+  techParkId: 21,
+  companyId: 31,
+  email: 'asha@mail.kavya.example',
+  emailVerified: false,
+  idCardPic: null as string | null,
+};
+export const ROUTES = [
+  { id: 7, sourceName: 'Guindy Tech Towers', destinationName: 'T. Nagar', totalDistance: 6.4 },
+  { id: 8, sourceName: 'Adyar', destinationName: 'Guindy Tech Towers', totalDistance: 5.1 },
+];
+export const VEHICLES = [
+  { id: 41, brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234', vehiclePhotoUrl: 'car-41.png' },
+  { id: 42, brand: 'Ride', model: 'Swift', registrationNumber: 'TN10CD5678' },
+];
+
+export function aUser(fields: CurrentUser = {}): CurrentUser {
+  return {
+    id: 5,
+    name: 'Asha Raman',
+    email: 'asha@example.com',
+    mobile: '9876543210',
+    gender: 'F',
+    dateOfBirth: '1992-04-18T00:00:00.000Z',
+    profilePic: null,
+    drivingLicensePic: null,
+    emergencyContacts: [],
+    ...fields,
+  };
+}
+
+function answerEverything(server: FakeServer): void {
+  server.answer('GET', 'app/userrelations', { data: RELATIONS });
+  server.answer('GET', 'app/carpool/districts', { data: [{ id: 1, name: 'Chennai' }] });
+  server.answer('GET', 'corp/techParks/1', { data: TECH_PARKS });
+  server.answer('GET', 'corp/techParks/2', { data: [] });
+  server.answer('GET', 'corp/techPark/21/companies', { data: COMPANIES });
+  server.answer('GET', 'corp/techPark/22/companies', { data: [] });
+  server.answer('GET', 'appuser/corp', { data: STORED_CORP });
+  server.answer('GET', 'dynamic/route/myroutes', { data: ROUTES });
+  server.answer('GET', 'appvehicle/vehicles', { data: VEHICLES });
+  server.answer('PUT', 'appuser/update/general', { message: 'Personal info saved.', data: {} });
+  server.answer('PUT', 'appuser/update/corp', { message: 'Company info saved.', data: { updated: false } });
+  server.answer('POST', 'appuser/sendcorpemailverification', { message: 'Verification mail sent.' });
+  for (const path of ['profilepic', 'license', 'idcard'])
+    server.answer('PUT', `appuser/upload/${path}`, { data: { url: `new-${path}.png` } });
+}
+
+export interface SettingsOpening {
+  /** The signed-in user; null: nobody. */
+  user?: CurrentUser | null;
+  /** The tab index left in the run store by an earlier visit. */
+  storedTab?: string;
+  /** Changes the fake server's answers before the screen opens. */
+  answers?: (server: FakeServer) => void;
+}
+
+export function openSettings({ user = aUser(), storedTab, answers }: SettingsOpening = {}) {
+  const server = createFakeServer();
+  answerEverything(server);
+  answers?.(server);
+  const platform = createFakePlatform();
+  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
+  if (storedTab !== undefined) storage.setTabIndex('settingsTab', storedTab);
+  const opened: DialogRequest[] = [];
+  const bus = new EventBus();
+  const state = createAppState({ bus, modal: { open: (request) => void opened.push(request) }, now: NOW });
+  state.token = server.state.token;
+  state.currentUser = user;
+  const router = createFakeRouter();
+  const alerts: string[] = [];
+  const { http } = server;
+  const ctrl = new SettingsController({
+    state,
+    http,
+    storage,
+    router,
+    modal: { open: (request) => void opened.push(request) },
+    settings: new SettingsService(http),
+    companyInfo: new CompanyInfoService(http),
+    vehicleInfo: new VehicleInfoService(http),
+    schedule: new CarPoolScheduleService({ http, router }),
+    imagePicker: platform.imagePicker,
+    alert: (text) => void alerts.push(text),
+    now: NOW,
+  });
+  ctrl.open();
+  return { ctrl, server, state, storage, router, opened, alerts, platform, bus };
+}
+
+export const png = (name: string) => new File(['png'], name, { type: 'image/png' });
