@@ -1,0 +1,55 @@
+/**
+ * The driver's offered rides on the server: the three lists and the three detail reads. Keeps nothing
+ * between calls; every call is secured. Lists are keyed by nothing, reads by the schedule's `id`.
+ */
+import type { Call } from '../server/Call';
+import type { HTTP } from '../server/HTTP';
+import type { ScheduleModel } from '../offering/model/ScheduleModel';
+import { getScheduleModelFromItem, type ScheduleItem } from '../offering/model/scheduleConversions';
+
+export type OfferedRideList = 'upcoming' | 'completed' | 'cancelled';
+
+export class MyOfferedRidesService {
+  constructor(private readonly http: Pick<HTTP, 'get'>) {}
+
+  loadMyUpcomingRides(list: ScheduleModel[]): void {
+    this.loadList('upcoming', list);
+  }
+
+  loadMyCompletedRides(list: ScheduleModel[]): void {
+    this.loadList('completed', list);
+  }
+
+  loadMyCancelledRides(list: ScheduleModel[]): void {
+    this.loadList('cancelled', list);
+  }
+
+  /** Fails with the server client's failure text; in disabled mode its progress report reaches the caller. */
+  loadUpComingRideDetails(id: number | string): Call<ScheduleModel> {
+    return this.loadDetails('upcoming', id);
+  }
+
+  loadCompletedRideDetails(id: number | string): Call<ScheduleModel> {
+    return this.loadDetails('completed', id);
+  }
+
+  loadCancelledRideDetails(id: number | string): Call<ScheduleModel> {
+    return this.loadDetails('cancelled', id);
+  }
+
+  /** Appends one record per item, in the server's order; a failure or a refusal appends nothing. */
+  private loadList(kind: OfferedRideList, list: ScheduleModel[]): void {
+    this.http.get<ScheduleItem[] | null>(`appschedule/myrides/${kind}`, true).then(
+      ({ data }) => {
+        if (Array.isArray(data)) list.push(...data.map((item) => getScheduleModelFromItem(item)));
+      },
+      () => undefined,
+    );
+  }
+
+  private loadDetails(kind: OfferedRideList, id: number | string): Call<ScheduleModel> {
+    return this.http
+      .get<ScheduleItem | null>(`appschedule/myrides/${kind}/${id}`, true)
+      .then(({ data }) => getScheduleModelFromItem(data));
+  }
+}

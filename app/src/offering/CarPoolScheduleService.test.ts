@@ -1,0 +1,115 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { CarPoolScheduleService } from './CarPoolScheduleService';
+import { FakeScheduleHTTP } from './FakeScheduleHTTP';
+import type { RouteModel } from './model/RouteModel';
+import { ScheduleModel } from './model/ScheduleModel';
+
+function setUp() {
+  const http = new FakeScheduleHTTP();
+  const router = { push: vi.fn(() => Promise.resolve()) };
+  const service = new CarPoolScheduleService({ http, router });
+  return { http, router, service };
+}
+
+/** How a call ended, as far as the test can see after every pending handler ran. */
+async function outcome<T>(call: PromiseLike<T> & { onProgress?: unknown }) {
+  const seen: { completed?: T; failed?: unknown; settled: boolean } = { settled: false };
+  call.then(
+    (result) => Object.assign(seen, { completed: result, settled: true }),
+    (reason) => Object.assign(seen, { failed: reason, settled: true }),
+  );
+  await flushPromises();
+  return seen;
+}
+
+describe('CarPoolScheduleService', () => {
+  it('getItemFromList finds the later of two entries with the id, also for an id given as text', () => {
+    const { service } = setUp();
+    const first = { id: 12, name: 'first' };
+    const later = { id: 12, name: 'later' };
+
+    expect(service.getItemFromList('12', [first, { id: 3 }, later])).toBe(later);
+    expect(service.getItemFromList(4, [first])).toBeUndefined();
+  });
+
+  it('loadMyRoutes empties the list before filling it, also with an empty answer', async () => {
+    const { http, service } = setUp();
+    const routes = [{ id: 1 } as RouteModel];
+    const loaded = outcome(service.loadMyRoutes(routes));
+    http.last('dynamic/route/myroutes').complete([]);
+
+    expect((await loaded).settled).toBe(true);
+    expect(routes).toEqual([]);
+  });
+
+  it('loadMyRoutes fills the list in the server order; a failure leaves it and tells nobody', async () => {
+    const { http, service } = setUp();
+    const routes: RouteModel[] = [];
+    void service.loadMyRoutes(routes);
+    http.last('dynamic/route/myroutes').complete([
+      { id: 2, sourceName: 'B', destinationName: 'C', totalDistance: 3 },
+      { id: 1, sourceName: 'A', destinationName: 'D', totalDistance: 9 },
+    ]);
+    await flushPromises();
+    const failed = outcome(service.loadMyRoutes(routes));
+    http.last('dynamic/route/myroutes').fail('Sorry. Something clearly went wrong !');
+
+    expect(routes.map((route) => route.id)).toEqual([2, 1]);
+    expect((await failed).settled).toBe(false);
+    expect(routes).toHaveLength(2);
+  });
+
+  it('loadMyCurrentOrNextOfferedRide completes with none, not an empty schedule, when data is none', async () => {
+    const { http, service } = setUp();
+    const none = outcome(service.loadMyCurrentOrNextOfferedRide());
+    http.last('appschedule/myrides/current').complete(null);
+    const some = outcome(service.loadMyCurrentOrNextOfferedRide());
+    http.last('appschedule/myrides/current').complete({ id: 5, rateCardId: 2 });
+
+    expect((await none).completed).toBeNull();
+    const ride = (await some).completed;
+    expect(ride).toBeInstanceOf(ScheduleModel);
+    expect(ride).toMatchObject({ id: 5, rateCard: { id: 2 } });
+  });
+
+  it('saveSchedule posts the new-schedule item, secured, and completes with the answer data', async () => {
+    const { http, service } = setUp();
+    const schedule = new ScheduleModel();
+    schedule.setSeatingCapacity(2);
+    const saved = outcome(service.saveSchedule(schedule));
+    const call = http.last('appschedule/new');
+    call.complete({ updated: true });
+
+    expect(call).toMatchObject({
+      method: 'POST',
+      secured: true,
+      body: { seatingCapacity: 2, scheduleDateTime: null },
+    });
+    expect((await saved).completed).toEqual({ updated: true });
+  });
+
+  it('saveSchedule fails without a message, and in disabled mode also goes to the offered rides list', async () => {
+    const { http, router, service } = setUp();
+    const refused = outcome(service.saveSchedule(new ScheduleModel()));
+    http.last('appschedule/new').fail('Departure must lie in the future');
+    expect(await refused).toMatchObject({ settled: true, failed: undefined });
+    expect(router.push).not.toHaveBeenCalled();
+
+    const disabled = outcome(service.saveSchedule(new ScheduleModel()));
+    http.last('appschedule/new').report();
+    expect(await disabled).toMatchObject({ settled: true, failed: undefined });
+    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+  });
+
+  it.each([
+    ['getRateCard', 'rates/ratecard/7'],
+    ['getPreference', 'appuser/preference/7'],
+  ] as const)('%s never tells its caller of a failure', async (operation, path) => {
+    const { http, service } = setUp();
+    const failed = outcome(service[operation](7));
+    http.last(path).fail('Not found');
+
+    expect((await failed).settled).toBe(false);
+  });
+});

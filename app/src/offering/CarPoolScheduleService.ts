@@ -1,0 +1,138 @@
+/**
+ * The schedule screens' calls to the server: the driver's routes, vehicles, rate cards, preferences and
+ * schedules. Stateless; every call is secured. Where a failure "is never told", neither the caller's
+ * continuation nor its failure handler runs, so a screen simply keeps what it had.
+ */
+import { Call } from '../server/Call';
+import type { HTTP } from '../server/HTTP';
+import type { AppRouter } from '../shell/routes';
+import { ObjectModelService } from './model/ObjectModelService';
+import type { PreferenceModel } from './model/PreferenceModel';
+import type { RateCardModel } from './model/RateCardModel';
+import type { RouteModel, RouteWayPoint } from './model/RouteModel';
+import type { ScheduleModel } from './model/ScheduleModel';
+import {
+  getRouteModelFromItem,
+  getScheduleItemFromModel,
+  getScheduleModelFromItem,
+  type RouteItem,
+  type ScheduleItem,
+} from './model/scheduleConversions';
+import type { VehicleModel } from './model/VehicleModel';
+
+export const OFFERED_RIDES_PATH = '/myofferedrides';
+
+/** What "appschedule/new" answers: false when the driver's corporate e-mail still has to be verified. */
+export interface NewScheduleAnswer {
+  updated?: boolean;
+}
+
+export type RateCardItem = Partial<RateCardModel> & Record<string, unknown>;
+export type PreferenceItem = Partial<PreferenceModel> & Record<string, unknown>;
+
+export interface CarPoolScheduleDeps {
+  http: Pick<HTTP, 'get' | 'post'>;
+  router: Pick<AppRouter, 'push'>;
+}
+
+export class CarPoolScheduleService {
+  private readonly models = new ObjectModelService();
+
+  constructor(private readonly deps: CarPoolScheduleDeps) {}
+
+  /** Empties list, then fills it with the driver's routes in the server's order. */
+  loadMyRoutes(list: RouteModel[]): Call<void> {
+    return this.untoldOnFailure(
+      this.deps.http.get<RouteItem[] | null>('dynamic/route/myroutes', true),
+      (data) => {
+        list.length = 0;
+        for (const item of arrayOf(data)) list.push(getRouteModelFromItem(item)!);
+      },
+    );
+  }
+
+  /** Empties list, then fills it with the driver's vehicles. */
+  loadMyVehicles(list: VehicleModel[]): Call<void> {
+    return this.untoldOnFailure(this.deps.http.get<object[] | null>('appvehicle/vehicles', true), (data) => {
+      list.length = 0;
+      for (const item of arrayOf(data)) list.push(this.models.getVehicleModelFromItem(item)!);
+    });
+  }
+
+  /** Fails with the server client's message; a disabled-mode progress report reaches the caller. */
+  loadRouteWaypoints(id: number | string): Call<RouteWayPoint[] | null | undefined> {
+    return this.deps.http
+      .get<RouteWayPoint[] | null>(`dynamic/route/${id}/waypoints`, true)
+      .then((result) => result.data);
+  }
+
+  /** The schedule item of the driver's last offered ride, or none. */
+  getMyLastScheduleDetails(): Call<ScheduleItem | null | undefined> {
+    return this.deps.http
+      .get<ScheduleItem | null>('appschedule/myrides/offered/last', true)
+      .then((result) => result.data);
+  }
+
+  /**
+   * Sends the schedule as a new one; the server client shows the server's message either way. Fails without
+   * a message; in disabled mode it fails and the app goes to the offered rides list.
+   */
+  saveSchedule(schedule: ScheduleModel | null | undefined): Call<NewScheduleAnswer | null | undefined> {
+    return new Call((complete, fail) => {
+      this.deps.http
+        .post<NewScheduleAnswer | null>('appschedule/new', getScheduleItemFromModel(schedule), true)
+        .then(
+          (result) => complete(result.data),
+          () => fail(undefined),
+          () => {
+            fail(undefined);
+            void this.deps.router.push(OFFERED_RIDES_PATH);
+          },
+        );
+    });
+  }
+
+  /** The last entry whose id is the given one; an id given as text counts as the same number. */
+  getItemFromList<E extends { id?: unknown }>(id: unknown, list: readonly E[]): E | undefined {
+    const wanted = Number(id);
+    for (let index = list.length - 1; index >= 0; index--) {
+      const entry = list[index];
+      if (entry.id !== undefined && entry.id !== null && Number(entry.id) === wanted) return entry;
+    }
+    return undefined;
+  }
+
+  /** The running ride, else the next one; none when the server has none. Fails without a message. */
+  loadMyCurrentOrNextOfferedRide(): Call<ScheduleModel | null> {
+    return new Call((complete, fail) => {
+      this.deps.http.get<ScheduleItem | null>('appschedule/myrides/current', true).then(
+        ({ data }) => complete(data ? getScheduleModelFromItem(data) : null),
+        () => fail(undefined),
+        () => fail(undefined),
+      );
+    });
+  }
+
+  getPreference(id: number | string): Call<PreferenceItem | null | undefined> {
+    return this.untoldOnFailure(this.deps.http.get<PreferenceItem | null>(`appuser/preference/${id}`, true));
+  }
+
+  getRateCard(id: number | string): Call<RateCardItem | null | undefined> {
+    return this.untoldOnFailure(this.deps.http.get<RateCardItem | null>(`rates/ratecard/${id}`, true));
+  }
+
+  /** Completes with data (after use has taken it); a failure or a progress report settles nothing. */
+  private untoldOnFailure<D, R = D>(call: Call<{ data: D }>, use?: (data: D) => R): Call<R> {
+    return new Call<R>((complete) => {
+      call.then(
+        ({ data }) => complete(use ? use(data) : (data as unknown as R)),
+        () => undefined,
+        () => undefined,
+      );
+    });
+  }
+}
+
+function arrayOf<E>(data: E[] | null | undefined): E[] {
+  return Array.isArray(data) ? data : [];
+}

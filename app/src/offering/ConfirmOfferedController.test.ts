@@ -1,0 +1,172 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppState, EventBus } from '../shell/AppState';
+import { CarPoolScheduleService } from './CarPoolScheduleService';
+import { ConfirmOfferedController } from './ConfirmOfferedController';
+import { FakeScheduleHTTP } from './FakeScheduleHTTP';
+import { OfferedRideFactory } from './model/OfferedRideFactory';
+import { ScheduleModel } from './model/ScheduleModel';
+import { getScheduleModelFromItem } from './model/scheduleConversions';
+
+const POINTS = [
+  { latitude: 13.01, longitude: 80.2 },
+  { latitude: 13.02, longitude: 80.21 },
+];
+
+function chosenSchedule(
+  rateCard: object = { id: 3, minDist: 5, minPrice: 50, unitPrice: 10 },
+): ScheduleModel {
+  const schedule = getScheduleModelFromItem({
+    routeId: 12,
+    source: 'Tidel Park',
+    destination: 'Adyar',
+    totalDistance: 14.5,
+    wayPoints: POINTS,
+    seatingCapacity: 3,
+    rateCard: rateCard as Record<string, unknown>,
+    vehicle: { id: 6, brand: 'Honda', model: 'City', seatingCapacity: 4 },
+  });
+  schedule.scheduleDateTime = new Date(2026, 11, 19, 9, 5, 0);
+  return schedule;
+}
+
+function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
+  const http = new FakeScheduleHTTP();
+  const modal = { open: vi.fn() };
+  const state = createAppState({ bus: new EventBus(), modal });
+  state.PREV_PAGE = '/carPoolSchedule';
+  const router = { push: vi.fn(() => Promise.resolve()) };
+  const handOver = new OfferedRideFactory();
+  handOver.setScheduleInfo(schedule);
+  const map = { drawMyMap: vi.fn(), drawRoute: vi.fn() };
+  const ctrl = new ConfirmOfferedController({
+    state,
+    service: new CarPoolScheduleService({ http, router }),
+    handOver,
+    modal,
+    router,
+    map,
+  });
+  ctrl.open();
+  return { ctrl, http, modal, state, router, handOver, map, view: ctrl.view };
+}
+
+describe('ConfirmOfferedController texts', () => {
+  it('shows the handed schedule: departure, vehicle, seats, rates, and its route on the map', () => {
+    const { ctrl, map, state, view, handOver } = enterConfirm();
+
+    expect(state.page.title).toBe('Confirm Offering');
+    expect(ctrl.schedule).toBe(handOver.getScheduleInfo());
+    expect(ctrl.departureTime).toBe('9:05 AM');
+    expect(ctrl.departureDate).toBe('Sat 19 Dec');
+    expect({ ...view }).toEqual({
+      rateCardDisplay: 'Rs 50 for first 5 kms',
+      extraFare: ' Rs 10/Extra km',
+      vehicleDisplay: 'Honda City',
+      seatsOffered: '3 seats Offered',
+      confirmRideDisable: false,
+    });
+    expect(map.drawRoute).toHaveBeenCalledWith('mapOfferedConfirm', POINTS);
+  });
+
+  it.each`
+    rateCard                                          | rates                        | extra
+    ${{ unitPrice: 10 }}                              | ${'Rs 0 for first 0 kms'}    | ${' Rs 10/Extra km'}
+    ${{ minDist: 2.5, minPrice: 40, unitPrice: 7.5 }} | ${'Rs 40 for first 2.5 kms'} | ${' Rs 7.5/Extra km'}
+  `('writes the rates of $rateCard as "$rates" and "$extra"', ({ rateCard, rates, extra }) => {
+    const { view } = enterConfirm(chosenSchedule(rateCard));
+
+    expect(view.rateCardDisplay).toBe(rates);
+    expect(view.extraFare).toBe(extra);
+  });
+
+  it('with an empty hand-over shows empty texts and the plain map, and "confirm" sends an empty item', () => {
+    const { ctrl, http, map, view } = enterConfirm(null);
+    ctrl.confirmRide();
+
+    expect(view).toMatchObject({
+      rateCardDisplay: '',
+      extraFare: null,
+      vehicleDisplay: '',
+      seatsOffered: null,
+    });
+    expect(ctrl.departureTime).toBe('');
+    expect(map.drawMyMap).toHaveBeenCalledWith('mapOfferedConfirm');
+    expect(http.last('appschedule/new').body).toEqual({});
+  });
+});
+
+describe('ConfirmOfferedController answers', () => {
+  it('accepted: empties the hand-over and opens the offered rides list', async () => {
+    const { ctrl, http, handOver, router } = enterConfirm();
+    ctrl.confirmRide();
+    const call = http.last('appschedule/new');
+    expect(call.body).toMatchObject({
+      routeId: 12,
+      seatingCapacity: 3,
+      scheduleDateTime: expect.any(String),
+    });
+    call.complete({ updated: true });
+    await flushPromises();
+
+    expect(handOver.getScheduleInfo()).toBeNull();
+    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+  });
+
+  it('unverified e-mail: opens the e-mail confirmation dialog, enables "confirm", keeps the hand-over', async () => {
+    const { ctrl, http, handOver, modal, router, view } = enterConfirm();
+    const schedule = handOver.getScheduleInfo();
+    ctrl.confirmRide();
+    http.last('appschedule/new').complete({ updated: false });
+    await flushPromises();
+
+    expect(modal.open).toHaveBeenCalledWith({
+      pageUrl: 'views/email-verification-modal',
+      label: 'Email Confirmation',
+    });
+    expect(view.confirmRideDisable).toBe(false);
+    expect(handOver.getScheduleInfo()).toBe(schedule);
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('refused or failed: enables "confirm" again and stays, the hand-over kept', async () => {
+    const { ctrl, http, handOver, modal, router, view } = enterConfirm();
+    ctrl.confirmRide();
+    http.last('appschedule/new').fail('Departure must lie in the future');
+    await flushPromises();
+
+    expect(view.confirmRideDisable).toBe(false);
+    expect(handOver.getScheduleInfo()).not.toBeNull();
+    expect(modal.open).not.toHaveBeenCalled();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('an answer without any data counts as accepted', async () => {
+    const { ctrl, http, router } = enterConfirm();
+    ctrl.confirmRide();
+    http.last('appschedule/new').complete(null);
+    await flushPromises();
+
+    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+  });
+
+  it('pressing "confirm" twice quickly sends one request', () => {
+    const { ctrl, http, view } = enterConfirm();
+    ctrl.confirmRide();
+    ctrl.confirmRide();
+
+    expect(http.paths()).toEqual(['appschedule/new']);
+    expect(view.confirmRideDisable).toBe(true);
+  });
+
+  it('"cancel" goes back to the schedule screen with the hand-over untouched; without PREV_PAGE it stays', () => {
+    const { ctrl, handOver, router, state } = enterConfirm();
+    const schedule = handOver.getScheduleInfo();
+    ctrl.cancelBooking();
+    state.PREV_PAGE = undefined;
+    ctrl.cancelBooking();
+
+    expect(router.push.mock.calls).toEqual([['/carPoolSchedule']]);
+    expect(handOver.getScheduleInfo()).toBe(schedule);
+  });
+});

@@ -1,0 +1,94 @@
+// The confirm screen: the schedule to offer as a summary, sent to the server as a new schedule on "confirm".
+import { format, isValid } from 'date-fns';
+import { reactive } from 'vue';
+import { EMAIL_CONFIRMATION_LABEL, EMAIL_VERIFICATION_PAGE } from '../account/EmailVerificationController';
+import type { AppState } from '../shell/AppState';
+import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import type { AppRouter } from '../shell/routes';
+import { OFFERED_RIDES_PATH, type CarPoolScheduleService } from './CarPoolScheduleService';
+import type { ScheduleModel } from './model/ScheduleModel';
+import type { RouteDrawer } from './routeDisplayDrawer';
+import type { ScheduleHandOver } from './scheduleHandOver';
+import { shortestNumber } from './scheduleTexts';
+
+export const CONFIRM_TITLE = 'Confirm Offering';
+export const CONFIRM_MAP_AREA = 'mapOfferedConfirm';
+
+export interface ConfirmOfferedDeps {
+  state: Pick<AppState, 'page' | 'PREV_PAGE'>;
+  service: Pick<CarPoolScheduleService, 'saveSchedule'>;
+  handOver: ScheduleHandOver;
+  modal: Pick<ModalServiceCustom, 'open'>;
+  router: Pick<AppRouter, 'push'>;
+  map: RouteDrawer;
+}
+
+export class ConfirmOfferedController {
+  /** The very record the schedule screen handed over; the hand-over keeps it until the server accepts it. */
+  readonly schedule: ScheduleModel | null;
+  readonly view = reactive({
+    rateCardDisplay: '',
+    extraFare: null as string | null,
+    vehicleDisplay: '',
+    seatsOffered: null as string | null,
+    confirmRideDisable: false,
+  });
+
+  constructor(private readonly deps: ConfirmOfferedDeps) {
+    this.schedule = deps.handOver.getScheduleInfo();
+    const schedule = this.schedule;
+    if (!schedule) return;
+    const { rateCard, vehicle } = schedule;
+    this.view.rateCardDisplay = `Rs ${shortestNumber(rateCard.minPrice)} for first ${shortestNumber(rateCard.minDist)} kms`;
+    this.view.extraFare = ` Rs ${shortestNumber(rateCard.unitPrice)}/Extra km`;
+    this.view.vehicleDisplay = `${vehicle.brand ?? ''} ${vehicle.model ?? ''}`;
+    this.view.seatsOffered = `${shortestNumber(schedule.seatingCapacity)} seats Offered`;
+  }
+
+  /** The departure as "9:05 AM". */
+  get departureTime(): string {
+    return this.departureText('h:mm a');
+  }
+
+  /** The departure day as "Sat 19 Dec". */
+  get departureDate(): string {
+    return this.departureText('EEE dd MMM');
+  }
+
+  /** Opening the screen, once its map area is on the page. */
+  open(): void {
+    this.deps.state.page.title = CONFIRM_TITLE;
+    if (this.schedule) this.deps.map.drawRoute(CONFIRM_MAP_AREA, this.schedule.route.wayPoints);
+    else this.deps.map.drawMyMap(CONFIRM_MAP_AREA);
+  }
+
+  /** "confirm": one request at a time; the server client shows the server's message either way. */
+  confirmRide(): void {
+    if (this.view.confirmRideDisable) return;
+    this.view.confirmRideDisable = true;
+    this.deps.service.saveSchedule(this.schedule).then(
+      (answer) => {
+        // An unverified corporate e-mail: nothing was created; the driver can confirm again after verifying.
+        if (answer?.updated === false) {
+          this.deps.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
+          this.view.confirmRideDisable = false;
+          return;
+        }
+        this.deps.handOver.setScheduleInfo(null);
+        void this.deps.router.push(OFFERED_RIDES_PATH);
+      },
+      () => (this.view.confirmRideDisable = false),
+    );
+  }
+
+  /** "cancel": back to the schedule screen, which fills itself from the hand-over again. */
+  cancelBooking(): void {
+    const previous = this.deps.state.PREV_PAGE;
+    if (previous) void this.deps.router.push(previous);
+  }
+
+  private departureText(pattern: string): string {
+    const departure = this.schedule?.scheduleDateTime;
+    return departure && isValid(departure) ? format(departure, pattern) : '';
+  }
+}

@@ -1,0 +1,5 @@
+// The schedule and confirm screens for the route table, each loaded when first shown.
+export const scheduleScreens = {
+  carPoolSchedule: () => import('./CarPoolScheduleScreen.vue'),
+  offeredConfirm: () => import('./ConfirmOfferedScreen.vue'),
+};

@@ -1,0 +1,266 @@
+// Journeys of offering a ride: a driver with a route and a car schedules a ride, confirms it, and finds it in
+// the offered rides list and on the dashboard; an unverified driver is asked to verify the corporate e-mail;
+// "Add Route" lays a new route and comes back to the schedule.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { linkMailedTo } from './support/accounts';
+import { choose, openSignedIn, registerUser, type Session } from './support/profile';
+
+/** Home, in T. Nagar: the browser's position, where the route planning map puts the home point. */
+const HOME = { latitude: 13.0418, longitude: 80.2341 };
+
+test.use({ geolocation: HOME, permissions: ['geolocation'] });
+
+const PATH = [
+  { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
+  { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1 },
+  { latitude: 13.003, longitude: 80.2195, waypointId: 103, junction: 0 },
+];
+
+async function api<D>(
+  request: APIRequestContext,
+  session: Session,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  data?: object,
+) {
+  const answer = await request.fetch(`/tms/rest/${path}`, {
+    method,
+    headers: { Authorization: session.token },
+    ...(data ? { data } : {}),
+  });
+  const body = await answer.json();
+  expect(body.meta, `${method} ${path}`).toMatchObject({ status: 'SUCCESS' });
+  return body.data as D;
+}
+
+/** A driver with company info, a saved route, a car and a preference, made through the server's endpoints. */
+async function driverWithRouteAndCar(request: APIRequestContext, verified: boolean) {
+  const session = await registerUser(request);
+  const [district] = await api<{ id: number }[]>(request, session, 'GET', 'app/carpool/districts');
+  const parks = await api<{ id: number; name: string }[]>(
+    request,
+    session,
+    'GET',
+    `corp/techParks/${district.id}`,
+  );
+  // A tech park near HOME, so that the route planning map finds a roadway between the two.
+  const park = parks.find((one) => /guindy/i.test(one.name)) ?? parks[0];
+  const [company] = await api<{ id: number; emails: string[] }[]>(
+    request,
+    session,
+    'GET',
+    `corp/techPark/${park.id}/companies`,
+  );
+  const corpEmail = `${session.email.split('@')[0]}@${company.emails[0]}`;
+  const corp = { districtId: district.id, techParkId: park.id, companyId: company.id, email: corpEmail };
+  await api(request, session, 'PUT', 'appuser/update/corp', corp);
+  if (verified) {
+    await api(request, session, 'POST', 'appuser/sendcorpemailverification');
+    const link = new URL(await linkMailedTo(corpEmail));
+    const token = link.searchParams.get('CorpEmailVerificationToken');
+    const answer = await request.post('/tms/rest/appuser/verifyCorpEmail', { data: { token } });
+    expect((await answer.json()).meta).toMatchObject({ status: 'SUCCESS' });
+  }
+  const route = {
+    id: null,
+    totalDistance: 12.5,
+    sourceName: 'Tidel Park',
+    destinationName: 'Adyar',
+    pathWPVOLi: PATH,
+  };
+  await api(request, session, 'POST', 'dynamic/route/save', route);
+  await addCar(request, session);
+  const preference = { genderMale: true, genderFemale: true, genderThird: false, myTechPark: true };
+  await api(request, session, 'POST', 'appuser/preference', preference);
+  // A fresh sign-in carries the registration flags that the dashboard's "Offer A Ride" reads.
+  const signIn = await request.post('/tms/rest/appuser/signin', {
+    data: { emailId: session.email, password: session.password },
+  });
+  const user = (await signIn.json()).data as Record<string, unknown>;
+  expect(user).toMatchObject({ carPoolDriverRegComplete: true });
+  return { ...session, user, corpEmail, techPark: park.name };
+}
+
+async function addCar(request: APIRequestContext, session: Session): Promise<void> {
+  const categories = await api<{ id: number; name: string }[]>(
+    request,
+    session,
+    'GET',
+    'vehicle/categories?carPool=true',
+  );
+  const car = categories.find((category) => category.name === 'Car')!;
+  const [brand] = await api<{ id: number }[]>(request, session, 'GET', `vehicle/brands?categoryId=${car.id}`);
+  const [model] = await api<{ id: number }[]>(
+    request,
+    session,
+    'GET',
+    `vehicle/brands/${brand.id}/models?categoryId=${car.id}`,
+  );
+  const vehicle = {
+    registrationNumber: `TN09AB${String(Date.now()).slice(-4)}`,
+    categoryId: car.id,
+    brandId: brand.id,
+    modelId: model.id,
+  };
+  await api(request, session, 'POST', 'appvehicle/new', vehicle);
+}
+
+/** The rates dialog, opened from the schedule screen: 40 for the first 4 km, then 7.5 per km. */
+async function defineRates(page: Page) {
+  await page.getByLabel('Rate', { exact: true }).click();
+  const rates = page.getByRole('dialog');
+  await expect(rates.getByText('Define Your Rate Policy')).toBeVisible();
+  await rates.getByLabel('Minimum Rate:').fill('40');
+  await rates.getByLabel('Minimum Distance:').fill('4');
+  await rates.getByLabel('Extra Charges: Price / KM').fill('7.5');
+  await rates.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByLabel('Rate', { exact: true })).toHaveValue(
+    'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
+  );
+}
+
+/** From the dashboard's "Offer A Ride" to the filled schedule screen, then "SAVE". */
+async function describeRide(page: Page) {
+  await page.getByRole('button', { name: 'Offer A Ride' }).click();
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+  await choose(page, 'Route', 'Tidel Park - Adyar');
+  await choose(page, 'Vehicle');
+  await choose(page, 'No of Seats', '2');
+
+  await defineRates(page);
+
+  await page.getByLabel('Preference', { exact: true }).click();
+  const preference = page.getByRole('dialog');
+  await preference.getByLabel('Male', { exact: true }).uncheck();
+  await preference.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByLabel('Preference', { exact: true })).toHaveValue(
+    'Gender: Female,Third Gender in Your Tech Park.',
+  );
+
+  await page.getByPlaceholder('Date').click();
+  // Tomorrow: the date picker offers no day before yesterday, and a departure must lie in the future.
+  const tomorrow = new Date(Date.now() + 24 * 3600_000);
+  if (tomorrow.getMonth() !== new Date().getMonth())
+    await page.getByRole('button', { name: 'Next month' }).click();
+  await page
+    .locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent)')
+    .filter({ hasText: new RegExp(`^${tomorrow.getDate()}$`) })
+    .click();
+  await page.getByLabel('Time', { exact: true }).click();
+  const clock = page.getByRole('dialog');
+  await clock.locator('.v-time-picker-clock__item').filter({ hasText: /^9$/ }).click();
+  await clock.locator('.v-time-picker-clock__item').filter({ hasText: /^15$/ }).click();
+  await clock.getByRole('button', { name: 'AM' }).click();
+  await clock.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('Time', { exact: true })).toHaveValue('9:15 AM');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page).toHaveURL(/\/offeredConfirm$/);
+}
+
+test('a verified driver offers a ride and finds it in "Offered Rides" and on the dashboard', async ({
+  page,
+  request,
+}) => {
+  const driver = await driverWithRouteAndCar(request, true);
+  await openSignedIn(page, driver);
+  await expect(page.getByText('No offered ride avialable.')).toBeVisible();
+  await describeRide(page);
+
+  await expect(page.getByText('9:15 AM')).toBeVisible();
+  await expect(page.getByText('Tidel Park → 12.5 Kms → Adyar')).toBeVisible();
+  await expect(page.getByText('2 seats Offered')).toBeVisible();
+  await expect(page.getByText('Rs 40 for first 4 kms')).toBeVisible();
+  await expect(page.getByText('Rs 7.5/Extra km')).toBeVisible();
+
+  // "cancel" goes back to the schedule screen with everything as chosen.
+  await page.getByRole('button', { name: 'cancel' }).click();
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+  await expect(page.getByLabel('Rate', { exact: true })).toHaveValue(
+    'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
+  );
+  await expect(page.getByLabel('Time', { exact: true })).toHaveValue('9:15 AM');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByText('2 seats Offered')).toBeVisible();
+  await page.getByRole('button', { name: 'confirm' }).click();
+
+  await expect(page).toHaveURL(/\/myofferedrides$/);
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
+  const card = page.locator('.offered-ride-card').first();
+  await expect(card).toContainText('9:15 AM');
+  await expect(card).toContainText('Tidel Park - 12.5 kms - Adyar');
+  await expect(card).toContainText('No passenger availed.');
+  await expect(card).toContainText('0 Seat(s) Booked');
+  await expect(card).toContainText('2 Seat(s) remaining');
+  await expect(card.locator('.rate-link')).toHaveText('₹0');
+
+  // The rate link opens the ride's rate card read-only and leaves the list where it is.
+  await card.locator('.rate-link').click();
+  const rates = page.getByRole('dialog');
+  await expect(rates.getByText('Your Rate Policy', { exact: true })).toBeVisible();
+  await expect(rates.getByLabel('Minimum Rate:')).toHaveValue('40');
+  await expect(rates.getByLabel('Minimum Rate:')).toBeDisabled();
+  await rates.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/myofferedrides$/);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Dashboard', { exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByText('Tidel Park - 12.5 kms - Adyar')).toBeVisible();
+  await expect(page.getByText('No offered ride avialable.')).toBeHidden();
+});
+
+test('an unverified driver gets the e-mail confirmation dialog instead, and can resend the mail', async ({
+  page,
+  request,
+}) => {
+  const driver = await driverWithRouteAndCar(request, false);
+  await openSignedIn(page, driver);
+  await describeRide(page);
+  await page.getByRole('button', { name: 'confirm' }).click();
+
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText(/Verify your Corporpate Email/)).toBeVisible();
+  await expect(page).toHaveURL(/\/offeredConfirm$/);
+  await dialog.getByRole('button', { name: 'Resend' }).click();
+  await expect(dialog).toBeHidden();
+  expect(await linkMailedTo(driver.corpEmail)).toContain('CorpEmailVerificationToken=');
+  await expect(page.getByRole('button', { name: 'confirm' })).toBeEnabled();
+
+  const upcoming = await request.get('/tms/rest/appschedule/myrides/upcoming', {
+    headers: { Authorization: driver.token },
+  });
+  expect((await upcoming.json()).data).toEqual([]);
+});
+
+test('"Add Route" lays a new route and comes back to the schedule with it chosen and the rates kept', async ({
+  page,
+  request,
+}) => {
+  const driver = await driverWithRouteAndCar(request, false);
+  await openSignedIn(page, driver);
+  await page.getByRole('button', { name: 'Offer A Ride' }).click();
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+  await defineRates(page);
+
+  await page.getByRole('button', { name: 'Add Route' }).click();
+  await expect(page).toHaveURL(/\/carRoute$/);
+  await expect(page.locator('#car-route-map-container .leaflet-overlay-pane path')).toHaveCount(1);
+  await expect(page.getByRole('textbox', { name: 'Destination' })).not.toHaveValue('');
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+  const routes = await api<{ id: number; sourceName: string; destinationName: string }[]>(
+    request,
+    driver,
+    'GET',
+    'dynamic/route/myroutes',
+  );
+  const laid = routes.find((route) => route.sourceName === driver.techPark)!;
+  await expect(
+    page.locator('.v-field').filter({ has: page.getByLabel('Route', { exact: true }) }),
+  ).toContainText(`${laid.sourceName} - ${laid.destinationName}`);
+  await expect(page.getByLabel('Rate', { exact: true })).toHaveValue(
+    'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
+  );
+  await expect(page.locator('#schedule-map .leaflet-overlay-pane path')).toHaveCount(1);
+});
