@@ -4,6 +4,13 @@ import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
 import { registerAccountDialogs } from './account/dialogs';
+import { MyOfferedRidesService } from './driving/MyOfferedRidesService';
+import { registerScheduleDialogs } from './offering/scheduleDialogs';
+import { registerProfileDialogs } from './profile/dialogs';
+import { createMapServiceLoader } from './maps/service/createMapServiceLoader';
+import { loadMapSettings } from './maps/service/mapSettings';
+import { CarPoolScheduleService } from './offering/CarPoolScheduleService';
+import { OfferedRideFactory } from './offering/model/OfferedRideFactory';
 import { createBrowserPlatform } from './platform/browser';
 import { HTTP } from './server/HTTP';
 import { loadServerSettings } from './server/settings';
@@ -26,14 +33,37 @@ const router = createAppRouter(createWebHistory());
 const vuetify = createVuetify({ theme: themeOptions(), icons: iconOptions() });
 
 const bus = new EventBus();
-const modal = new ModalServiceCustom(bus, registerAccountDialogs(registerShellDialogs(new DialogRegistry())));
+const modal = new ModalServiceCustom(
+  bus,
+  registerScheduleDialogs(
+    registerProfileDialogs(registerAccountDialogs(registerShellDialogs(new DialogRegistry()))),
+  ),
+);
 modal.cancelOnLeave(router);
 const state = createAppState({ bus, modal });
 const toast = new Toast(new UserAgent(() => platform.device.userAgent()));
-const http = new HTTP({ settings: loadServerSettings(), state, toast });
+const serverSettings = loadServerSettings();
+const http = new HTTP({ settings: serverSettings, state, toast });
 const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
 const pageService = new PageService(createDomMeasurer());
-const context: AppContext = { state, platform, storage, http, toast, modal, pageService, router };
+const maps = createMapServiceLoader(loadMapSettings(serverSettings));
+const offeredRideFactory = new OfferedRideFactory();
+const carPoolSchedule = new CarPoolScheduleService({ http, router });
+const offeredRides = new MyOfferedRidesService(http);
+const context: AppContext = {
+  state,
+  platform,
+  storage,
+  http,
+  toast,
+  modal,
+  pageService,
+  router,
+  maps,
+  offeredRideFactory,
+  carPoolSchedule,
+  offeredRides,
+};
 
 const ctrl = new AppCtrl({
   state,

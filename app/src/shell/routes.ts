@@ -9,6 +9,12 @@ import {
   type RouterHistory,
 } from 'vue-router';
 import { accountScreens } from '../account/screens';
+import { drivingScreens } from '../driving/screens';
+import { homeScreens } from '../home/screens';
+import { scheduleScreens } from '../offering/scheduleScreens';
+import { offeringScreens } from '../offering/screens';
+import { profileScreens } from '../profile/screens';
+import { settingsScreens } from '../profile/settings/screens';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -33,26 +39,26 @@ export const SCREENS: readonly ScreenRoute[] = [
   { path: '/', screen: 'Sign-in and registration', component: accountScreens.login },
   { path: '/login', screen: 'Sign-in and registration', component: accountScreens.login },
   { path: '/changePassword', screen: 'Change password', component: accountScreens.changePassword },
-  { path: '/dashboard', screen: 'Dashboard', component: notBuilt },
+  { path: '/dashboard', screen: 'Dashboard', component: homeScreens.dashboard },
   { path: '/resetPassword', screen: 'Reset password', component: accountScreens.resetPassword },
   { path: '/verifyCorpEmail', screen: 'Corporate e-mail verification', component: accountScreens.verify },
   { path: '/schedule', screen: 'Older schedule form', component: notBuilt },
-  { path: '/userInfo', screen: 'Personal info', component: notBuilt },
-  { path: '/settings', screen: 'Settings', component: notBuilt },
-  { path: '/vehicleInfo', screen: 'Vehicle info', component: notBuilt },
-  { path: '/companyInfo', screen: 'Company info', component: notBuilt },
-  { path: '/driverPreference', screen: 'Driver preferences', component: notBuilt },
+  { path: '/userInfo', screen: 'Personal info', component: profileScreens.personalInfo },
+  { path: '/settings', screen: 'Settings', component: settingsScreens.settings },
+  { path: '/vehicleInfo', screen: 'Vehicle info', component: profileScreens.vehicleInfo },
+  { path: '/companyInfo', screen: 'Company info', component: profileScreens.companyInfo },
+  { path: '/driverPreference', screen: 'Driver preferences', component: profileScreens.driverPreference },
   { path: '/bookShuttle', screen: 'Book a shuttle', component: notBuilt },
   { path: '/bookCar', screen: 'Book a car pool', component: notBuilt },
-  { path: '/carRoute', screen: 'Set route', component: notBuilt },
-  { path: '/carRouteDetails', screen: 'Route detail', component: notBuilt },
-  { path: '/carPoolSchedule', screen: 'Schedule a ride', component: notBuilt },
+  { path: '/carRoute', screen: 'Set route', component: offeringScreens.carRoute },
+  { path: '/carRouteDetails', screen: 'Route detail', component: offeringScreens.carRouteDetails },
+  { path: '/carPoolSchedule', screen: 'Schedule a ride', component: scheduleScreens.carPoolSchedule },
   { path: '/sample', screen: 'Sample screen', component: notBuilt },
   { path: '/bookCarRide', screen: 'List of matching rides', component: notBuilt },
   { path: '/searchRide', screen: 'Ride search', component: notBuilt },
   { path: '/booking', screen: 'Booking', component: notBuilt },
   { path: '/priority01', screen: 'Priority screen', component: notBuilt },
-  { path: '/myofferedrides', screen: 'Offered rides', component: notBuilt },
+  { path: '/myofferedrides', screen: 'Offered rides', component: drivingScreens.myOfferedRides },
   { path: '/treeWallet', screen: 'Wallet', component: notBuilt },
   { path: '/rideDetails', screen: 'Ride details', component: notBuilt },
   { path: '/transaction', screen: 'Transaction details', component: notBuilt },
@@ -66,7 +72,7 @@ export const SCREENS: readonly ScreenRoute[] = [
   { path: '/carPoolDriver', screen: 'Driver of a booked ride', component: notBuilt },
   { path: '/feedback', screen: 'Feedback', component: notBuilt },
   { path: '/bookingConfirm', screen: 'Booking confirmation', component: notBuilt },
-  { path: '/offeredConfirm', screen: 'Offering confirmation', component: notBuilt },
+  { path: '/offeredConfirm', screen: 'Offering confirmation', component: scheduleScreens.offeredConfirm },
   { path: '/bookingComplete', screen: 'Booking complete', component: notBuilt },
   { path: '/cancelComplete', screen: 'Cancellation successful', component: notBuilt },
   { path: '/track', screen: 'Tracking test screen', component: notBuilt },
