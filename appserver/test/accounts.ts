@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { sqlBoolean } from '../src/db/schema.ts';
+import { sqlBoolean } from '../src/db/boolean-column.ts';
 import { outboxDir } from '../src/mail/index.ts';
 import type { Settings } from '../src/settings.ts';
 

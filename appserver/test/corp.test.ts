@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sqlBoolean } from '../src/db/schema.ts';
+import { sqlBoolean } from '../src/db/boolean-column.ts';
 import { ASHA, signIn } from './accounts.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ASHA, post, register, signIn, TOKEN_FORM } from './accounts.ts';
-import { sqlBoolean } from '../src/db/schema.ts';
+import { sqlBoolean } from '../src/db/boolean-column.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
 
 const ASHA_RECORD = {

@@ -1,7 +1,7 @@
 // The tables of users' profiles and the reference data they choose from: districts, tech parks, companies,
 // relations, the vehicle catalogue, company info, emergency contacts, vehicles and driver preferences.
 import type { Generated } from 'kysely';
-import type { BooleanColumn } from './schema.ts';
+import type { BooleanColumn } from './boolean-column.ts';
 
 /** A district; only those with `car_pool` set are offered. */
 export interface DistrictTable {

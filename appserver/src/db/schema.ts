@@ -1,20 +1,9 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
-import { sql, type ColumnType, type Generated, type RawBuilder } from 'kysely';
+import type { Generated } from 'kysely';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
+import type { BooleanColumn } from './boolean-column.ts';
 import type { ProfileTables } from './profile-tables.ts';
-
-declare const sqlBooleanBrand: unique symbol;
-/** A truth value written as an SQL literal: the SQLite driver cannot bind a JavaScript boolean. */
-export type SqlBoolean = { readonly [sqlBooleanBrand]: true };
-
-/** PostgreSQL answers true/false, SQLite 1/0; written only through `sqlBoolean`. */
-export type BooleanColumn = ColumnType<boolean | number, SqlBoolean | undefined, SqlBoolean>;
-
-/** `true` and `false` are literals in both SQLite and PostgreSQL. */
-export function sqlBoolean(value: boolean): RawBuilder<SqlBoolean> {
-  return value ? sql<SqlBoolean>`true` : sql<SqlBoolean>`false`;
-}
 
 export interface SeedSetTable {
   name: string;

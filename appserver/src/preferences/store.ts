@@ -3,7 +3,8 @@
 import type { Envelope, PreferenceBody, PreferenceRecord } from '@zelvan/api';
 import type { Kysely, Selectable } from 'kysely';
 import type { DriverPreferenceTable } from '../db/profile-tables.ts';
-import { sqlBoolean, type Database } from '../db/schema.ts';
+import { type Database } from '../db/schema.ts';
+import { sqlBoolean } from '../db/boolean-column.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { refreshDriverRegistration } from '../profile/registration.ts';

@@ -1,7 +1,8 @@
 // The user's registration flags, kept in step with what the profile holds, so a later sign-in tells the app
 // which profile steps are done.
 import type { Kysely } from 'kysely';
-import { sqlBoolean, type Database } from '../db/schema.ts';
+import { type Database } from '../db/schema.ts';
+import { sqlBoolean } from '../db/boolean-column.ts';
 
 type Db = Kysely<Database>;
 

@@ -9,7 +9,8 @@ import type {
   VehicleRecord,
 } from '@zelvan/api';
 import { sql, type Kysely } from 'kysely';
-import { sqlBoolean, type Database } from '../db/schema.ts';
+import { type Database } from '../db/schema.ts';
+import { sqlBoolean } from '../db/boolean-column.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { listPreferences } from '../preferences/store.ts';

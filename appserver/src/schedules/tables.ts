@@ -1,7 +1,7 @@
 // The tables of offered rides, as queries see them (entries of `Database` in db/schema.ts).
 import type { RideStatus } from '@zelvan/api';
 import type { Generated } from 'kysely';
-import type { BooleanColumn } from '../db/schema.ts';
+import type { BooleanColumn } from '../db/boolean-column.ts';
 
 /** A driver's prices; never changed, so every ride keeps the prices it was offered at. */
 export interface RateCardTable {

@@ -2,7 +2,8 @@
 // Every function takes the database or a transaction first, so an operation can compose several in one.
 import type { UserRecord } from '@zelvan/api';
 import type { Kysely, Selectable } from 'kysely';
-import { sqlBoolean, type AppUserTable, type Database, type OneTimeTokenPurpose } from '../db/schema.ts';
+import { type AppUserTable, type Database, type OneTimeTokenPurpose } from '../db/schema.ts';
+import { sqlBoolean } from '../db/boolean-column.ts';
 import { emergencyContactsOf } from '../profile/store.ts';
 
 /** A user as the account operations and the token check need them; the password hash stays in the store. */

@@ -1,13 +1,10 @@
 // Reference data the server needs before anyone signs in, applied once per database.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../schema.ts';
 import { profileSeedSets } from './profile-reference.ts';
+import type { SeedSet } from './seed-set.ts';
 
-export interface SeedSet {
-  /** Recorded once applied; renaming a set applies it again. */
-  readonly name: string;
-  readonly apply: (trx: Transaction<Database>) => Promise<void>;
-}
+export type { SeedSet } from './seed-set.ts';
 
 /** Applied in this order, each in its own transaction. */
 export const seedSets: readonly SeedSet[] = [...profileSeedSets];

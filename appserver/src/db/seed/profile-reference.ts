@@ -1,8 +1,9 @@
 // The seed sets of the reference data that profiles choose from.
 import type { Transaction } from 'kysely';
-import { sqlBoolean, type Database } from '../schema.ts';
+import { sqlBoolean } from '../boolean-column.ts';
+import type { Database } from '../schema.ts';
 import { INDIA_COUNTRY_ID, REFERENCE_DISTRICTS, RELATIONS, VEHICLE_CATALOGUE } from './reference-data.ts';
-import type { SeedSet } from './index.ts';
+import type { SeedSet } from './seed-set.ts';
 
 type Trx = Transaction<Database>;
 
