@@ -36,9 +36,19 @@ function expectedType(error: ValueError): string | undefined {
   if (error.type === ValueErrorType.Union) {
     const members = (error.schema.anyOf ?? []) as TSchema[];
     const types = members.map((member) => member.type);
-    return types.every((type) => typeof type === 'string') ? types.join(',') : undefined;
+    if (!types.every((type): type is string => typeof type === 'string')) return undefined;
+    // A value of one of the members' types broke another of its rules (a length, a format): not a type error.
+    return types.some((type) => hasJsonType(error.value, type)) ? undefined : types.join(',');
   }
   return JSON_TYPES.get(error.type);
+}
+
+function hasJsonType(value: unknown, type: string): boolean {
+  if (type === 'null') return value === null;
+  if (type === 'array') return Array.isArray(value);
+  if (type === 'object') return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (type === 'integer') return Number.isInteger(value);
+  return typeof value === type;
 }
 
 /** Shaped as the validator's own failure, so the one error handler words it like any other. */
