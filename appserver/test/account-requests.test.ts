@@ -48,6 +48,16 @@ describe.each(DIALECTS)('malformed account requests on %s', (dialect) => {
     });
   });
 
+  it('answers a password change without a sign-in with 401, before looking at its body', async () => {
+    const { app } = await buildTestApp(dialect);
+    const answer = await post(app, 'changePassword', { oldPassword: 1, newPassword: null });
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json()).toEqual({
+      meta: { status: 'FAILURE', message: 'Please sign in first.' },
+      data: null,
+    });
+  });
+
   it.each([
     ['not JSON', 'application/json', '{"emailId": ', 400, 'The request body is not valid JSON.'],
     [

@@ -34,7 +34,7 @@ export async function geoRoutes(app: FastifyInstance): Promise<void> {
   for (const url of mainApiPaths('directionroadway/get')) {
     app.get<{ Querystring: RoadwayQuery }>(
       url,
-      { preHandler: requireUser, schema: { querystring: RoadwayQuery, response: { 200: RoadwayAnswer } } },
+      { onRequest: requireUser, schema: { querystring: RoadwayQuery, response: { 200: RoadwayAnswer } } },
       async (request) => {
         const start = position(request.query.start, 'start');
         const end = position(request.query.end, 'end');
@@ -47,7 +47,7 @@ export async function geoRoutes(app: FastifyInstance): Promise<void> {
     app.get<{ Querystring: RoadwayEditQuery }>(
       url,
       {
-        preHandler: requireUser,
+        onRequest: requireUser,
         schema: { querystring: RoadwayEditQuery, response: { 200: RoadwayAnswer } },
       },
       async (request) => {

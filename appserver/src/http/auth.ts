@@ -26,8 +26,8 @@ export function installAuth(app: FastifyInstance): void {
 }
 
 /**
- * The preHandler of every secured route: `{ preHandler: requireUser }`. The app sends the token as it got it;
- * a "Bearer " prefix, as other clients send, is taken too.
+ * The first hook of every secured route: `{ onRequest: requireUser }`, so a stranger's body is never read or
+ * checked. The app sends the token as it got it; a "Bearer " prefix, as other clients send, is taken too.
  */
 export async function requireUser(request: FastifyRequest): Promise<void> {
   const token = tokenOf(request.headers.authorization);

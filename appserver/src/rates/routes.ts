@@ -8,7 +8,7 @@ import { readableRateCard } from './store.ts';
 export async function ratesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: RateCardIdParams }>(
     '/tms/rest/rates/ratecard/:id',
-    { preHandler: requireUser, schema: { params: RateCardIdParams, response: { 200: RateCardAnswer } } },
+    { onRequest: requireUser, schema: { params: RateCardIdParams, response: { 200: RateCardAnswer } } },
     async (request) => success(await readableRateCard(app.db, signedIn(request).user.id, request.params.id)),
   );
 }

@@ -32,7 +32,7 @@ export async function routesRoutes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: DynamicRouteVO }>(
       url,
       {
-        preHandler: requireUser,
+        onRequest: requireUser,
         preValidation: strictTypes(DynamicRouteVO),
         schema: { body: DynamicRouteVO, response: { 200: SavedRouteAnswer } },
       },
@@ -53,20 +53,20 @@ export async function routesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${PREFIX}/myroutes`,
-    { preHandler: requireUser, schema: { response: { 200: MyRoutesAnswer } } },
+    { onRequest: requireUser, schema: { response: { 200: MyRoutesAnswer } } },
     async (request) => success(await routesOf(app.db, signedIn(request).user.id)),
   );
 
   app.get<{ Params: RouteIdParams }>(
     `${PREFIX}/:id/waypoints`,
-    { preHandler: requireUser, schema: { params: RouteIdParams, response: { 200: WaypointsAsSaved } } },
+    { onRequest: requireUser, schema: { params: RouteIdParams, response: { 200: WaypointsAsSaved } } },
     async (request) => success(await pointsOf(app.db, await ownRouteId(request))),
   );
 
   app.put<{ Params: RouteIdParams; Body: RouteNamesBody }>(
     `${PREFIX}/:id/names`,
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       preValidation: strictTypes(RouteNamesBody),
       schema: { params: RouteIdParams, body: RouteNamesBody, response: { 200: RouteNamesAnswer } },
     },

@@ -28,7 +28,7 @@ export async function schedulesRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: NewScheduleBody }>(
     `${PREFIX}/new`,
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       preValidation: [dropNullFields, strictTypes(NewScheduleBody)],
       schema: { body: NewScheduleBody, response: { 200: NewScheduleAnswer } },
     },
@@ -37,27 +37,27 @@ export async function schedulesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     `${PREFIX}/myrides/offered/last`,
-    { preHandler: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
+    { onRequest: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
     async (request) => success(await lastOfferedRide(app.db, signedIn(request).user.id)),
   );
 
   app.get(
     `${PREFIX}/myrides/current`,
-    { preHandler: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
+    { onRequest: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
     async (request) => success(await currentOrNextRide(app.db, signedIn(request).user.id)),
   );
 
   for (const list of LISTS) {
     app.get(
       `${PREFIX}/myrides/${list}`,
-      { preHandler: requireUser, schema: { response: { 200: SchedulesAnswer } } },
+      { onRequest: requireUser, schema: { response: { 200: SchedulesAnswer } } },
       async (request) => success(await listRides(app.db, signedIn(request).user.id, list)),
     );
 
     // The list in the address is where the app found the ride; the ride is answered whatever became of it since.
     app.get<{ Params: ScheduleIdParams }>(
       `${PREFIX}/myrides/${list}/:id`,
-      { preHandler: requireUser, schema: { params: ScheduleIdParams, response: { 200: ScheduleAnswer } } },
+      { onRequest: requireUser, schema: { params: ScheduleIdParams, response: { 200: ScheduleAnswer } } },
       async (request) => success(await driversRide(app.db, signedIn(request).user.id, request.params.id)),
     );
   }

@@ -62,7 +62,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ChangePasswordBody }>(
     `${PREFIX}/changePassword`,
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       preValidation: strictTypes(ChangePasswordBody),
       schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } },
     },
@@ -75,7 +75,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   // No body: the app posts nothing, and the address to verify is the one stored with the user.
   app.post(
     `${PREFIX}/sendcorpemailverification`,
-    { preHandler: requireUser, schema: { response: { 200: MailSentAnswer } } },
+    { onRequest: requireUser, schema: { response: { 200: MailSentAnswer } } },
     async (request) => accounts.sendCorpEmailVerification(signedIn(request).user),
   );
 
