@@ -2,11 +2,21 @@
 import { format, isValid } from 'date-fns';
 import type { OfferedRideBooking, ScheduleModel } from '../offering/model/ScheduleModel';
 
-/** The fields of a schedule record that the card reads. */
-export type OfferedRideCardRide = Pick<
+/** The fields of a passenger's booking that the card reads. */
+export type OfferedRideCardBooking = Pick<
+  OfferedRideBooking,
+  'bookingId' | 'userId' | 'name' | 'noOfSeatBooked' | 'amount'
+>;
+
+/**
+ * The fields of a schedule record that the card reads. The booking type is open because the list and the dashboard
+ * hold their rides in different forms, and a tap on a passenger hands back that ride's own booking.
+ */
+export type OfferedRideCardRide<Booking extends OfferedRideCardBooking = OfferedRideBooking> = Pick<
   ScheduleModel,
-  'id' | 'startTime' | 'amount' | 'bookings' | 'bookedSeats' | 'seatingCapacity'
+  'id' | 'startTime' | 'amount' | 'bookedSeats' | 'seatingCapacity'
 > & {
+  bookings: Booking[];
   route: Pick<ScheduleModel['route'], 'source' | 'destination' | 'totalDistance'>;
   vehicle: Pick<ScheduleModel['vehicle'], 'brand' | 'model' | 'registrationNumber'>;
 };
@@ -42,13 +52,13 @@ export function vehicleName(ride: Pick<OfferedRideCardRide, 'vehicle'>): string 
   return `${ride.vehicle.brand ?? ''} ${ride.vehicle.model ?? ''}`;
 }
 
-export function hasBookings(ride: { bookings?: OfferedRideBooking[] | null }): boolean {
+export function hasBookings(ride: { bookings?: readonly unknown[] | null }): boolean {
   return (ride.bookings?.length ?? 0) > 0;
 }
 
 /** The card's texts in one place, for the list's and the dashboard's templates. */
 export class OfferedRideCard {
-  constructor(readonly ride: OfferedRideCardRide) {}
+  constructor(readonly ride: OfferedRideCardRide<OfferedRideCardBooking>) {}
 
   get time(): string {
     return startTimeText(this.ride.startTime);

@@ -10,7 +10,7 @@ import { appContextKey, type AppContext } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
 import { PageService } from '../shell/PageService';
-import { createAppRouter } from '../shell/routes';
+import { createAppRouter, type AppRouter } from '../shell/routes';
 import { Toast } from '../shell/Toast';
 import { UserAgent } from '../shell/UserAgent';
 import DashboardScreen from './DashboardScreen.vue';
@@ -100,6 +100,18 @@ describe('DashboardScreen', () => {
 
     expect(card.text()).toContain('No passenger availed.');
     expect(card.find('table').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a passenger name', 'tbody a', '/personalInfo'],
+    ['the route', '.route-line', '/offeredUpcoming/41'],
+  ])('a tap on %s of the offered ride opens %s', async (_, selector, path) => {
+    const wrapper = await mountDashboard({ data: RIDE });
+    const router = wrapper.vm.$router as AppRouter;
+    await wrapper.get(`[data-card="offered"] ${selector}`).trigger('click');
+    await router.settled();
+
+    expect(router.currentRoute.value.path).toBe(path);
   });
 });
 

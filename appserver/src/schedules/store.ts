@@ -11,6 +11,7 @@ import type {
 import { sql, type Kysely } from 'kysely';
 import { type Database } from '../db/schema.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
+import { requireOwnRow } from '../db/owned-row.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { listPreferences } from '../preferences/store.ts';
@@ -201,13 +202,10 @@ export async function currentOrNextRide(db: Db, driverId: number): Promise<Sched
 
 /** One of the driver's rides by its schedule's id: 404 when there is none, 403 for another driver's. */
 export async function driversRide(db: Db, driverId: number, scheduleId: number): Promise<ScheduleItem> {
-  const owner = await db
-    .selectFrom('schedule')
-    .select('driver_id')
-    .where('id', '=', scheduleId)
-    .executeTakeFirst();
-  if (!owner) throw new NotFoundError(NO_SUCH_SCHEDULE);
-  if (owner.driver_id !== driverId) throw new ForbiddenError(NOT_YOUR_SCHEDULE);
+  await requireOwnRow(db, 'schedule', scheduleId, driverId, {
+    missing: NO_SUCH_SCHEDULE,
+    notYours: NOT_YOUR_SCHEDULE,
+  });
   const row = await ridesOf(db, driverId).where('schedule.id', '=', scheduleId).executeTakeFirstOrThrow();
   const [item] = await toItems(db, driverId, [row]);
   return item as ScheduleItem;

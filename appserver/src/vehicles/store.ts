@@ -2,9 +2,9 @@
 import type { Envelope, VehicleBody, VehicleRecord } from '@zelvan/api';
 import type { Kysely } from 'kysely';
 import { choiceId } from '../catalog/choice-id.ts';
+import { requireOwnRow } from '../db/owned-row.ts';
 import type { Database } from '../db/schema.ts';
 import { refusal, success } from '../http/envelope.ts';
-import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { refreshDriverRegistration } from '../profile/registration.ts';
 
 type Db = Kysely<Database>;
@@ -82,13 +82,10 @@ function refuseDuplicate(error: unknown): Envelope<null> {
 
 /** 404 for a vehicle that does not exist, 403 for someone else's. */
 export async function requireOwnVehicle(db: Db, ownerId: number, vehicleId: number): Promise<void> {
-  const row = await db
-    .selectFrom('vehicle')
-    .select('owner_id')
-    .where('id', '=', vehicleId)
-    .executeTakeFirst();
-  if (!row) throw new NotFoundError('There is no such vehicle.');
-  if (row.owner_id !== ownerId) throw new ForbiddenError('This vehicle is not yours.');
+  await requireOwnRow(db, 'vehicle', vehicleId, ownerId, {
+    missing: 'There is no such vehicle.',
+    notYours: 'This vehicle is not yours.',
+  });
 }
 
 export async function setVehiclePicture(

@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createMemoryHistory } from 'vue-router';
+import { createVuetify } from 'vuetify';
+import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
+import { createFakePlatform } from '../platform/fakes';
+import { createFakeServer } from '../profile/fakeServer';
+import { ZelvanStorage } from '../server/ZelvanStorage';
+import { createAppState, EventBus } from '../shell/AppState';
+import { appContextKey, type AppContext } from '../shell/context';
+import { iconOptions } from '../shell/icons';
+import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { PageService } from '../shell/PageService';
+import { createAppRouter, type AppRouter } from '../shell/routes';
+import { Toast } from '../shell/Toast';
+import { UserAgent } from '../shell/UserAgent';
+import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
+import { MyOfferedRidesService } from './MyOfferedRidesService';
+
+const mounted: VueWrapper[] = [];
+afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
+
+const RIDE = {
+  startTime: new Date(2026, 2, 2, 9, 5).toISOString(),
+  amount: 75,
+  seatingCapacity: 3,
+  bookedSeats: 2,
+  source: 'Tidel Park',
+  destination: 'Adyar',
+  totalDistance: 14.5,
+  vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
+};
+
+async function mountList() {
+  const server = createFakeServer();
+  server.answer('GET', 'appschedule/myrides/upcoming', { data: [{ ...RIDE, id: 51 }] });
+  server.answer('GET', 'appschedule/myrides/completed', { data: [{ ...RIDE, id: 52 }] });
+  server.answer('GET', 'appschedule/myrides/cancelled', {
+    data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
+  });
+  const platform = createFakePlatform();
+  const bus = new EventBus();
+  const modal = new ModalServiceCustom(bus, new DialogRegistry());
+  const state = createAppState({ bus, modal });
+  const router = createAppRouter(createMemoryHistory());
+  const offeredRideFactory = new OfferedRideFactory();
+  const zero = () => 0;
+  const context: AppContext = {
+    state,
+    platform,
+    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
+    http: server.http,
+    toast: new Toast(new UserAgent(() => '')),
+    modal,
+    pageService: new PageService({
+      pageHeight: zero,
+      toolbarHeight: zero,
+      buttonHeight: zero,
+      cardHeight: zero,
+    }),
+    router,
+    offeredRides: new MyOfferedRidesService(server.http),
+    offeredRideFactory,
+  };
+  const wrapper = mount(MyOfferedRidesScreen, {
+    global: {
+      plugins: [router, createVuetify({ icons: iconOptions() })],
+      provide: { [appContextKey as symbol]: context },
+    },
+  });
+  mounted.push(wrapper);
+  await flushPromises();
+  return { wrapper, router: router as AppRouter, offeredRideFactory };
+}
+
+async function showTab(wrapper: VueWrapper, name: string) {
+  const tab = wrapper.findAll('[role="tab"]').find((candidate) => candidate.text() === name);
+  await tab?.trigger('click');
+  await flushPromises();
+  return wrapper.get('.v-window-item--active');
+}
+
+describe('MyOfferedRidesScreen', () => {
+  it.each([
+    ['Completed', 'Offer Ride Again', '2 Booked', '/offeredCompleted/52'],
+    ['Cancelled', 'Offer This Ride Now', 'Car broke down', '/offeredCancelled/53'],
+  ])('the %s tab shows its ride with "%s" and %j, and a tap opens it', async (name, link, detail, path) => {
+    const { wrapper, router } = await mountList();
+    const tab = await showTab(wrapper, name);
+
+    expect(tab.text()).toContain('Tidel Park - 14.5 kms - Adyar');
+    expect(tab.text()).toContain(detail);
+    expect(tab.get('a').text()).toBe(link);
+
+    await tab.get('.route-line').trigger('click');
+    await router.settled();
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+
+  it.each([
+    ['Completed', 52],
+    ['Cancelled', 53],
+  ])('the link on a %s ride hands that ride to the schedule screen', async (name, id) => {
+    const { wrapper, router, offeredRideFactory } = await mountList();
+    const tab = await showTab(wrapper, name);
+    await tab.get('a').trigger('click');
+    await router.settled();
+
+    expect(router.currentRoute.value.path).toBe('/carPoolSchedule');
+    expect(offeredRideFactory.getScheduleInfo()?.id).toBe(id);
+  });
+});
