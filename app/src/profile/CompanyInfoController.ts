@@ -4,17 +4,14 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
-import { outcomeOf } from './calls';
+import { outcomeWhileSaving } from './calls';
 import { isFilled, type ChoiceId } from './choices';
+import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from './CompanyCascade';
 import {
   PLACEHOLDER_COMPANIES,
   PLACEHOLDER_TECH_PARKS,
-  type Company,
-  type CompanyInfo,
   type CompanyInfoService,
   type CompanyUpdate,
-  type District,
-  type TechPark,
 } from './CompanyInfoService';
 import { RequiredFields } from './RequiredFields';
 
@@ -49,14 +46,14 @@ export class CompanyInfoController {
     email: '',
     emailDomain: null as string | null,
   });
-  readonly lists: { districts: District[]; techParks: TechPark[]; companies: Company[]; domains: string[] };
+  readonly lists: CompanyLists;
   readonly status = reactive({ saving: false });
   private readonly fields = new RequiredFields<Field>(
     ['city', 'techPark', 'company', 'email', 'emailDomain'],
     COMPANY_INFO_MESSAGES,
     (field) => isFilled(field === 'email' ? this.form.email.trim() : this.form[field]),
   );
-  private changed = false;
+  private readonly cascade: CompanyCascade;
 
   constructor(private readonly deps: CompanyInfoDeps) {
     deps.state.page.title = COMPANY_INFO_TITLE;
@@ -66,31 +63,28 @@ export class CompanyInfoController {
       companies: PLACEHOLDER_COMPANIES.map((company) => ({ ...company, emails: [...company.emails] })),
       domains: [],
     });
+    this.cascade = new CompanyCascade(this.form, this.lists, deps.companyInfo);
     if (deps.state.currentUser) void this.loadStoredInfo();
   }
 
   chooseCity(id: ChoiceId | null): void {
-    this.edit({ city: id, techPark: null, company: null, emailDomain: null });
-    void this.deps.companyInfo.loadTechParks(this.lists.techParks, id);
+    this.cascade.chooseCity(id);
   }
 
   chooseTechPark(id: ChoiceId | null): void {
-    this.edit({ techPark: id, company: null, emailDomain: null });
-    void this.deps.companyInfo.loadCompanies(this.lists.companies, id);
+    this.cascade.chooseTechPark(id);
   }
 
   chooseCompany(id: ChoiceId | null): void {
-    const domains = this.deps.companyInfo.getCompanyEmailDomains(this.lists.companies, id);
-    this.lists.domains = domains;
-    this.edit({ company: id, emailDomain: domains[0] ?? null });
+    this.cascade.chooseCompany(id);
   }
 
   setEmail(text: string | null): void {
-    this.edit({ email: text ?? '' });
+    this.cascade.setEmail(text);
   }
 
   chooseDomain(domain: string | null): void {
-    this.edit({ emailDomain: domain });
+    this.cascade.chooseDomain(domain);
   }
 
   leave(field: Field): void {
@@ -108,15 +102,14 @@ export class CompanyInfoController {
   /** Saves a changed form, then goes on in the current flow; a refused save stays here. */
   async next(): Promise<void> {
     if (!this.canGoNext) return;
-    if (!this.changed) return this.goOn();
-    this.status.saving = true;
-    const outcome = await outcomeOf(this.deps.companyInfo.updateCompanyInfo(this.updateBody()));
-    this.status.saving = false;
+    if (!this.cascade.changed) return this.goOn();
+    const save = this.deps.companyInfo.updateCompanyInfo(this.updateBody());
+    const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     const user = this.deps.state.currentUser;
     // Only in memory: the dashboard reads it for the rest of the run.
     if (outcome.kind === 'completed' && user) user.carPoolPassengerRegComplete = true;
-    this.changed = false;
+    this.cascade.markSaved();
     await this.goOn();
   }
 
@@ -137,28 +130,8 @@ export class CompanyInfoController {
     else if (flow?.id === pageService.getBookFlow().id) await router.push('/searchRide');
   }
 
-  private edit(values: Partial<CompanyInfoController['form']>): void {
-    Object.assign(this.form, values);
-    this.changed = true;
-  }
-
   private async loadStoredInfo(): Promise<void> {
-    const outcome = await outcomeOf(this.deps.http.get<CompanyInfo | null>('appuser/corp', true));
-    if (outcome.kind !== 'completed' || !outcome.result.data) return;
-    const { districtId, techParkId, companyId, email } = outcome.result.data;
-    // The user was quicker than the server: what they chose stays.
-    if (this.changed) return;
-    const [local = '', domain = null] = (email ?? '').split('@');
-    Object.assign(this.form, { city: districtId ?? null, email: local, emailDomain: domain || null });
-    const { companyInfo } = this.deps;
-    void companyInfo.loadTechParks(this.lists.techParks, districtId).then(() => {
-      if (!this.changed) this.form.techPark = techParkId ?? null;
-    });
-    void companyInfo.loadCompanies(this.lists.companies, techParkId).then(() => {
-      if (this.changed) return;
-      this.form.company = companyId ?? null;
-      if (isFilled(companyId))
-        this.lists.domains = companyInfo.getCompanyEmailDomains(this.lists.companies, companyId);
-    });
+    const info = await readStoredCompanyInfo(this.deps.http);
+    if (info) this.cascade.showStored(info);
   }
 }

@@ -4,7 +4,7 @@ import type { PreferenceModel } from '../offering/model/PreferenceModel';
 import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
-import { outcomeOf } from './calls';
+import { outcomeOf, outcomeWhileSaving } from './calls';
 import { defaultPreference, PREFERENCE_FIELDS, SCREEN_TECH_PARK_CHOICES } from './preferences';
 
 export const DRIVER_PREFERENCE_TITLE = 'Car Pooler Preference';
@@ -43,13 +43,11 @@ export class DriverPreferenceController {
     if (this.status.saving) return;
     const { http, state, router } = this.deps;
     const { id } = this.preference;
-    this.status.saving = true;
     const save =
       id > 0
         ? http.put(`appuser/preference/${id}`, this.preference, true)
         : http.post('appuser/preference', this.preference, true);
-    const outcome = await outcomeOf(save);
-    this.status.saving = false;
+    const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     // Only in memory: the dashboard reads it for the rest of the run.
     if (outcome.kind === 'completed' && state.currentUser) state.currentUser.carPoolDriverRegComplete = true;

@@ -4,7 +4,7 @@ import { isAfter, isValid, parseISO, startOfDay } from 'date-fns';
 import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
-import { outcomeOf } from './calls';
+import { outcomeWhileSaving } from './calls';
 import { isFilled } from './choices';
 import { GENDER_LIST } from './genders';
 import { RequiredFields } from './RequiredFields';
@@ -91,9 +91,8 @@ export class PersonalInfoController {
       gender: this.form.gender,
       dateOfBirth: this.form.dateOfBirth!.toJSON(),
     };
-    this.status.saving = true;
-    const outcome = await outcomeOf(this.deps.http.put('appuser/update/general', details, true));
-    this.status.saving = false;
+    const save = this.deps.http.put('appuser/update/general', details, true);
+    const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     const user = this.deps.state.currentUser;
     if (outcome.kind === 'completed' && user) Object.assign(user, details);

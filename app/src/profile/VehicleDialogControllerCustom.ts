@@ -5,8 +5,8 @@ import { PICK_CANCELLED, type ImagePicker } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
-import { failureText, outcomeOf } from './calls';
-import { choiceValue, isChosenId, isFilled, type ChoiceId } from './choices';
+import { failureText, outcomeWhileSaving } from './calls';
+import { isChosenId, isFilled, type ChoiceId } from './choices';
 import { RequiredFields } from './RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
@@ -121,11 +121,6 @@ export class VehicleDialogControllerCustom {
     this.record.registrationNumber = text ?? '';
   }
 
-  /** The value a choice list shows for one of the record's ids. */
-  chosen(id: ChoiceId | null | undefined): string | null {
-    return choiceValue(id);
-  }
-
   leave(field: Field): void {
     this.fields.leave(field);
   }
@@ -178,13 +173,10 @@ export class VehicleDialogControllerCustom {
     if (!this.canSave) return;
     const currentId = this.current?.id;
     const { vehicleInfo } = this.deps;
-    this.status.saving = true;
-    const outcome = await outcomeOf<{ data: unknown }>(
-      isChosenId(currentId)
-        ? vehicleInfo.updateCompanyInfo(currentId, this.record)
-        : vehicleInfo.addCompanyInfo(this.record),
-    );
-    this.status.saving = false;
+    const save = isChosenId(currentId)
+      ? vehicleInfo.updateCompanyInfo(currentId, this.record)
+      : vehicleInfo.addCompanyInfo(this.record);
+    const outcome = await outcomeWhileSaving<{ data: unknown }>(this.status, save);
     if (outcome.kind !== 'completed') {
       if (outcome.kind === 'failed') this.deps.alert(failureText(outcome.reason));
       return this.end();

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { VehicleModel } from '../offering/model/VehicleModel';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
-import { failureText, outcomeOf } from './calls';
+import { failureText, outcomeOf, outcomeWhileSaving } from './calls';
 import { isChosenId, isFilled, type ChoiceId } from './choices';
 import { RequiredFields } from './RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
@@ -101,10 +101,8 @@ export class VehicleInfoController {
       registrationNumber: regNo.trim(),
     };
     const { vehicleInfo } = this.deps;
-    this.status.saving = true;
     const save = isChosenId(id) ? vehicleInfo.updateCompanyInfo(id, body) : vehicleInfo.addCompanyInfo(body);
-    const outcome = await outcomeOf<unknown>(save);
-    this.status.saving = false;
+    const outcome = await outcomeWhileSaving<unknown>(this.status, save);
     if (outcome.kind === 'failed') return this.deps.alert(failureText(outcome.reason));
     this.changed = false;
     await this.goOn();

@@ -18,6 +18,17 @@ export function outcomeOf<T>(call: Call<T>): Promise<CallOutcome<T>> {
   });
 }
 
+/** The call's outcome, with status.saving set while it runs (a busy button shows it). */
+export async function outcomeWhileSaving<T>(
+  status: { saving: boolean },
+  call: Call<T>,
+): Promise<CallOutcome<T>> {
+  status.saving = true;
+  const outcome = await outcomeOf(call);
+  status.saving = false;
+  return outcome;
+}
+
 /** What a list read returns when it has nothing to ask for: it never completes. */
 export function neverSettles<T>(): Call<T> {
   return new Call<T>(() => {});

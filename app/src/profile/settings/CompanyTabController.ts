@@ -4,16 +4,10 @@ import { reactive } from 'vue';
 import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { AppState } from '../../shell/AppState';
-import { outcomeOf } from '../calls';
+import { outcomeWhileSaving } from '../calls';
 import { isFilled, type ChoiceId } from '../choices';
-import type {
-  Company,
-  CompanyInfo,
-  CompanyInfoService,
-  CompanyUpdate,
-  District,
-  TechPark,
-} from '../CompanyInfoService';
+import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from '../CompanyCascade';
+import type { CompanyInfoService, CompanyUpdate } from '../CompanyInfoService';
 import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
 import { FieldMarks } from './FieldMarks';
 
@@ -54,7 +48,7 @@ export class CompanyTabController {
     emailDomain: null as string | null,
     emailVerified: false,
   });
-  readonly lists: { districts: District[]; techParks: TechPark[]; companies: Company[]; domains: string[] };
+  readonly lists: CompanyLists;
   readonly locks = reactive(Object.fromEntries(COMPANY_LOCKS.map((lock) => [lock, true]))) as Record<
     CompanyLock,
     boolean
@@ -62,10 +56,11 @@ export class CompanyTabController {
   readonly idCard: PictureUpload;
   readonly status = reactive({ saving: false, saveAttempted: false });
   private readonly marks = new FieldMarks<CompanyField>();
-  private changed = false;
+  private readonly cascade: CompanyCascade;
 
   constructor(private readonly deps: CompanyTabDeps) {
     this.lists = reactive({ districts: [], techParks: [], companies: [], domains: [] });
+    this.cascade = new CompanyCascade(this.form, this.lists, deps.companyInfo);
     this.idCard = new PictureUpload(COMPANY_ID_CARD, deps);
   }
 
@@ -85,28 +80,24 @@ export class CompanyTabController {
 
   /** A new district clears the choices under it at once and unlocks them. */
   chooseCity(id: ChoiceId | null): void {
-    this.edit({ city: id, techPark: null, company: null, emailDomain: null });
+    this.cascade.chooseCity(id);
     Object.assign(this.locks, { techPark: false, company: false, companyEmail: false });
-    void this.deps.companyInfo.loadTechParks(this.lists.techParks, id);
   }
 
   chooseTechPark(id: ChoiceId | null): void {
-    this.edit({ techPark: id, company: null, emailDomain: null });
-    void this.deps.companyInfo.loadCompanies(this.lists.companies, id);
+    this.cascade.chooseTechPark(id);
   }
 
   chooseCompany(id: ChoiceId | null): void {
-    const domains = this.deps.companyInfo.getCompanyEmailDomains(this.lists.companies, id);
-    this.lists.domains = domains;
-    this.edit({ company: id, emailDomain: domains[0] ?? null });
+    this.cascade.chooseCompany(id);
   }
 
   setEmail(text: string | null): void {
-    this.edit({ email: text ?? '' });
+    this.cascade.setEmail(text);
   }
 
   chooseDomain(domain: string | null): void {
-    this.edit({ emailDomain: domain });
+    this.cascade.chooseDomain(domain);
   }
 
   leave(field: CompanyField): void {
@@ -126,13 +117,12 @@ export class CompanyTabController {
    */
   async save(): Promise<void> {
     this.status.saveAttempted = true;
-    if (!this.changed || this.status.saving) return;
-    this.status.saving = true;
-    const outcome = await outcomeOf(this.deps.companyInfo.updateCompanyInfo(this.updateBody()));
-    this.status.saving = false;
+    if (!this.cascade.changed || this.status.saving) return;
+    const save = this.deps.companyInfo.updateCompanyInfo(this.updateBody());
+    const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();
-    this.changed = false;
+    this.cascade.markSaved();
     const user = this.deps.state.currentUser;
     if (user) user.carPoolPassengerRegComplete = true;
     if (outcome.result.data?.updated === true) this.form.emailVerified = false;
@@ -153,30 +143,11 @@ export class CompanyTabController {
     };
   }
 
-  private edit(values: Partial<CompanyTabController['form']>): void {
-    Object.assign(this.form, values);
-    this.changed = true;
-  }
-
   private async loadStoredInfo(): Promise<void> {
-    const outcome = await outcomeOf(this.deps.http.get<CompanyInfo | null>('appuser/corp', true));
-    if (outcome.kind !== 'completed' || !outcome.result.data) return;
-    const { districtId, techParkId, companyId, email, emailVerified, idCardPic } = outcome.result.data;
-    if (idCardPic) this.idCard.show(idCardPic);
-    this.form.emailVerified = emailVerified === true;
-    // The user was quicker than the server: what they chose stays.
-    if (this.changed) return;
-    const [local = '', domain = null] = (email ?? '').split('@');
-    Object.assign(this.form, { city: districtId ?? null, email: local, emailDomain: domain || null });
-    const { companyInfo } = this.deps;
-    void companyInfo.loadTechParks(this.lists.techParks, districtId).then(() => {
-      if (!this.changed) this.form.techPark = techParkId ?? null;
-    });
-    void companyInfo.loadCompanies(this.lists.companies, techParkId).then(() => {
-      if (this.changed) return;
-      this.form.company = companyId ?? null;
-      if (isFilled(companyId))
-        this.lists.domains = companyInfo.getCompanyEmailDomains(this.lists.companies, companyId);
-    });
+    const info = await readStoredCompanyInfo(this.deps.http);
+    if (!info) return;
+    if (info.idCardPic) this.idCard.show(info.idCardPic);
+    this.form.emailVerified = info.emailVerified === true;
+    this.cascade.showStored(info);
   }
 }

@@ -6,7 +6,7 @@ import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { ZelvanStorage } from '../../server/ZelvanStorage';
 import type { AppState } from '../../shell/AppState';
-import { outcomeOf } from '../calls';
+import { outcomeWhileSaving } from '../calls';
 import { isFilled } from '../choices';
 import { LATE_BIRTH_DATE_MESSAGE } from '../PersonalInfoController';
 import { DRIVING_LICENSE, PictureUpload, PROFILE_PICTURE } from './PictureUpload';
@@ -186,9 +186,8 @@ export class PersonalTabController {
   async save(): Promise<void> {
     if (!this.canSave || !this.changed) return;
     const body = this.updateBody();
-    this.status.saving = true;
-    const outcome = await outcomeOf(this.deps.http.put('appuser/update/general', body, true));
-    this.status.saving = false;
+    const save = this.deps.http.put('appuser/update/general', body, true);
+    const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();
     this.changed = false;
