@@ -60,22 +60,22 @@ afterEach(() => {
 
 describe('start-up landing', () => {
   it.each`
-    address               | storedToken  | storedPath               | landsOn                  | sideNav  | cleared  | restored
-    ${'/resetPassword'}   | ${'tok'}     | ${'/dashboard'}          | ${'/resetPassword'}      | ${false} | ${true}  | ${false}
-    ${'/resetPassword'}   | ${undefined} | ${undefined}             | ${'/resetPassword'}      | ${false} | ${true}  | ${false}
-    ${'/verifyCorpEmail'} | ${'tok'}     | ${'/dashboard'}          | ${'/verifyCorpEmail'}    | ${true}  | ${false} | ${true}
-    ${'/verifyCorpEmail'} | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false}
-    ${'/dashboard'}       | ${'tok'}     | ${'/myBookedRides'}      | ${'/myBookedRides'}      | ${true}  | ${false} | ${true}
-    ${'/'}                | ${'tok'}     | ${'/feedback'}           | ${'/feedback'}           | ${true}  | ${false} | ${true}
-    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/'}                   | ${true}  | ${false} | ${true}
-    ${'/offeredUpcoming'} | ${'tok'}     | ${'/offeredUpcoming/12'} | ${'/offeredUpcoming/12'} | ${true}  | ${false} | ${true}
-    ${'/dashboard'}       | ${undefined} | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false}
-    ${'/dashboard'}       | ${''}        | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false}
-    ${'/nowhere'}         | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false}
-    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/'}                   | ${true}  | ${false} | ${true}
+    address               | storedToken  | storedPath               | landsOn                  | sideNav  | cleared  | restored | lastPath
+    ${'/resetPassword'}   | ${'tok'}     | ${'/dashboard'}          | ${'/resetPassword'}      | ${false} | ${true}  | ${false} | ${null}
+    ${'/resetPassword'}   | ${undefined} | ${undefined}             | ${'/resetPassword'}      | ${false} | ${true}  | ${false} | ${null}
+    ${'/verifyCorpEmail'} | ${'tok'}     | ${'/dashboard'}          | ${'/verifyCorpEmail'}    | ${true}  | ${false} | ${true}  | ${'/dashboard'}
+    ${'/verifyCorpEmail'} | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
+    ${'/dashboard'}       | ${'tok'}     | ${'/myBookedRides'}      | ${'/myBookedRides'}      | ${true}  | ${false} | ${true}  | ${'/myBookedRides'}
+    ${'/'}                | ${'tok'}     | ${'/feedback'}           | ${'/feedback'}           | ${true}  | ${false} | ${true}  | ${'/feedback'}
+    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/'}                   | ${true}  | ${false} | ${true}  | ${'/'}
+    ${'/offeredUpcoming'} | ${'tok'}     | ${'/offeredUpcoming/12'} | ${'/offeredUpcoming/12'} | ${true}  | ${false} | ${true}  | ${'/offeredUpcoming/12'}
+    ${'/dashboard'}       | ${undefined} | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
+    ${'/dashboard'}       | ${''}        | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
+    ${'/nowhere'}         | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
+    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/'}                   | ${true}  | ${false} | ${true}  | ${'/'}
   `(
     'a start at $address with stored token "$storedToken" lands on $landsOn',
-    async ({ address, storedToken, storedPath, landsOn, sideNav, cleared, restored }) => {
+    async ({ address, storedToken, storedPath, landsOn, sideNav, cleared, restored, lastPath }) => {
       const { state, storage, router } = await startApp({ address, storedToken, storedPath });
 
       expect(router.currentRoute.value.path).toBe(landsOn);
@@ -83,8 +83,8 @@ describe('start-up landing', () => {
       expect(storage.getToken()).toBe(cleared ? null : (storedToken ?? null));
       expect(state.token).toBe(restored ? 'tok' : null);
       expect(state.currentUser).toEqual(restored ? ASHA : null);
-      // The path watch has stored the landing path as the last path.
-      expect(storage.getPath()).toBe(landsOn);
+      // The path watch has stored the landing path as the last path, unless it is a mailed link's screen.
+      expect(storage.getPath()).toBe(lastPath);
     },
   );
 

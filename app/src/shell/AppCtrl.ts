@@ -74,7 +74,7 @@ export class AppCtrl {
     void router.replace(this.landingAddress(start));
     this.firstRunOfWatches();
     await router.settled();
-    this.deps.storage.storePath(router.currentRoute.value.path);
+    this.storeLastPath(router.currentRoute.value.path);
   }
 
   /** Stops the watches and change-of-address handlers (for tests; the app's controller lives for the run). */
@@ -174,9 +174,17 @@ export class AppCtrl {
     watch(() => state.token, this.onTokenChange, { flush: 'pre' });
     watch(
       () => router.currentRoute.value.path,
-      (path) => this.deps.storage.storePath(path),
+      (path) => this.storeLastPath(path),
       { flush: 'pre' },
     );
+  }
+
+  /**
+   * A mailed link's screen is never the last path: reopened from the store it has lost its query and can only
+   * fail, and it shows no menu to leave it by, so every later start would end there.
+   */
+  private storeLastPath(path: string): void {
+    if (!MAILED_LINK_PATHS.has(path)) this.deps.storage.storePath(path);
   }
 
   private firstRunOfWatches(): void {
