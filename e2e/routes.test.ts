@@ -1,72 +1,19 @@
 // A driver lays a route on the map between the company's tech park and home, bends it and saves it.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { data, driverWithCompany, HOME, routeLine, signInAt, withoutInternet } from './support/routes';
 
 const API = '/tms/rest/';
-/** Home, in T. Nagar: the browser's position for this journey. */
-const HOME = { latitude: 13.0418, longitude: 80.2341 };
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
-
-async function data<T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  expect(answer.ok(), await answer.text()).toBe(true);
-  const body = (await answer.json()) as { meta: { status: string; message: string }; data: T };
-  expect(body.meta.status, body.meta.message).toBe('SUCCESS');
-  return body.data;
-}
-
-/** A new driver with company info, signed in through the API. */
-async function driverWithCompany(request: APIRequestContext) {
-  const emailId = `driver.${Date.now()}@zelvan.example`;
-  const registration = await request.post(`${API}appuser/registration`, {
-    data: { emailId, mobileNumber: '9876543210', password: 'correct horse' },
-  });
-  const user = await data<Record<string, unknown>>(registration);
-  const token = registration.headers().authorization;
-  expect(token).toBeTruthy();
-  const headers = { Authorization: token };
-  const [district] = await data<{ id: number }[]>(await request.get(`${API}app/carpool/districts`));
-  const techParks = await data<{ id: number; name: string }[]>(
-    await request.get(`${API}corp/techParks/${district.id}`),
-  );
-  const techPark = techParks.find((park) => /guindy/i.test(park.name)) ?? techParks[0];
-  const [company] = await data<{ id: number; emails: string[] }[]>(
-    await request.get(`${API}corp/techPark/${techPark.id}/companies`),
-  );
-  const corp = { districtId: district.id, techParkId: techPark.id, companyId: company.id };
-  await data(
-    await request.put(`${API}appuser/update/corp`, {
-      headers,
-      data: { ...corp, email: `driver@${company.emails[0]}` },
-    }),
-  );
-  return { token, user, techPark, headers };
-}
-
-async function signInAt(page: Page, token: string, user: Record<string, unknown>, path: string) {
-  await page.goto('/');
-  await page.evaluate(
-    ({ token, user, path }) => {
-      localStorage.setItem('token', token);
-      localStorage.setItem('currentUser', JSON.stringify(user));
-      localStorage.setItem('path', path);
-    },
-    { token, user, path },
-  );
-}
-
-/** The drawn route line's outline. */
-function routeLine(page: Page) {
-  return page.locator('#car-route-map-container .leaflet-overlay-pane path');
-}
 
 test('a driver gets a roadway drawn, bends it by dragging a junction, and saves it', async ({
   page,
   request,
 }) => {
-  const hosts = new Set<string>();
-  page.on('request', (sent) => hosts.add(new URL(sent.url()).host));
-  const { token, user, techPark, headers } = await driverWithCompany(request);
-  await signInAt(page, token, user, '/carRoute');
+  const strayed = await withoutInternet(page.context());
+  const driver = await driverWithCompany(request);
+  const { techPark, headers } = driver;
+  await signInAt(page, driver, '/carRoute');
 
   const search = page.waitForResponse((answer) => answer.url().includes('/directionroadway/get?'));
   await page.goto('/carRoute');
@@ -111,5 +58,5 @@ test('a driver gets a roadway drawn, bends it by dragging a junction, and saves 
   const points = await data<unknown[]>(await request.get(`${API}dynamic/route/${id}/waypoints`, { headers }));
   expect(points).toEqual(sent.pathWPVOLi);
   // Tiles, geocoding and roadways all come from the application server.
-  expect([...hosts]).toEqual([new URL(page.url()).host]);
+  expect(strayed).toEqual([]);
 });

@@ -85,3 +85,15 @@ export async function linkMailedTo(address: string): Promise<string> {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** Registers on the sign-in screen's "Register" tab, which opens the dashboard. */
+export async function registerOnSignInScreen(page: Page, account: Account): Promise<void> {
+  await page.getByRole('tab', { name: 'Register' }).click();
+  const form = loginForm(page, 'Register');
+  await field(form, 'Email:').fill(account.email);
+  await field(form, 'Mobile No:').fill(account.mobile);
+  await field(form, 'Password:').fill(account.password);
+  await field(form, 'Retype Password:').fill(account.password);
+  await form.getByRole('button', { name: 'Register' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}

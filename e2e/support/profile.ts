@@ -133,3 +133,38 @@ export async function completeDriverProfile(request: APIRequestContext, session:
   expect(body.data).toMatchObject({ carPoolDriverRegComplete: true });
   return { ...session, token: signIn.headers()['authorization'], user: body.data };
 }
+
+/** The personal info step: a name, a gender and a date of birth, then "Next". */
+export async function fillPersonalInfo(page: Page, name: string, gender = 'Female'): Promise<void> {
+  await expect(page).toHaveURL(/\/userInfo$/);
+  await page.getByLabel('Name:', { exact: true }).fill(name);
+  await choose(page, 'Gender', gender);
+  await page.getByLabel('DOB', { exact: true }).fill('1992-04-18');
+  await page.getByRole('button', { name: 'Next' }).click();
+}
+
+/**
+ * The company info step in Chennai, then "Next"; returns the corporate address it was given: localPart at the
+ * company's first domain, as the screen chooses it. Tech park and company are chosen by name, so a list still
+ * showing its placeholders is never used.
+ */
+export async function fillCompanyInfo(
+  page: Page,
+  localPart: string,
+  techPark = 'Guindy Industrial Estate Tech Park',
+  company = 'Kaveri Softlabs',
+): Promise<string> {
+  await expect(page).toHaveURL(/\/companyInfo$/);
+  await choose(page, 'City', 'Chennai');
+  await choose(page, 'Tech Park / Building', techPark);
+  await choose(page, 'Companies', company);
+  await page.getByLabel('Company E-Mail:', { exact: true }).fill(localPart);
+  const domain = page
+    .locator('.v-field')
+    .filter({ has: page.getByLabel('E-mail domain', { exact: true }) })
+    .locator('.v-select__selection-text');
+  await expect(domain).toHaveText(/^\S+\.\S+$/);
+  const address = `${localPart}@${(await domain.textContent())!.trim()}`;
+  await page.getByRole('button', { name: 'Next' }).click();
+  return address;
+}

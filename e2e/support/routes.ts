@@ -1,6 +1,12 @@
 // Helpers of the route journeys: a driver with company info set up through the API, signing them in, and
 // laying a route on the set-route screen.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+  type Response,
+} from '@playwright/test';
 
 const API = '/tms/rest/';
 /** Home, in T. Nagar: the browser's position for route journeys. */
@@ -93,4 +99,62 @@ export async function layRoute(page: Page, driver: Driver): Promise<number> {
   await page.getByRole('button', { name: 'Save' }).click();
   const { id } = (await (await saved).json()).data as { id: number };
   return id;
+}
+
+/** Whether an address leaves this machine: the app and its server are all at 127.0.0.1. */
+function leavesMachine(url: URL): boolean {
+  return /^(https?|wss?):$/.test(url.protocol) && url.hostname !== '127.0.0.1';
+}
+
+/**
+ * Cuts the browser off from every address but this machine's, as a phone with no internet, and returns the
+ * addresses the pages tried to reach all the same (it fills while the journey runs).
+ */
+export async function withoutInternet(context: BrowserContext): Promise<string[]> {
+  const strayed: string[] = [];
+  context.on('request', (sent) => {
+    if (leavesMachine(new URL(sent.url()))) strayed.push(sent.url());
+  });
+  await context.route(leavesMachine, (route) => route.abort('internetdisconnected'));
+  return strayed;
+}
+
+/** The map tiles a page receives from the moment this is called until `stop`. */
+export function collectMapTiles(page: Page) {
+  const tiles: Response[] = [];
+  const onResponse = (answer: Response) => {
+    if (new URL(answer.url()).pathname.startsWith('/geo/tiles/')) tiles.push(answer);
+  };
+  page.on('response', onResponse);
+  return { tiles, stop: () => page.off('response', onResponse) };
+}
+
+/**
+ * The map in container shows tiles of the application server's "/geo/tiles/{z}/{x}/{y}" only, and one of the
+ * tiles received draws roads and names the locality.
+ */
+export async function expectCityTiles(
+  page: Page,
+  container: string,
+  tiles: Response[],
+  locality: string,
+): Promise<void> {
+  const shown = page.locator(`${container} img.leaflet-tile-loaded`);
+  await expect(shown.first()).toBeVisible();
+  const sources = await shown.evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  const tileAddress = new RegExp(`^${new URL(page.url()).origin}/geo/tiles/\\d+/\\d+/\\d+$`);
+  for (const source of sources) expect(source).toMatch(tileAddress);
+
+  expect(tiles.length).toBeGreaterThan(0);
+  const drawn = await Promise.all(
+    tiles.map(async (tile) => {
+      expect(tile.status()).toBe(200);
+      const svg = await tile.text();
+      // Roads are the stroked lines; the sea is a filled shape.
+      const roads = /<path d="M[^"]+" fill="none" stroke=/.test(svg);
+      const names = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map(([, name]) => name);
+      return { roads, names };
+    }),
+  );
+  expect(drawn).toContainEqual({ roads: true, names: expect.arrayContaining([locality]) });
 }
