@@ -96,10 +96,20 @@ async function lighthouseScores() {
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      // The accessibility audits that did not pass, with the elements they name, so a lower score says what to mend.
+      missed: (categories.accessibility?.auditRefs ?? [])
+        .map((ref) => result?.lhr.audits[ref.id])
+        .filter((audit) => audit !== undefined && audit.score !== null && audit.score < 1)
+        .map((audit) => `${audit!.title} ${elementsOf(audit!.details).join(', ')}`),
     };
   } finally {
     chrome.kill();
   }
+}
+
+function elementsOf(details: unknown): string[] {
+  const items = (details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+  return items.flatMap((item) => (item.node?.snippet ? [item.node.snippet] : []));
 }
 
 function sum(downloads: Download[], kind: 'js' | 'css') {
@@ -129,6 +139,7 @@ try {
   console.log(
     `Lighthouse (mobile): performance ${scores.performance}, accessibility ${scores.accessibility} (targets: at least 90)`,
   );
+  for (const missed of scores.missed) console.log(`  accessibility audit not passed: ${missed}`);
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
