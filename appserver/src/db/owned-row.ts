@@ -4,7 +4,7 @@ import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import type { Database } from './schema.ts';
 
 /** The tables whose rows belong to one user, and the column that names that user. */
-const OWNER_COLUMNS = { schedule: 'driver_id', vehicle: 'owner_id' } as const;
+const OWNER_COLUMNS = { schedule: 'driver_id', vehicle: 'owner_id', driver_route: 'user_id' } as const;
 
 export interface OwnedRowTexts {
   /** The 404's message. */

@@ -14,14 +14,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mainApiPaths } from '../geo/routes.ts';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { BadRequestError, ForbiddenError, NotFoundError } from '../http/errors.ts';
+import { BadRequestError } from '../http/errors.ts';
 import { strictTypes } from '../http/strict-types.ts';
-import { insertRoute, pointsOf, renameRoute, routeOwner, routesOf } from './store.ts';
+import { insertRoute, pointsOf, renameRoute, requireOwnRoute, routesOf } from './store.ts';
 
 const PREFIX = '/tms/rest/dynamic/route';
-
-export const NO_SUCH_ROUTE = 'There is no such route.';
-export const NOT_YOUR_ROUTE = 'This route belongs to another driver.';
 
 /** The points are sent as they were saved, their fields in their own order (a declared shape would reorder them). */
 const WaypointsAsSaved = Envelope(Type.Array(Type.Unknown()));
@@ -89,9 +86,7 @@ export async function routesRoutes(app: FastifyInstance): Promise<void> {
 /** The route of the address, when it is the signed-in driver's own. */
 async function ownRouteId(request: FastifyRequest<{ Params: RouteIdParams }>): Promise<number> {
   const routeId = request.params.id;
-  const owner = await routeOwner(request.server.db, routeId);
-  if (owner === undefined) throw new NotFoundError(NO_SUCH_ROUTE);
-  if (owner !== signedIn(request).user.id) throw new ForbiddenError(NOT_YOUR_ROUTE);
+  await requireOwnRoute(request.server.db, signedIn(request).user.id, routeId);
   return routeId;
 }
 

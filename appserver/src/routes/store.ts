@@ -1,6 +1,7 @@
 // Queries of the drivers' saved routes. Each takes the database or a transaction, so callers can compose them.
 import type { RoutePoint, RouteSummary } from '@zelvan/api';
 import type { Kysely } from 'kysely';
+import { requireOwnRow } from '../db/owned-row.ts';
 import type { Database } from '../db/schema.ts';
 
 /** Rows per insert: well below the bound-parameter limits of SQLite and PostgreSQL. */
@@ -55,14 +56,19 @@ export async function routesOf(db: Kysely<Database>, userId: number): Promise<Ro
   return rows.map(toSummary);
 }
 
-/** The id of the route's driver; undefined when there is no such route. */
-export async function routeOwner(db: Kysely<Database>, routeId: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('driver_route')
-    .select('user_id')
-    .where('id', '=', routeId)
-    .executeTakeFirst();
-  return row?.user_id;
+export const NO_SUCH_ROUTE = 'There is no such route.';
+export const NOT_YOUR_ROUTE = 'This route belongs to another driver.';
+
+/** 404 for a route that does not exist, 403 for another driver's. */
+export async function requireOwnRoute(
+  db: Kysely<Database>,
+  driverId: number,
+  routeId: number,
+): Promise<void> {
+  await requireOwnRow(db, 'driver_route', routeId, driverId, {
+    missing: NO_SUCH_ROUTE,
+    notYours: NOT_YOUR_ROUTE,
+  });
 }
 
 /** The route's points in driving order, each as it was saved. */

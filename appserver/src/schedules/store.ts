@@ -13,11 +13,9 @@ import { type Database } from '../db/schema.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
 import { requireOwnRow } from '../db/owned-row.ts';
 import { refusal, success } from '../http/envelope.ts';
-import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { listPreferences } from '../preferences/store.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
-import { NO_SUCH_ROUTE, NOT_YOUR_ROUTE } from '../routes/routes.ts';
-import { routeOwner, routesOf } from '../routes/store.ts';
+import { requireOwnRoute, routesOf } from '../routes/store.ts';
 import type { AccountUser } from '../users/store.ts';
 import { listVehicles, requireOwnVehicle } from '../vehicles/store.ts';
 import {
@@ -99,12 +97,6 @@ async function checkedSchedule(
   if ('refusal' in prices) return prices.refusal;
   const preference = preferenceCopy(body.preference, await listPreferences(db, driverId));
   return { routeId, vehicleId, seats, departureAt, prices, preference };
-}
-
-async function requireOwnRoute(db: Db, driverId: number, routeId: number): Promise<void> {
-  const owner = await routeOwner(db, routeId);
-  if (owner === undefined) throw new NotFoundError(NO_SUCH_ROUTE);
-  if (owner !== driverId) throw new ForbiddenError(NOT_YOUR_ROUTE);
 }
 
 async function driversVehicle(db: Db, driverId: number, vehicleId: number): Promise<VehicleRecord> {
