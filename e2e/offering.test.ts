@@ -3,6 +3,7 @@
 // "Add Route" lays a new route and comes back to the schedule.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { linkMailedTo } from './support/accounts';
+import { defineRates, departTomorrowAt } from './support/offering';
 import { choose, openSignedIn, registerUser, type Session } from './support/profile';
 
 /** Home, in T. Nagar: the browser's position, where the route planning map puts the home point. */
@@ -105,19 +106,8 @@ async function addCar(request: APIRequestContext, session: Session): Promise<voi
   await api(request, session, 'POST', 'appvehicle/new', vehicle);
 }
 
-/** The rates dialog, opened from the schedule screen: 40 for the first 4 km, then 7.5 per km. */
-async function defineRates(page: Page) {
-  await page.getByLabel('Rate', { exact: true }).click();
-  const rates = page.getByRole('dialog');
-  await expect(rates.getByText('Define Your Rate Policy')).toBeVisible();
-  await rates.getByLabel('Minimum Rate:').fill('40');
-  await rates.getByLabel('Minimum Distance:').fill('4');
-  await rates.getByLabel('Extra Charges: Price / KM').fill('7.5');
-  await rates.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByLabel('Rate', { exact: true })).toHaveValue(
-    'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
-  );
-}
+/** 40 for the first 4 km, then 7.5 per km. */
+const RATES = { minimumRate: '40', minimumDistance: '4', perKm: '7.5' };
 
 /** From the dashboard's "Offer A Ride" to the filled schedule screen, then "SAVE". */
 async function describeRide(page: Page) {
@@ -127,7 +117,7 @@ async function describeRide(page: Page) {
   await choose(page, 'Vehicle');
   await choose(page, 'No of Seats', '2');
 
-  await defineRates(page);
+  await defineRates(page, RATES);
 
   await page.getByLabel('Preference', { exact: true }).click();
   const preference = page.getByRole('dialog');
@@ -137,22 +127,7 @@ async function describeRide(page: Page) {
     'Gender: Female,Third Gender in Your Tech Park.',
   );
 
-  await page.getByPlaceholder('Date').click();
-  // Tomorrow: the date picker offers no day before yesterday, and a departure must lie in the future.
-  const tomorrow = new Date(Date.now() + 24 * 3600_000);
-  if (tomorrow.getMonth() !== new Date().getMonth())
-    await page.getByRole('button', { name: 'Next month' }).click();
-  await page
-    .locator('.v-date-picker-month__day:not(.v-date-picker-month__day--adjacent)')
-    .filter({ hasText: new RegExp(`^${tomorrow.getDate()}$`) })
-    .click();
-  await page.getByLabel('Time', { exact: true }).click();
-  const clock = page.getByRole('dialog');
-  await clock.locator('.v-time-picker-clock__item').filter({ hasText: /^9$/ }).click();
-  await clock.locator('.v-time-picker-clock__item').filter({ hasText: /^15$/ }).click();
-  await clock.getByRole('button', { name: 'AM' }).click();
-  await clock.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByLabel('Time', { exact: true })).toHaveValue('9:15 AM');
+  await departTomorrowAt(page, 9, 15, 'AM');
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(page).toHaveURL(/\/offeredConfirm$/);
 }
@@ -240,7 +215,7 @@ test('"Add Route" lays a new route and comes back to the schedule with it chosen
   await openSignedIn(page, driver);
   await page.getByRole('button', { name: 'Offer A Ride' }).click();
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
-  await defineRates(page);
+  await defineRates(page, RATES);
 
   await page.getByRole('button', { name: 'Add Route' }).click();
   await expect(page).toHaveURL(/\/carRoute$/);
