@@ -11,8 +11,8 @@ import { RequiredFields } from './RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
 
-export const VEHICLE_DIALOG_PAGE = 'views/vehicle-detail';
-export const VEHICLE_DIALOG_CONTROLLER = 'VehicleDialogControllerCustom';
+// The names live with the registration, which the app loads at start without this controller.
+export { VEHICLE_DIALOG_CONTROLLER, VEHICLE_DIALOG_PAGE } from './dialogs';
 export const VEHICLE_DIALOG_MESSAGES = {
   categoryId: 'Choose Category',
   registrationNumber: 'Registration Number is required',

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { createVuetify } from 'vuetify';
+import { VehicleModel } from '../offering/model/VehicleModel';
+import { createFakePlatform } from '../platform/fakes';
+import { ZelvanStorage } from '../server/ZelvanStorage';
+import { createAppState, EventBus } from '../shell/AppState';
+import type { AppContext } from '../shell/context';
+import { iconOptions } from '../shell/icons';
+import { DialogRegistry, ModalServiceCustom, type DialogRequest } from '../shell/ModalServiceCustom';
+import { PageService } from '../shell/PageService';
+import { createAppRouter } from '../shell/routes';
+import { Toast } from '../shell/Toast';
+import { UserAgent } from '../shell/UserAgent';
+import { PREFERENCE_DIALOG_PAGE, registerProfileDialogs, VEHICLE_DIALOG_PAGE } from './dialogs';
+import { PREFERENCE_DIALOG_TITLE } from './DriverPreferenceDialogController';
+import { createFakeServer, settle } from './fakeServer';
+
+const mounted: VueWrapper[] = [];
+afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
+
+/** The profile's dialogs as the app registers them, over the real server client. */
+function setup() {
+  const server = createFakeServer();
+  const platform = createFakePlatform();
+  const bus = new EventBus();
+  const modal = new ModalServiceCustom(bus, registerProfileDialogs(new DialogRegistry()));
+  const state = createAppState({ bus, modal });
+  const zero = () => 0;
+  const app: AppContext = {
+    state,
+    platform,
+    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
+    http: server.http,
+    toast: new Toast(new UserAgent(() => '')),
+    modal,
+    pageService: new PageService({
+      pageHeight: zero,
+      toolbarHeight: zero,
+      buttonHeight: zero,
+      cardHeight: zero,
+    }),
+    router: createAppRouter(createMemoryHistory()),
+  };
+  /** Opens the dialog and shows it as the dialog host does: its page first, then its controller. */
+  async function show(request: DialogRequest) {
+    modal.open(request);
+    const dialog = modal.current.value!;
+    const loaded = (await dialog.page.load()) as { default: Component };
+    const wrapper = mount(loaded.default, {
+      props: { controller: dialog.createController(app) },
+      global: { plugins: [createVuetify({ icons: iconOptions() })] },
+    });
+    mounted.push(wrapper);
+    await flushPromises();
+    return wrapper;
+  }
+  return { server, state, show };
+}
+
+// Showing a dialog loads its page and, with it, its controller; the first transform of Vuetify's components
+// takes a few seconds.
+describe('the profile dialogs', { timeout: 60_000 }, () => {
+  it("the vehicle dialog shows the opener's vehicle and asks the server for the categories", async () => {
+    const { server, state, show } = setup();
+    const vehicle = Object.assign(new VehicleModel(), { registrationNumber: 'KA01AB1234' });
+
+    const wrapper = await show({ pageUrl: VEHICLE_DIALOG_PAGE, oCurrent: vehicle, label: 'Vehicle Info' });
+
+    expect(wrapper.text()).toContain('UPLOAD VEHICLE RC');
+    expect(wrapper.findAll('input').map((input) => input.element.value)).toContain('KA01AB1234');
+    expect(server.sent()).toContain('GET vehicle/categories?carPool=true');
+    expect(state.isSwipeEnable).toBe(false);
+  });
+
+  it('the preference dialog shows the preference the server has under the given id', async () => {
+    const { server, state, show } = setup();
+    server.answer('GET', 'appuser/preference/7', {
+      data: { id: 7, genderMale: true, genderFemale: false, genderThird: false, comments: 'Near the gate' },
+    });
+
+    const wrapper = await show({ pageUrl: PREFERENCE_DIALOG_PAGE, oCurrent: { id: 7 }, label: 'preference' });
+    await settle();
+
+    expect(wrapper.text()).toContain('Car Pool Driver Preference');
+    expect(wrapper.get('textarea').element.value).toBe('Near the gate');
+    expect(state.page.title).toBe(PREFERENCE_DIALOG_TITLE);
+  });
+});
