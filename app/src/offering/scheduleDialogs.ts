@@ -1,8 +1,8 @@
 // The offering's dialogs: the rates dialog.
 import type { DialogRegistry } from '../shell/ModalServiceCustom';
+import { RATES_DIALOG_CONTROLLER, RATES_DIALOG_PAGE } from './ratesDialogNames';
 
-export const RATES_DIALOG_PAGE = 'views/rates-dialog';
-export const RATES_DIALOG_CONTROLLER = 'RatesDialogController';
+export * from './ratesDialogNames';
 
 // The controller loads with the page rather than at start (the sign-in screen has no use for it); the dialog
 // host builds a dialog's controller only once its page has loaded, so it is there by then.

@@ -9,7 +9,7 @@ import { outcomeOf } from './calls';
 import { defaultPreference, DIALOG_TECH_PARK_CHOICES } from './preferences';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { PREFERENCE_DIALOG_CONTROLLER, PREFERENCE_DIALOG_PAGE } from './dialogs';
+export { PREFERENCE_DIALOG_CONTROLLER, PREFERENCE_DIALOG_PAGE } from './dialogNames';
 export const PREFERENCE_DIALOG_TITLE = 'Car Pool Driver Preference';
 
 /** Screens under the dialog that keep their own title. */

@@ -1,10 +1,13 @@
 // The profile's dialogs: the vehicle dialog and the preference dialog.
 import type { DialogControllerFactory, DialogRegistry } from '../shell/ModalServiceCustom';
+import {
+  PREFERENCE_DIALOG_CONTROLLER,
+  PREFERENCE_DIALOG_PAGE,
+  VEHICLE_DIALOG_CONTROLLER,
+  VEHICLE_DIALOG_PAGE,
+} from './dialogNames';
 
-export const VEHICLE_DIALOG_PAGE = 'views/vehicle-detail';
-export const VEHICLE_DIALOG_CONTROLLER = 'VehicleDialogControllerCustom';
-export const PREFERENCE_DIALOG_PAGE = 'views/preference-detail';
-export const PREFERENCE_DIALOG_CONTROLLER = 'DriverPreferenceDialogController';
+export * from './dialogNames';
 
 // The controllers load with the pages rather than at start (the sign-in screen needs neither); the dialog host
 // builds a dialog's controller only once its page has loaded, so they are there by then.
