@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer } from '../profile/fakeServer';
-import { ZelvanStorage } from '../server/ZelvanStorage';
-import { createAppState, EventBus } from '../shell/AppState';
-import { appContextKey, type AppContext } from '../shell/context';
+import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
-import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
-import { PageService } from '../shell/PageService';
-import { createAppRouter, type AppRouter } from '../shell/routes';
-import { Toast } from '../shell/Toast';
-import { UserAgent } from '../shell/UserAgent';
+import { createTestContext } from '../shell/testContext';
 import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
 import { MyOfferedRidesService } from './MyOfferedRidesService';
 
@@ -38,30 +30,13 @@ async function mountList() {
   server.answer('GET', 'appschedule/myrides/cancelled', {
     data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
   });
-  const platform = createFakePlatform();
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, new DialogRegistry());
-  const state = createAppState({ bus, modal });
-  const router = createAppRouter(createMemoryHistory());
   const offeredRideFactory = new OfferedRideFactory();
-  const zero = () => 0;
-  const context: AppContext = {
-    state,
-    platform,
-    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
+  const context = createTestContext({
     http: server.http,
-    toast: new Toast(new UserAgent(() => '')),
-    modal,
-    pageService: new PageService({
-      pageHeight: zero,
-      toolbarHeight: zero,
-      buttonHeight: zero,
-      cardHeight: zero,
-    }),
-    router,
     offeredRides: new MyOfferedRidesService(server.http),
     offeredRideFactory,
-  };
+  });
+  const { router } = context;
   const wrapper = mount(MyOfferedRidesScreen, {
     global: {
       plugins: [router, createVuetify({ icons: iconOptions() })],
@@ -70,7 +45,7 @@ async function mountList() {
   });
   mounted.push(wrapper);
   await flushPromises();
-  return { wrapper, router: router as AppRouter, offeredRideFactory };
+  return { wrapper, router, offeredRideFactory };
 }
 
 async function showTab(wrapper: VueWrapper, name: string) {

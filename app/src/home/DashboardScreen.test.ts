@@ -1,18 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
-import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer, type FakeReply } from '../profile/fakeServer';
-import { ZelvanStorage } from '../server/ZelvanStorage';
-import { createAppState, EventBus } from '../shell/AppState';
-import { appContextKey, type AppContext } from '../shell/context';
+import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
-import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
-import { PageService } from '../shell/PageService';
-import { createAppRouter, type AppRouter } from '../shell/routes';
-import { Toast } from '../shell/Toast';
-import { UserAgent } from '../shell/UserAgent';
+import type { AppRouter } from '../shell/routes';
+import { createTestContext } from '../shell/testContext';
 import DashboardScreen from './DashboardScreen.vue';
 import { rideDay, rideTime } from './rideTimes';
 
@@ -23,28 +16,9 @@ async function mountDashboard(offered: FakeReply, booking: FakeReply = { data: n
   const server = createFakeServer();
   server.answer('GET', 'appschedule/myrides/current', offered);
   server.answer('GET', 'booking/get/recent', booking);
-  const platform = createFakePlatform();
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, new DialogRegistry());
-  const state = createAppState({ bus, modal });
-  state.currentUser = { id: 5 };
-  const router = createAppRouter(createMemoryHistory());
-  const zero = () => 0;
-  const context: AppContext = {
-    state,
-    platform,
-    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
-    http: server.http,
-    toast: new Toast(new UserAgent(() => '')),
-    modal,
-    pageService: new PageService({
-      pageHeight: zero,
-      toolbarHeight: zero,
-      buttonHeight: zero,
-      cardHeight: zero,
-    }),
-    router,
-  };
+  const context = createTestContext({ http: server.http });
+  context.state.currentUser = { id: 5 };
+  const { router } = context;
   const wrapper = mount(DashboardScreen, {
     global: {
       plugins: [router, createVuetify({ icons: iconOptions() })],

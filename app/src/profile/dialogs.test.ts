@@ -1,19 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createMemoryHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
 import { VehicleModel } from '../offering/model/VehicleModel';
-import { createFakePlatform } from '../platform/fakes';
-import { ZelvanStorage } from '../server/ZelvanStorage';
-import { createAppState, EventBus } from '../shell/AppState';
-import type { AppContext } from '../shell/context';
 import { iconOptions } from '../shell/icons';
-import { DialogRegistry, ModalServiceCustom, type DialogRequest } from '../shell/ModalServiceCustom';
-import { PageService } from '../shell/PageService';
-import { createAppRouter } from '../shell/routes';
-import { Toast } from '../shell/Toast';
-import { UserAgent } from '../shell/UserAgent';
+import { DialogRegistry, type DialogRequest } from '../shell/ModalServiceCustom';
+import { createTestContext } from '../shell/testContext';
 import { PREFERENCE_DIALOG_PAGE, registerProfileDialogs, VEHICLE_DIALOG_PAGE } from './dialogs';
 import { PREFERENCE_DIALOG_TITLE } from './DriverPreferenceDialogController';
 import { createFakeServer, settle } from './fakeServer';
@@ -24,26 +16,8 @@ afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 /** The profile's dialogs as the app registers them, over the real server client. */
 function setup() {
   const server = createFakeServer();
-  const platform = createFakePlatform();
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, registerProfileDialogs(new DialogRegistry()));
-  const state = createAppState({ bus, modal });
-  const zero = () => 0;
-  const app: AppContext = {
-    state,
-    platform,
-    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
-    http: server.http,
-    toast: new Toast(new UserAgent(() => '')),
-    modal,
-    pageService: new PageService({
-      pageHeight: zero,
-      toolbarHeight: zero,
-      buttonHeight: zero,
-      cardHeight: zero,
-    }),
-    router: createAppRouter(createMemoryHistory()),
-  };
+  const app = createTestContext({ http: server.http, dialogs: registerProfileDialogs(new DialogRegistry()) });
+  const { state, modal } = app;
   /** Opens the dialog and shows it as the dialog host does: its page first, then its controller. */
   async function show(request: DialogRequest) {
     modal.open(request);
