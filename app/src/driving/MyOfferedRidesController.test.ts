@@ -8,7 +8,7 @@ import { ZelvanStorage } from '../server/ZelvanStorage';
 import { createAppState, EventBus } from '../shell/AppState';
 import { MyOfferedRidesController } from './MyOfferedRidesController';
 import { MyOfferedRidesService } from './MyOfferedRidesService';
-import { freeSeats, OfferedRideCard } from './OfferedRideCard';
+import { freeSeats, OfferedRideCard, routeLine, startDayText, startTimeText } from './OfferedRideCard';
 
 const UPCOMING = 'appschedule/myrides/upcoming';
 
@@ -204,21 +204,20 @@ describe('the offered-ride card', () => {
   );
 
   it('shows start, route line, vehicle and seat texts', () => {
-    const card = new OfferedRideCard(
-      getScheduleModelFromItem({
-        startTime: new Date(2026, 2, 5, 9, 5).toISOString(),
-        source: 'Tidel Park',
-        destination: 'Adyar',
-        totalDistance: 14.5,
-        seatingCapacity: 3,
-        bookedSeats: 3,
-        vehicle: { brand: 'Honda', model: 'City', registrationNumber: 'TN02' },
-      }),
-    );
+    const ride = getScheduleModelFromItem({
+      startTime: new Date(2026, 2, 5, 9, 5).toISOString(),
+      source: 'Tidel Park',
+      destination: 'Adyar',
+      totalDistance: 14.5,
+      seatingCapacity: 3,
+      bookedSeats: 3,
+      vehicle: { brand: 'Honda', model: 'City', registrationNumber: 'TN02' },
+    });
+    const card = new OfferedRideCard(ride);
 
-    expect(card.time).toBe(' 9:05 AM');
-    expect(card.day).toBe('Thu, 05 Mar ');
-    expect(card.routeLine).toBe('Tidel Park - 14.5 kms - Adyar');
+    expect(startTimeText(ride.startTime)).toBe(' 9:05 AM');
+    expect(startDayText(ride.startTime)).toBe('Thu, 05 Mar ');
+    expect(routeLine(ride)).toBe('Tidel Park - 14.5 kms - Adyar');
     expect(card.vehicleName).toBe('Honda City');
     expect(card.bookedText).toBe('3 Seat(s) Booked');
     expect(card.remainingText).toBe('0 Seat(s) remaining');

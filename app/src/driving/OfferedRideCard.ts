@@ -60,18 +60,6 @@ export function hasBookings(ride: { bookings?: readonly unknown[] | null }): boo
 export class OfferedRideCard {
   constructor(readonly ride: OfferedRideCardRide<OfferedRideCardBooking>) {}
 
-  get time(): string {
-    return startTimeText(this.ride.startTime);
-  }
-
-  get day(): string {
-    return startDayText(this.ride.startTime);
-  }
-
-  get routeLine(): string {
-    return routeLine(this.ride);
-  }
-
   get vehicleName(): string {
     return vehicleName(this.ride);
   }
