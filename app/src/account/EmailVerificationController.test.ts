@@ -6,12 +6,13 @@ import {
   EmailVerificationController,
 } from './EmailVerificationController';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const RESEND_PATH = 'appuser/sendcorpemailverification';
 
 /** Opened as the confirmation screens open it: page and label only, the page names its controller. */
 async function openDialog() {
-  const bed = await createTestBed({ address: '/bookingConfirm' });
+  const bed = await createTestBed({ address: pathOf('bookingConfirm') });
   bed.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
   const ctrl = bed.modal.current.value!.createController(bed.context) as EmailVerificationController;
   return { ...bed, ctrl };

@@ -11,10 +11,11 @@ import {
 } from './LoginController';
 import { SIGN_IN_PATH } from './startSession';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const ASHA_DATA = { id: 7, name: 'Asha Rao', email: 'asha@example.com', carPoolDriverRegComplete: false };
 
-async function enterLogin(address = '/', passwordCheck: PwCheckValidity = {}) {
+async function enterLogin(address = pathOf('signIn'), passwordCheck: PwCheckValidity = {}) {
   const bed = await createTestBed({ address });
   const replace = vi.spyOn(bed.router, 'replace');
   const ctrl = new LoginController({ ...bed, passwordCheck });
@@ -44,13 +45,13 @@ afterEach(() => stopShells());
 
 describe('LoginController on entry', () => {
   it.each`
-    address                                       | forwards                                  | landsOn
-    ${'/'}                                        | ${[]}                                     | ${'/'}
-    ${'/login'}                                   | ${[]}                                     | ${'/login'}
-    ${'/?token=t1&email=asha%40example.com'}      | ${['/resetPassword']}                     | ${'/resetPassword'}
-    ${'/login?token'}                             | ${['/resetPassword']}                     | ${'/resetPassword'}
-    ${'/?CorpEmailVerificationToken=v1'}          | ${['/verifyCorpEmail']}                   | ${'/verifyCorpEmail'}
-    ${'/?token=t1&CorpEmailVerificationToken=v1'} | ${['/resetPassword', '/verifyCorpEmail']} | ${'/verifyCorpEmail'}
+    address                                       | forwards                                                | landsOn
+    ${pathOf('signIn')}                           | ${[]}                                                   | ${pathOf('signIn')}
+    ${pathOf('login')}                            | ${[]}                                                   | ${pathOf('login')}
+    ${'/?token=t1&email=asha%40example.com'}      | ${[pathOf('resetPassword')]}                            | ${pathOf('resetPassword')}
+    ${'/login?token'}                             | ${[pathOf('resetPassword')]}                            | ${pathOf('resetPassword')}
+    ${'/?CorpEmailVerificationToken=v1'}          | ${[pathOf('verifyCorpEmail')]}                          | ${pathOf('verifyCorpEmail')}
+    ${'/?token=t1&CorpEmailVerificationToken=v1'} | ${[pathOf('resetPassword'), pathOf('verifyCorpEmail')]} | ${pathOf('verifyCorpEmail')}
   `('at $address forwards to $forwards, the query kept', async ({ address, forwards, landsOn }) => {
     const { replace, router, state } = await enterLogin(address);
 
@@ -119,7 +120,7 @@ describe.each([
     expect(state.token).toBe('tok-1');
     expect(storage.getToken()).toBe('tok-1');
     expect(storage.getUser()).toEqual({ ...new UserModel(), ...ASHA_DATA });
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     // The screen is left at once; its flag is not reset.
     expect(ctrl.view[flag]).toBe(true);
   });
@@ -133,7 +134,7 @@ describe.each([
     expect(ctrl.view[flag]).toBe(false);
     expect(allowed(ctrl)).toBe(true);
     expect(state.token).toBeNull();
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
   });
 
   it.each([null, undefined])('stays with the button disabled when the answer has data %s', async (data) => {
@@ -141,7 +142,7 @@ describe.each([
     call.complete(data, { headers: { authorization: 'tok-1' } });
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
     expect(allowed(ctrl)).toBe(false);
     expect(state.token).toBeNull();
     expect(storage.getToken()).toBeNull();
@@ -153,7 +154,7 @@ describe.each([
     call.report();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
     expect(state.currentUser).toBeNull();
     expect(storage.getToken()).toBeNull();
@@ -244,7 +245,7 @@ describe('LoginController field rules', () => {
 
   it('a mismatch found by the password-match check keeps Register disabled although the texts agree', async () => {
     const passwordCheck: PwCheckValidity = {};
-    const { ctrl } = await enterLogin('/', passwordCheck);
+    const { ctrl } = await enterLogin(pathOf('signIn'), passwordCheck);
     fillRegistration(ctrl);
     expect(ctrl.canRegister).toBe(true);
 

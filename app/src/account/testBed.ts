@@ -1,5 +1,4 @@
 // For the account's tests: the app's services with a fake server client, a memory router and a fake platform.
-import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform } from '../platform/fakes';
 import type { HTTP } from '../server/HTTP';
@@ -9,15 +8,12 @@ import { createAppState, EventBus, type AppEvents } from '../shell/AppState';
 import type { AppContext } from '../shell/context';
 import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
 import { PageService } from '../shell/PageService';
-import { createAppRouter, SCREENS } from '../shell/routes';
+import { blankScreens } from '../shell/blankScreens';
+import { createAppRouter } from '../shell/routes';
 import { Toast } from '../shell/Toast';
 import { UserAgent } from '../shell/UserAgent';
 import { registerAccountDialogs } from './dialogs';
 import { FakeHTTP } from './FakeHTTP';
-
-// Controller tests navigate without loading any screen.
-const Blank = defineComponent({ render: () => null });
-const BLANK_SCREENS = SCREENS.map((route) => ({ ...route, component: Blank }));
 
 const shells: AppCtrl[] = [];
 
@@ -40,7 +36,7 @@ export async function createTestBed({ address = '/', withShell = false, storedSi
   const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
   if (storedSignIn) storage.store(storedSignIn);
   const history = createMemoryHistory();
-  const router = createAppRouter(history, BLANK_SCREENS);
+  const router = createAppRouter(history, blankScreens());
   const bus = new EventBus();
   const modal = new ModalServiceCustom(bus, registerAccountDialogs(new DialogRegistry()));
   modal.cancelOnLeave(router);

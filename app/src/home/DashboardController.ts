@@ -13,9 +13,8 @@ import {
   type RecentBookingItem,
   type UpcomingBooking,
 } from './dashboardRecords';
+import { go, pathOf, SCREENS } from '../shell/screens';
 
-export const DASHBOARD_TITLE = 'Zelvan';
-export const DASHBOARD_PATH = '/dashboard';
 export const RATES_DIALOG = { pageUrl: 'views/rates-dialog', label: 'car rates', id: 100 } as const;
 export const PREFERENCE_DIALOG = {
   pageUrl: 'views/preference-detail',
@@ -81,7 +80,7 @@ export class DashboardController {
   readonly user: CurrentUser | null;
 
   constructor(private readonly deps: DashboardDeps) {
-    deps.state.page.title = DASHBOARD_TITLE;
+    deps.state.page.title = SCREENS.dashboard.title;
     this.user = deps.state.currentUser;
     this.loadOfferedRide();
     this.loadBooking();
@@ -99,8 +98,8 @@ export class DashboardController {
   openOfferedRide(): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
-    this.deps.state.PREV_PAGE = DASHBOARD_PATH;
-    void this.deps.router.push(`/offeredUpcoming/${ride.id}`);
+    this.deps.state.PREV_PAGE = pathOf('dashboard');
+    void go(this.deps.router, 'offeredUpcoming', ride.id);
   }
 
   openPassenger(booking: OfferedRideBooking): void {
@@ -113,8 +112,8 @@ export class DashboardController {
     };
     this.deps.bookedRides?.setPassengerInfo(passenger);
     this.deps.storage.setPassengerInfo(passenger);
-    this.deps.state.PREV_PAGE = DASHBOARD_PATH;
-    void this.deps.router.push('/personalInfo');
+    this.deps.state.PREV_PAGE = pathOf('dashboard');
+    void go(this.deps.router, 'personalInfo');
   }
 
   openBooking(): void {
@@ -129,7 +128,7 @@ export class DashboardController {
     };
     this.deps.bookedRides?.setBookedObj(record);
     this.deps.storage.setBookedObj(record);
-    void this.deps.router.push('/bookedUpcoming');
+    void go(this.deps.router, 'bookedUpcoming');
   }
 
   openDriver(): void {
@@ -143,7 +142,7 @@ export class DashboardController {
     storage.setUserId(driverId);
     storage.setVehicleId(booking.vehicleId);
     storage.setRouteId(booking.routeId);
-    void this.deps.router.push('/carPoolDriver');
+    void go(this.deps.router, 'carPoolDriver');
   }
 
   /** The rates of the offered ride, for viewing only. */
@@ -177,21 +176,21 @@ export class DashboardController {
     const { state, pageService, router } = this.deps;
     state.CAR_POOL_FLOW = pageService.getBookFlow();
     const passengerReady = this.user !== null && this.user.carPoolPassengerRegComplete === true;
-    void router.push(passengerReady ? '/searchRide' : '/userInfo');
+    void go(router, passengerReady ? 'searchRide' : 'userInfo');
   }
 
   offerARide(): void {
     const { state, pageService, router } = this.deps;
     state.CAR_POOL_FLOW = pageService.getOfferFlow();
-    void router.push(this.offerPath());
+    void go(router, this.offerScreen());
   }
 
-  private offerPath(): string {
+  private offerScreen(): 'userInfo' | 'carPoolSchedule' | 'vehicleInfo' {
     const user = this.user;
-    if (!user) return '/userInfo';
-    if (user.carPoolDriverRegComplete === true) return '/carPoolSchedule';
-    if (user.carPoolPassengerRegComplete === true) return '/vehicleInfo';
-    return '/userInfo';
+    if (!user) return 'userInfo';
+    if (user.carPoolDriverRegComplete === true) return 'carPoolSchedule';
+    if (user.carPoolPassengerRegComplete === true) return 'vehicleInfo';
+    return 'userInfo';
   }
 
   private loadOfferedRide(): void {

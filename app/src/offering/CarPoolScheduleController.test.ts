@@ -9,6 +9,7 @@ import { PreferenceModel } from './model/PreferenceModel';
 import { RateCardModel } from './model/RateCardModel';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem, type ScheduleItem } from './model/scheduleConversions';
+import { pathOf } from '../shell/screens';
 
 const NOW = new Date(2026, 11, 23, 14, 40, 0);
 const LAST = 'appschedule/myrides/offered/last';
@@ -365,8 +366,8 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     ctrl.saveSchedule();
 
     expect(handOver.getScheduleInfo()).toBe(view.schedule);
-    expect(state.PREV_PAGE).toBe('/carPoolSchedule');
-    expect(router.push).toHaveBeenCalledWith('/offeredConfirm');
+    expect(state.PREV_PAGE).toBe(pathOf('carPoolSchedule'));
+    expect(router.push).toHaveBeenCalledWith(pathOf('offeredConfirm'));
   });
 
   it('copies the chosen route and vehicle from the lists, keeping the drawn waypoints', async () => {
@@ -404,8 +405,8 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     await answer(first.http, LAST, lastRide({ vehicle: { id: 6, seatingCapacity: 3 }, seatingCapacity: 2 }));
     first.ctrl.pickTime('07:30');
     first.ctrl.openCarRoute();
-    expect(first.router.push).toHaveBeenCalledWith('/carRoute');
-    expect(first.state.PREV_PAGE).toBe('/carPoolSchedule');
+    expect(first.router.push).toHaveBeenCalledWith(pathOf('carRoute'));
+    expect(first.state.PREV_PAGE).toBe(pathOf('carPoolSchedule'));
     // The set-route screen saves a new route into the handed schedule, in place.
     const handed = first.handOver.getScheduleInfo()!;
     handed.route.setId(40);

@@ -14,9 +14,8 @@ import type { ModelId, VehicleModel } from './model/VehicleModel';
 import type { RouteDrawer } from './routeDisplayDrawer';
 import type { ScheduleHandOver } from './scheduleHandOver';
 import { scheduleTexts } from './scheduleTexts';
+import { go, pathOf, SCREENS } from '../shell/screens';
 
-export const SCHEDULE_TITLE = 'Schedule Ride';
-export const SCHEDULE_PATH = '/carPoolSchedule';
 export const SCHEDULE_MAP_AREA = 'schedule-map';
 export const TIME_FORMAT = 'h:mm a';
 
@@ -104,7 +103,7 @@ export class CarPoolScheduleController {
   /** Opening the screen, once its map area is on the page. */
   open(): void {
     const { state, service, handOver, map } = this.deps;
-    state.page.title = SCHEDULE_TITLE;
+    state.page.title = SCREENS.carPoolSchedule.title;
     this.listenForDialogs();
     map.drawMyMap(SCHEDULE_MAP_AREA);
     const handed = handOver.getScheduleInfo();
@@ -271,7 +270,7 @@ export class CarPoolScheduleController {
 
   /** "Add Route": the set-route screen changes the handed schedule's route in place, then comes back. */
   openCarRoute(): void {
-    this.handOverAndGo('/carRoute');
+    this.handOverAndGo('carRoute');
   }
 
   showTimePicker(): void {
@@ -303,13 +302,13 @@ export class CarPoolScheduleController {
     }
     const vehicle = service.getItemFromList(schedule.vehicle.id, this.view.myVehicles);
     if (vehicle) Object.assign(schedule.vehicle, vehicle);
-    this.handOverAndGo('/offeredConfirm');
+    this.handOverAndGo('offeredConfirm');
   }
 
-  private handOverAndGo(path: string): void {
+  private handOverAndGo(next: 'carRoute' | 'offeredConfirm'): void {
     this.deps.handOver.setScheduleInfo(this.schedule);
-    this.deps.state.PREV_PAGE = SCHEDULE_PATH;
-    void this.deps.router.push(path);
+    this.deps.state.PREV_PAGE = pathOf('carPoolSchedule');
+    void go(this.deps.router, next);
   }
 
   private startWithoutLastRide(): void {

@@ -5,13 +5,13 @@ import { EMAIL_CONFIRMATION_LABEL, EMAIL_VERIFICATION_PAGE } from '../account/Em
 import type { AppState } from '../shell/AppState';
 import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { AppRouter } from '../shell/routes';
-import { OFFERED_RIDES_PATH, type CarPoolScheduleService } from './CarPoolScheduleService';
+import type { CarPoolScheduleService } from './CarPoolScheduleService';
 import type { ScheduleModel } from './model/ScheduleModel';
 import type { RouteDrawer } from './routeDisplayDrawer';
 import type { ScheduleHandOver } from './scheduleHandOver';
 import { shortestNumber } from './scheduleTexts';
+import { go, SCREENS } from '../shell/screens';
 
-export const CONFIRM_TITLE = 'Confirm Offering';
 export const CONFIRM_MAP_AREA = 'mapOfferedConfirm';
 
 export interface ConfirmOfferedDeps {
@@ -57,7 +57,7 @@ export class ConfirmOfferedController {
 
   /** Opening the screen, once its map area is on the page. */
   open(): void {
-    this.deps.state.page.title = CONFIRM_TITLE;
+    this.deps.state.page.title = SCREENS.offeredConfirm.title;
     if (this.schedule) this.deps.map.drawRoute(CONFIRM_MAP_AREA, this.schedule.route.wayPoints);
     else this.deps.map.drawMyMap(CONFIRM_MAP_AREA);
   }
@@ -75,7 +75,7 @@ export class ConfirmOfferedController {
           return;
         }
         this.deps.handOver.setScheduleInfo(null);
-        void this.deps.router.push(OFFERED_RIDES_PATH);
+        void go(this.deps.router, 'myOfferedRides');
       },
       () => (this.view.confirmRideDisable = false),
     );

@@ -281,15 +281,15 @@ describe('side navigation', () => {
   });
 
   it.each`
-    link                | clearsRunStore
-    ${'myofferedrides'} | ${true}
-    ${'myBookedRides'}  | ${true}
-    ${'settings'}       | ${true}
-    ${'dashboard'}      | ${false}
-    ${'feedback'}       | ${false}
+    screen              | path                 | clearsRunStore
+    ${'myOfferedRides'} | ${'/myofferedrides'} | ${true}
+    ${'myBookedRides'}  | ${'/myBookedRides'}  | ${true}
+    ${'settings'}       | ${'/settings'}       | ${true}
+    ${'dashboard'}      | ${'/dashboard'}      | ${false}
+    ${'feedback'}       | ${'/feedback'}       | ${false}
   `(
-    'the menu entry $link opens /$link, emptying the run store: $clearsRunStore',
-    async ({ link, clearsRunStore }) => {
+    'the menu entry $screen opens $path, emptying the run store: $clearsRunStore',
+    async ({ screen, path, clearsRunStore }) => {
       const { ctrl, storage, router, scrollToTop } = await startApp({
         storedToken: 'tok',
         storedPath: '/track',
@@ -298,10 +298,10 @@ describe('side navigation', () => {
       ctrl.setLeftNav(true);
       scrollToTop.mockClear();
 
-      ctrl.openMenuEntry(link);
+      ctrl.openMenuEntry(screen);
       await router.settled();
 
-      expect(router.currentRoute.value.path).toBe(`/${link}`);
+      expect(router.currentRoute.value.path).toBe(path);
       expect(storage.checkTabIndex('bookedTab')).toBe(!clearsRunStore);
       expect(ctrl.leftNav.open).toBe(false);
       expect(scrollToTop).toHaveBeenCalled();

@@ -12,7 +12,7 @@ import { registerShellDialogs } from './dialogs';
 import { iconOptions } from './icons';
 import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
 import { PageService } from './PageService';
-import { createAppRouter, notBuilt, SCREENS } from './routes';
+import { createAppRouter } from './routes';
 import ShellFrame from './ShellFrame.vue';
 import { themeOptions } from './themes';
 import { Toast } from './Toast';
@@ -29,8 +29,7 @@ async function mountFrame({ signedIn }: { signedIn: boolean }) {
     storage.storePath('/dashboard');
   }
   // The frame's own test: every screen is the placeholder that names it.
-  const screens = SCREENS.map((route) => ({ ...route, component: notBuilt }));
-  const router = createAppRouter(createMemoryHistory(), screens);
+  const router = createAppRouter(createMemoryHistory(), {});
   const bus = new EventBus();
   const modal = new ModalServiceCustom(bus, registerShellDialogs(new DialogRegistry()));
   const state = createAppState({ bus, modal });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../fakeServer';
-import { SETTINGS_TITLE, VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
+import { VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
 import { openSettings, ROUTES, VEHICLES } from './settingsFixture';
+import { SCREENS, pathOf } from '../../shell/screens';
 
 describe('SettingsController, opening', () => {
   it('marks the settings page, sets the title and asks for everything of a signed-in user', async () => {
@@ -9,7 +10,7 @@ describe('SettingsController, opening', () => {
     await settle();
 
     expect(state.settingsPage).toBe(true);
-    expect(state.page.title).toBe(SETTINGS_TITLE);
+    expect(state.page.title).toBe(SCREENS.settings.title);
     expect(server.sent()).toEqual(
       expect.arrayContaining([
         'GET app/userrelations',
@@ -102,8 +103,8 @@ describe('SettingsController, routes', () => {
     ctrl.openRoute(ctrl.view.routes[1]);
 
     expect(state.selectedRoute).toBe(ctrl.view.routes[1]);
-    expect(state.PREV_PAGE).toBe('/settings');
-    expect(router.paths).toEqual(['/carRouteDetails']);
+    expect(state.PREV_PAGE).toBe(pathOf('settings'));
+    expect(router.paths).toEqual([pathOf('carRouteDetails')]);
   });
 
   it('opens the set-route screen from the add button', () => {
@@ -111,8 +112,8 @@ describe('SettingsController, routes', () => {
 
     ctrl.addRoute();
 
-    expect(state.PREV_PAGE).toBe('/settings');
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(state.PREV_PAGE).toBe(pathOf('settings'));
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });
 

@@ -16,9 +16,8 @@ import type { VehicleInfoService } from '../VehicleInfoService';
 import { CompanyTabController, type CompanyTabDeps } from './CompanyTabController';
 import { PersonalTabController } from './PersonalTabController';
 import type { SettingsService } from './SettingsService';
+import { go, pathOf, SCREENS } from '../../shell/screens';
 
-export const SETTINGS_TITLE = 'Settings';
-export const SETTINGS_PATH = '/settings';
 export const SETTINGS_TAB_KEY = 'settingsTab';
 export const SETTINGS_TABS = ['Personnel Info', 'Company Info', 'My Routes', 'My Vehicles'] as const;
 export const ROUTES_TAB = 2;
@@ -78,7 +77,7 @@ export class SettingsController {
   open(): void {
     const { state, storage, schedule, vehicleInfo } = this.deps;
     state.settingsPage = true;
-    state.page.title = SETTINGS_TITLE;
+    state.page.title = SCREENS.settings.title;
     this.lockAll();
     this.personal.open();
     this.company.open();
@@ -118,14 +117,14 @@ export class SettingsController {
   openRoute(route: RouteModel): void {
     const { state, router } = this.deps;
     state.selectedRoute = route;
-    state.PREV_PAGE = SETTINGS_PATH;
-    void router.push('/carRouteDetails');
+    state.PREV_PAGE = pathOf('settings');
+    void go(router, 'carRouteDetails');
   }
 
   /** The add button of "My Routes": the set-route screen, which comes back here. */
   addRoute(): void {
-    this.deps.state.PREV_PAGE = SETTINGS_PATH;
-    void this.deps.router.push('/carRoute');
+    this.deps.state.PREV_PAGE = pathOf('settings');
+    void go(this.deps.router, 'carRoute');
   }
 
   /** A vehicle card: the dialog edits the card's own entry. */
