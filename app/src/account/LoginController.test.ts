@@ -2,13 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
-import {
-  FORGOT_PASSWORD_LABEL,
-  LoginController,
-  REGISTER_RETYPE_ID,
-  REGISTRATION_PATH,
-} from './LoginController';
+import { forgotPasswordDialog } from './dialogs';
+import { LoginController, REGISTER_RETYPE_ID, REGISTRATION_PATH } from './LoginController';
 import { SIGN_IN_PATH } from './startSession';
 import { createTestBed, stopShells } from './testBed';
 import { pathOf } from '../shell/screens';
@@ -262,9 +257,9 @@ describe('LoginController forgot password', () => {
     ctrl.openForgotPassword();
 
     expect(modal.current.value?.request).toEqual({
-      pageUrl: FORGOT_PASSWORD_PAGE,
-      controller: 'ForgotPasswordDialogController',
-      label: FORGOT_PASSWORD_LABEL,
+      pageUrl: forgotPasswordDialog.page,
+      controller: forgotPasswordDialog.controller,
+      label: 'Forgot Password',
     });
   });
 });

@@ -3,16 +3,15 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
-import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
+import { forgotPasswordDialog } from './dialogs';
 import { digitCount, emailAddress, FormFields, required, sameAs } from './FormFields';
 import { openDashboardUnsigned, signInCall, startSession, type UserData } from './startSession';
 import { goInstead, SCREENS } from '../shell/screens';
 
 export const REGISTRATION_PATH = 'appuser/registration';
-export const FORGOT_PASSWORD_LABEL = 'Forgot Password';
 
 /** The ids of the registration's password pair, which the password-match check keys its validity by. */
 export const REGISTER_PASSWORD_ID = 'register-password';
@@ -117,11 +116,7 @@ export class LoginController {
   }
 
   openForgotPassword(): void {
-    this.deps.modal.open({
-      pageUrl: FORGOT_PASSWORD_PAGE,
-      controller: 'ForgotPasswordDialogController',
-      label: FORGOT_PASSWORD_LABEL,
-    });
+    openDialog(this.deps.modal, forgotPasswordDialog);
   }
 
   /** A new account starts with the default avatar in the side navigation, not the last user's picture. */

@@ -10,6 +10,8 @@ import { MyOfferedRidesController } from './MyOfferedRidesController';
 import { MyOfferedRidesService } from './MyOfferedRidesService';
 import { freeSeats, OfferedRideCard, routeLine, startDayText, startTimeText } from './OfferedRideCard';
 import { pathOf } from '../shell/screens';
+import { preferenceDialog } from '../profile/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
 
 const UPCOMING = 'appschedule/myrides/upcoming';
 
@@ -149,15 +151,15 @@ describe('MyOfferedRidesController links', () => {
     expect(state.disablePrefFields).toBe(true);
     expect(modal.open.mock.calls.map(([request]) => request)).toEqual([
       {
-        pageUrl: 'views/rates-dialog',
-        controller: 'RatesDialogController',
+        pageUrl: ratesDialog.page,
+        controller: ratesDialog.controller,
         label: 'car rates',
         id: 100,
         oCurrent: { id: 3 },
       },
       {
-        pageUrl: 'views/preference-detail',
-        controller: 'DriverPreferenceDialogController',
+        pageUrl: preferenceDialog.page,
+        controller: preferenceDialog.controller,
         label: 'preferences',
         oCurrent: { id: 4 },
       },

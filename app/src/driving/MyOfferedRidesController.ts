@@ -4,11 +4,15 @@ import type { ScheduleHandOver } from '../offering/scheduleHandOver';
 import type { OfferedRideBooking, ScheduleModel } from '../offering/model/ScheduleModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { ratesDialog } from '../offering/scheduleDialogs';
+import { preferenceDialog } from '../profile/dialogs';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { AppRouter } from '../shell/routes';
 import type { MyOfferedRidesService } from './MyOfferedRidesService';
 import { go, pathOf, SCREENS, type ScreenWithId } from '../shell/screens';
 
+/** The id the list's rates dialog is opened with. */
+export const RATES_DIALOG_ID = 100;
 export const OFFERED_TAB_KEY = 'offeredTab';
 export const OFFERED_TABS = ['Upcoming', 'Completed', 'Cancelled'] as const;
 
@@ -97,25 +101,14 @@ export class MyOfferedRidesController {
   openRates(ride: ScheduleModel, event?: Event): void {
     keepFromCard(event);
     this.deps.state.disableFields = true;
-    this.deps.modal.open({
-      pageUrl: 'views/rates-dialog',
-      controller: 'RatesDialogController',
-      label: 'car rates',
-      id: 100,
-      oCurrent: { id: ride.rateCard.id },
-    });
+    openDialog(this.deps.modal, ratesDialog, { id: ride.rateCard.id }, { id: RATES_DIALOG_ID });
   }
 
   /** The ride's preference, read-only. */
   openPreference(ride: ScheduleModel, event?: Event): void {
     keepFromCard(event);
     this.deps.state.disablePrefFields = true;
-    this.deps.modal.open({
-      pageUrl: 'views/preference-detail',
-      controller: 'DriverPreferenceDialogController',
-      label: 'preferences',
-      oCurrent: { id: ride.preference.id },
-    });
+    openDialog(this.deps.modal, preferenceDialog, { id: ride.preference.id });
   }
 
   goToPassengerPage(ride: ScheduleModel, booking: OfferedRideBooking, event?: Event): void {

@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
 import { createFakeServer } from '../profile/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { createTestContext } from '../shell/testContext';
 import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
-import { MyOfferedRidesService } from './MyOfferedRidesService';
 import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
@@ -31,13 +29,8 @@ async function mountList() {
   server.answer('GET', 'appschedule/myrides/cancelled', {
     data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
   });
-  const offeredRideFactory = new OfferedRideFactory();
-  const context = createTestContext({
-    http: server.http,
-    offeredRides: new MyOfferedRidesService(server.http),
-    offeredRideFactory,
-  });
-  const { router } = context;
+  const context = createTestContext({ http: server.http });
+  const { router, offeredRideFactory } = context;
   const wrapper = mount(MyOfferedRidesScreen, {
     global: {
       plugins: [router, createVuetify({ icons: iconOptions() })],

@@ -9,6 +9,8 @@ import { createFakeRouter, createFakeServer, settle, type FakeReply } from '../p
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
 import { DashboardController } from './DashboardController';
 import { SCREENS, pathOf } from '../shell/screens';
+import { preferenceDialog } from '../profile/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
 
 const zero = () => 0;
 const pageService = new PageService({
@@ -79,7 +81,7 @@ function open({ user = { id: 5 }, offered = { data: null }, booking = { data: nu
   const ctrl = new DashboardController({
     state,
     http: server.http,
-    offeredRides: new CarPoolScheduleService({ http: server.http, router }),
+    schedule: new CarPoolScheduleService({ http: server.http, router }),
     storage,
     modal: { open: (request) => void opened.push(request) },
     pageService,
@@ -248,19 +250,19 @@ describe('DashboardController, leaving for a ride', () => {
     expect(state.disablePrefFields).toBe(true);
     expect(opened).toEqual([
       expect.objectContaining({
-        pageUrl: 'views/rates-dialog',
+        pageUrl: ratesDialog.page,
         label: 'car rates',
         id: 100,
         oCurrent: { id: 7 },
         disable: true,
-        controller: 'RatesDialogController',
+        controller: ratesDialog.controller,
       }),
       expect.objectContaining({
-        pageUrl: 'views/preference-detail',
+        pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: null,
         oCurrent: { id: 3 },
-        controller: 'DriverPreferenceDialogController',
+        controller: preferenceDialog.controller,
       }),
     ]);
   });

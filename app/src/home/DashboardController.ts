@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { ratesDialog } from '../offering/scheduleDialogs';
+import { preferenceDialog } from '../profile/dialogs';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import {
@@ -15,12 +17,8 @@ import {
 } from './dashboardRecords';
 import { go, pathOf, SCREENS } from '../shell/screens';
 
-export const RATES_DIALOG = { pageUrl: 'views/rates-dialog', label: 'car rates', id: 100 } as const;
-export const PREFERENCE_DIALOG = {
-  pageUrl: 'views/preference-detail',
-  label: 'preferences',
-  id: null,
-} as const;
+/** The id the dashboard's rates dialog is opened with. */
+export const RATES_DIALOG_ID = 100;
 
 /** The schedule service's read of the driver's running or next ride. */
 export interface OfferedRideSource {
@@ -59,7 +57,7 @@ export interface DashboardDeps {
     'page' | 'currentUser' | 'CAR_POOL_FLOW' | 'PREV_PAGE' | 'disableFields' | 'disablePrefFields'
   >;
   http: Pick<HTTP, 'get' | 'getImageUrl'>;
-  offeredRides: OfferedRideSource;
+  schedule: OfferedRideSource;
   storage: Pick<
     ZelvanStorage,
     'setBookedObj' | 'setPassengerInfo' | 'setUserId' | 'setVehicleId' | 'setRouteId'
@@ -150,13 +148,12 @@ export class DashboardController {
     const ride = this.view.offeredRide;
     if (!ride) return;
     this.deps.state.disableFields = true;
-    this.deps.modal.open({
-      ...RATES_DIALOG,
-      oCurrent: { id: ride.rateCard.id },
-      disable: true,
-      controller: 'RatesDialogController',
-      event,
-    });
+    openDialog(
+      this.deps.modal,
+      ratesDialog,
+      { id: ride.rateCard.id },
+      { id: RATES_DIALOG_ID, disable: true, event },
+    );
   }
 
   /** The preference of the offered ride, for viewing only. */
@@ -164,12 +161,7 @@ export class DashboardController {
     const ride = this.view.offeredRide;
     if (!ride) return;
     this.deps.state.disablePrefFields = true;
-    this.deps.modal.open({
-      ...PREFERENCE_DIALOG,
-      oCurrent: { id: ride.preference.id },
-      controller: 'DriverPreferenceDialogController',
-      event,
-    });
+    openDialog(this.deps.modal, preferenceDialog, { id: ride.preference.id }, { id: null, event });
   }
 
   bookARide(): void {
@@ -194,7 +186,7 @@ export class DashboardController {
   }
 
   private loadOfferedRide(): void {
-    this.deps.offeredRides.loadMyCurrentOrNextOfferedRide().then(
+    this.deps.schedule.loadMyCurrentOrNextOfferedRide().then(
       (ride) => (this.view.offeredRide = ride),
       () => undefined,
     );

@@ -10,6 +10,8 @@ import { RateCardModel } from './model/RateCardModel';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem, type ScheduleItem } from './model/scheduleConversions';
 import { pathOf } from '../shell/screens';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { ratesDialog } from './scheduleDialogs';
 
 const NOW = new Date(2026, 11, 23, 14, 40, 0);
 const LAST = 'appschedule/myrides/offered/last';
@@ -263,24 +265,24 @@ describe('CarPoolScheduleController choices and dialogs', () => {
     expect(state.disablePrefFields).toBe(false);
     expect(modal.open.mock.calls.map(([request]) => request)).toEqual([
       {
-        pageUrl: 'views/rates-dialog',
+        pageUrl: ratesDialog.page,
         label: 'car rates',
         id: 'RATE_CARD',
-        controller: 'RatesDialogController',
+        controller: ratesDialog.controller,
         oCurrent: view.schedule.rateCard,
       },
       {
-        pageUrl: 'views/preference-detail',
+        pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: 'PREF',
-        controller: 'DriverPreferenceDialogController',
+        controller: preferenceDialog.controller,
         oCurrent: view.schedule.preference,
       },
       {
-        pageUrl: 'views/vehicle-detail',
+        pageUrl: vehicleDialog.page,
         label: 'Vehicle Detail',
         id: 'VEHICLE',
-        controller: 'VehicleDialogControllerCustom',
+        controller: vehicleDialog.controller,
       },
     ]);
   });

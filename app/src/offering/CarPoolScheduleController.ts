@@ -2,7 +2,9 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
 import type { AppState } from '../shell/AppState';
-import type { DialogRequest, ModalCloseRecord, ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { ratesDialog } from './scheduleDialogs';
 import type { AppRouter } from '../shell/routes';
 import type { CarPoolScheduleService } from './CarPoolScheduleService';
 import { PreferenceModel } from './model/PreferenceModel';
@@ -35,21 +37,8 @@ export const SCHEDULE_PREFERENCE_DEFAULTS = {
   myTechPark: true,
 } as const;
 
-export const RATES_DIALOG_REQUEST = {
-  pageUrl: 'views/rates-dialog',
-  label: 'car rates',
-  controller: 'RatesDialogController',
-} as const;
-export const PREFERENCE_DIALOG_REQUEST = {
-  pageUrl: 'views/preference-detail',
-  label: 'preferences',
-  controller: 'DriverPreferenceDialogController',
-} as const;
-export const VEHICLE_DIALOG_REQUEST = {
-  pageUrl: 'views/vehicle-detail',
-  label: 'Vehicle Detail',
-  controller: 'VehicleDialogControllerCustom',
-} as const;
+/** The label the screen's vehicle dialog is opened with. */
+export const VEHICLE_DIALOG_LABEL = 'Vehicle Detail';
 
 export interface CarPoolScheduleDeps {
   state: Pick<
@@ -247,25 +236,20 @@ export class CarPoolScheduleController {
   /** The editable rates dialog, even after the dashboard or the list opened it read-only. */
   carRates(): void {
     this.deps.state.disableFields = false;
-    this.openDialog({
-      ...RATES_DIALOG_REQUEST,
-      id: schedulePageIDs.RATE_CARD,
-      oCurrent: this.schedule.rateCard,
-    });
+    openDialog(this.deps.modal, ratesDialog, this.schedule.rateCard, { id: schedulePageIDs.RATE_CARD });
   }
 
   openPreference(): void {
     this.deps.state.disablePrefFields = false;
-    this.openDialog({
-      ...PREFERENCE_DIALOG_REQUEST,
-      id: schedulePageIDs.PREF,
-      oCurrent: this.schedule.preference,
-    });
+    openDialog(this.deps.modal, preferenceDialog, this.schedule.preference, { id: schedulePageIDs.PREF });
   }
 
   /** Without a current record the dialog adds a new vehicle. */
   openVehicle(): void {
-    this.openDialog({ ...VEHICLE_DIALOG_REQUEST, id: schedulePageIDs.VEHICLE });
+    openDialog(this.deps.modal, vehicleDialog, undefined, {
+      label: VEHICLE_DIALOG_LABEL,
+      id: schedulePageIDs.VEHICLE,
+    });
   }
 
   /** "Add Route": the set-route screen changes the handed schedule's route in place, then comes back. */
@@ -360,10 +344,6 @@ export class CarPoolScheduleController {
         break;
       }
     }
-  }
-
-  private openDialog(request: DialogRequest): void {
-    this.deps.modal.open(request);
   }
 
   private showRateCard(rateCard: RateCardModel): void {

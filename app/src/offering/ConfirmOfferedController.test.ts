@@ -8,6 +8,7 @@ import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem } from './model/scheduleConversions';
 import { pathOf } from '../shell/screens';
+import { emailVerificationDialog } from '../account/dialogs';
 
 const POINTS = [
   { latitude: 13.01, longitude: 80.2 },
@@ -122,7 +123,8 @@ describe('ConfirmOfferedController answers', () => {
     await flushPromises();
 
     expect(modal.open).toHaveBeenCalledWith({
-      pageUrl: 'views/email-verification-modal',
+      pageUrl: emailVerificationDialog.page,
+      controller: emailVerificationDialog.controller,
       label: 'Email Confirmation',
     });
     expect(view.confirmRideDisable).toBe(false);

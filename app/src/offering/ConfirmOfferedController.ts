@@ -1,9 +1,9 @@
 // The confirm screen: the schedule to offer as a summary, sent to the server as a new schedule on "confirm".
 import { format, isValid } from 'date-fns';
 import { reactive } from 'vue';
-import { EMAIL_CONFIRMATION_LABEL, EMAIL_VERIFICATION_PAGE } from '../account/EmailVerificationController';
+import { emailVerificationDialog } from '../account/dialogs';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { AppRouter } from '../shell/routes';
 import type { CarPoolScheduleService } from './CarPoolScheduleService';
 import type { ScheduleModel } from './model/ScheduleModel';
@@ -70,7 +70,7 @@ export class ConfirmOfferedController {
       (answer) => {
         // An unverified corporate e-mail: nothing was created; the driver can confirm again after verifying.
         if (answer?.updated === false) {
-          this.deps.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
+          openDialog(this.deps.modal, emailVerificationDialog);
           this.view.confirmRideDisable = false;
           return;
         }

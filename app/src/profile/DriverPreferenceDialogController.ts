@@ -10,7 +10,6 @@ import { defaultPreference, DIALOG_TECH_PARK_CHOICES } from './preferences';
 import { screenAt } from '../shell/screens';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { PREFERENCE_DIALOG_CONTROLLER, PREFERENCE_DIALOG_PAGE } from './dialogNames';
 export const PREFERENCE_DIALOG_TITLE = 'Car Pool Driver Preference';
 
 export interface DriverPreferenceDialogDeps {

@@ -12,7 +12,6 @@ import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { VEHICLE_DIALOG_CONTROLLER, VEHICLE_DIALOG_PAGE } from './dialogNames';
 export const VEHICLE_DIALOG_MESSAGES = {
   categoryId: 'Choose Category',
   registrationNumber: 'Registration Number is required',

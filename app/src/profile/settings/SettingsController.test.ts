@@ -3,6 +3,7 @@ import { settle } from '../fakeServer';
 import { VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
 import { openSettings, ROUTES, VEHICLES } from './settingsFixture';
 import { SCREENS, pathOf } from '../../shell/screens';
+import { vehicleDialog } from '../../profile/dialogs';
 
 describe('SettingsController, opening', () => {
   it('marks the settings page, sets the title and asks for everything of a signed-in user', async () => {
@@ -125,7 +126,7 @@ describe('SettingsController, vehicles', () => {
     ctrl.openVehicle(ctrl.view.vehicles[0]);
     ctrl.addVehicle();
 
-    const dialog = { pageUrl: 'views/vehicle-detail', controller: 'VehicleDialogControllerCustom' };
+    const dialog = { pageUrl: vehicleDialog.page, controller: vehicleDialog.controller };
     expect(opened).toEqual([
       { ...dialog, label: 'Vehicle Info', id: VEHICLE_UPDATE, oCurrent: ctrl.view.vehicles[0] },
       { ...dialog, label: 'Vehicle Info', id: VEHICLE_ADD, oCurrent: { id: 0 } },

@@ -8,10 +8,10 @@ import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { ZelvanStorage } from '../../server/ZelvanStorage';
 import type { AppState } from '../../shell/AppState';
-import type { ModalCloseRecord, ModalServiceCustom } from '../../shell/ModalServiceCustom';
+import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from '../../shell/ModalServiceCustom';
 import type { AppRouter } from '../../shell/routes';
 import { sameId } from '../choices';
-import { VEHICLE_DIALOG_CONTROLLER, VEHICLE_DIALOG_PAGE } from '../VehicleDialogControllerCustom';
+import { vehicleDialog } from '../dialogs';
 import type { VehicleInfoService } from '../VehicleInfoService';
 import { CompanyTabController, type CompanyTabDeps } from './CompanyTabController';
 import { PersonalTabController } from './PersonalTabController';
@@ -24,7 +24,6 @@ export const ROUTES_TAB = 2;
 export const VEHICLES_TAB = 3;
 export const VEHICLE_ADD = 'VEHICLE_ADD';
 export const VEHICLE_UPDATE = 'VEHICLE_UPDATE';
-export const VEHICLE_DIALOG_LABEL = 'Vehicle Info';
 
 export interface SettingsDeps {
   state: Pick<
@@ -156,13 +155,7 @@ export class SettingsController {
   }
 
   private openVehicleDialog(id: string, vehicle: VehicleModel | { id: number }): void {
-    this.deps.modal.open({
-      pageUrl: VEHICLE_DIALOG_PAGE,
-      controller: VEHICLE_DIALOG_CONTROLLER,
-      label: VEHICLE_DIALOG_LABEL,
-      id,
-      oCurrent: vehicle,
-    });
+    openDialog(this.deps.modal, vehicleDialog, vehicle, { id });
   }
 
   private onModalClose(record: ModalCloseRecord): void {
