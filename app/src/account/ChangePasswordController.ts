@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
-import { FormFields, required, sameAs } from './FormFields';
+import { FormFields, required, sameAs } from '../ui/FormFields';
 import { go } from '../shell/screens';
 
 export const CHANGE_PASSWORD_PATH = 'appuser/changePassword';

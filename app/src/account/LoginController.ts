@@ -7,7 +7,7 @@ import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
 import { forgotPasswordDialog } from './dialogs';
-import { digitCount, emailAddress, FormFields, required, sameAs } from './FormFields';
+import { digitCount, emailAddress, FormFields, required, sameAs } from '../ui/FormFields';
 import { openDashboardUnsigned, signInCall, startSession, type UserData } from './startSession';
 import { goInstead, SCREENS } from '../shell/screens';
 

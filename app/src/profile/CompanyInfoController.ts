@@ -5,7 +5,7 @@ import type { AppState } from '../shell/AppState';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
-import { isFilled, type ChoiceId } from './choices';
+import { isFilled, type ChoiceId } from '../ui/choices';
 import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from './CompanyCascade';
 import {
   PLACEHOLDER_COMPANIES,
@@ -13,7 +13,7 @@ import {
   type CompanyInfoService,
   type CompanyUpdate,
 } from './CompanyInfoService';
-import { RequiredFields } from './RequiredFields';
+import { RequiredFields } from '../ui/RequiredFields';
 import { go, SCREENS } from '../shell/screens';
 
 export const COMPANY_INFO_MESSAGES = {

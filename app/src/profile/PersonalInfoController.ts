@@ -5,9 +5,9 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
-import { isFilled } from './choices';
+import { isFilled } from '../ui/choices';
 import { GENDER_LIST } from './genders';
-import { RequiredFields } from './RequiredFields';
+import { RequiredFields } from '../ui/RequiredFields';
 import { go, SCREENS } from '../shell/screens';
 
 export const PERSONAL_INFO_MESSAGES = { name: 'Name is required', gender: 'Gender is required' } as const;

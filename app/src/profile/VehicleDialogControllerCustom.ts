@@ -6,8 +6,8 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 import { failureText, outcomeWhileSaving } from './calls';
-import { isChosenId, isFilled, type ChoiceId } from './choices';
-import { RequiredFields } from './RequiredFields';
+import { isChosenId, isFilled, type ChoiceId } from '../ui/choices';
+import { RequiredFields } from '../ui/RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
 

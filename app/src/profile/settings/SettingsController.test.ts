@@ -3,7 +3,7 @@ import { settle } from '../fakeServer';
 import { VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
 import { openSettings, ROUTES, VEHICLES } from './settingsFixture';
 import { SCREENS, pathOf } from '../../shell/screens';
-import { vehicleDialog } from '../../profile/dialogs';
+import { vehicleDialog } from '../dialogs';
 
 describe('SettingsController, opening', () => {
   it('marks the settings page, sets the title and asks for everything of a signed-in user', async () => {

@@ -10,7 +10,7 @@ import type { ZelvanStorage } from '../../server/ZelvanStorage';
 import type { AppState } from '../../shell/AppState';
 import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from '../../shell/ModalServiceCustom';
 import type { AppRouter } from '../../shell/routes';
-import { sameId } from '../choices';
+import { sameId } from '../../ui/choices';
 import { vehicleDialog } from '../dialogs';
 import type { VehicleInfoService } from '../VehicleInfoService';
 import { CompanyTabController, type CompanyTabDeps } from './CompanyTabController';
