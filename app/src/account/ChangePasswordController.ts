@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
-import { FormFields, required, sameAs } from './FormFields';
-import { DASHBOARD_PATH } from './startSession';
+import { FormFields, required, sameAs } from '../ui/FormFields';
+import { go } from '../shell/screens';
 
 export const CHANGE_PASSWORD_PATH = 'appuser/changePassword';
 
@@ -51,7 +51,7 @@ export class ChangePasswordController {
     const { oldpassword, newpassword } = this.form.values;
     const body = { oldPassword: oldpassword, newPassword: newpassword };
     this.deps.http.post(CHANGE_PASSWORD_PATH, body, true).then(
-      () => void this.deps.router.push(DASHBOARD_PATH),
+      () => void go(this.deps.router, 'dashboard'),
       (failure) => {
         this.view.submitting = false;
         this.view.passwordError = String(failure);

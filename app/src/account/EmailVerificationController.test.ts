@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  EMAIL_CONFIRMATION_LABEL,
-  EMAIL_VERIFICATION_PAGE,
-  EmailVerificationController,
-} from './EmailVerificationController';
+import { openDialogController } from '../shell/testContext';
+import { emailVerificationDialog } from './dialogs';
+import { EmailVerificationController } from './EmailVerificationController';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const RESEND_PATH = 'appuser/sendcorpemailverification';
 
 /** Opened as the confirmation screens open it: page and label only, the page names its controller. */
 async function openDialog() {
-  const bed = await createTestBed({ address: '/bookingConfirm' });
-  bed.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
-  const ctrl = bed.modal.current.value!.createController(bed.context) as EmailVerificationController;
+  const bed = await createTestBed({ address: pathOf('bookingConfirm') });
+  bed.modal.open({ pageUrl: emailVerificationDialog.page, label: emailVerificationDialog.label });
+  const ctrl = await openDialogController<EmailVerificationController>(bed.context);
   return { ...bed, ctrl };
 }
 
@@ -35,7 +34,7 @@ describe('EmailVerificationController', () => {
     call.complete({ sent: true });
     await flushPromises();
 
-    expect(closed).toEqual([{ label: EMAIL_CONFIRMATION_LABEL, id: undefined }]);
+    expect(closed).toEqual([{ label: emailVerificationDialog.label, id: undefined }]);
     expect(closed[0]).not.toHaveProperty('data');
     expect(modal.current.value).toBeNull();
   });

@@ -2,19 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
-import {
-  FORGOT_PASSWORD_LABEL,
-  LoginController,
-  REGISTER_RETYPE_ID,
-  REGISTRATION_PATH,
-} from './LoginController';
+import { forgotPasswordDialog } from './dialogs';
+import { LoginController, REGISTER_RETYPE_ID, REGISTRATION_PATH } from './LoginController';
 import { SIGN_IN_PATH } from './startSession';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const ASHA_DATA = { id: 7, name: 'Asha Rao', email: 'asha@example.com', carPoolDriverRegComplete: false };
 
-async function enterLogin(address = '/', passwordCheck: PwCheckValidity = {}) {
+async function enterLogin(address = pathOf('signIn'), passwordCheck: PwCheckValidity = {}) {
   const bed = await createTestBed({ address });
   const replace = vi.spyOn(bed.router, 'replace');
   const ctrl = new LoginController({ ...bed, passwordCheck });
@@ -44,13 +40,13 @@ afterEach(() => stopShells());
 
 describe('LoginController on entry', () => {
   it.each`
-    address                                       | forwards                                  | landsOn
-    ${'/'}                                        | ${[]}                                     | ${'/'}
-    ${'/login'}                                   | ${[]}                                     | ${'/login'}
-    ${'/?token=t1&email=asha%40example.com'}      | ${['/resetPassword']}                     | ${'/resetPassword'}
-    ${'/login?token'}                             | ${['/resetPassword']}                     | ${'/resetPassword'}
-    ${'/?CorpEmailVerificationToken=v1'}          | ${['/verifyCorpEmail']}                   | ${'/verifyCorpEmail'}
-    ${'/?token=t1&CorpEmailVerificationToken=v1'} | ${['/resetPassword', '/verifyCorpEmail']} | ${'/verifyCorpEmail'}
+    address                                       | forwards                                                | landsOn
+    ${pathOf('signIn')}                           | ${[]}                                                   | ${pathOf('signIn')}
+    ${pathOf('login')}                            | ${[]}                                                   | ${pathOf('login')}
+    ${'/?token=t1&email=asha%40example.com'}      | ${[pathOf('resetPassword')]}                            | ${pathOf('resetPassword')}
+    ${'/login?token'}                             | ${[pathOf('resetPassword')]}                            | ${pathOf('resetPassword')}
+    ${'/?CorpEmailVerificationToken=v1'}          | ${[pathOf('verifyCorpEmail')]}                          | ${pathOf('verifyCorpEmail')}
+    ${'/?token=t1&CorpEmailVerificationToken=v1'} | ${[pathOf('resetPassword'), pathOf('verifyCorpEmail')]} | ${pathOf('verifyCorpEmail')}
   `('at $address forwards to $forwards, the query kept', async ({ address, forwards, landsOn }) => {
     const { replace, router, state } = await enterLogin(address);
 
@@ -119,7 +115,7 @@ describe.each([
     expect(state.token).toBe('tok-1');
     expect(storage.getToken()).toBe('tok-1');
     expect(storage.getUser()).toEqual({ ...new UserModel(), ...ASHA_DATA });
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     // The screen is left at once; its flag is not reset.
     expect(ctrl.view[flag]).toBe(true);
   });
@@ -133,7 +129,7 @@ describe.each([
     expect(ctrl.view[flag]).toBe(false);
     expect(allowed(ctrl)).toBe(true);
     expect(state.token).toBeNull();
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
   });
 
   it.each([null, undefined])('stays with the button disabled when the answer has data %s', async (data) => {
@@ -141,7 +137,7 @@ describe.each([
     call.complete(data, { headers: { authorization: 'tok-1' } });
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
     expect(allowed(ctrl)).toBe(false);
     expect(state.token).toBeNull();
     expect(storage.getToken()).toBeNull();
@@ -153,7 +149,7 @@ describe.each([
     call.report();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
     expect(state.currentUser).toBeNull();
     expect(storage.getToken()).toBeNull();
@@ -244,7 +240,7 @@ describe('LoginController field rules', () => {
 
   it('a mismatch found by the password-match check keeps Register disabled although the texts agree', async () => {
     const passwordCheck: PwCheckValidity = {};
-    const { ctrl } = await enterLogin('/', passwordCheck);
+    const { ctrl } = await enterLogin(pathOf('signIn'), passwordCheck);
     fillRegistration(ctrl);
     expect(ctrl.canRegister).toBe(true);
 
@@ -261,9 +257,9 @@ describe('LoginController forgot password', () => {
     ctrl.openForgotPassword();
 
     expect(modal.current.value?.request).toEqual({
-      pageUrl: FORGOT_PASSWORD_PAGE,
-      controller: 'ForgotPasswordDialogController',
-      label: FORGOT_PASSWORD_LABEL,
+      pageUrl: forgotPasswordDialog.page,
+      controller: forgotPasswordDialog.controller,
+      label: 'Forgot Password',
     });
   });
 });

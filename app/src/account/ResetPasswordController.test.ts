@@ -5,6 +5,7 @@ import type { PwCheckValidity } from '../shell/pwCheck';
 import { RESET_PASSWORD_PATH, RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
 import { SIGN_IN_PATH } from './startSession';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const LINK = '/resetPassword?token=t-1&email=asha%40example.com&utm=mail';
 const LINK_QUERY = { token: 't-1', email: 'asha@example.com', utm: 'mail' };
@@ -37,7 +38,7 @@ describe('ResetPasswordController', () => {
     expect(storage.getToken()).toBeNull();
     expect(state.token).toBeNull();
     expect(state.hideSideNav).toBe(false);
-    expect(router.currentRoute.value).toMatchObject({ path: '/resetPassword', query: LINK_QUERY });
+    expect(router.currentRoute.value).toMatchObject({ path: pathOf('resetPassword'), query: LINK_QUERY });
   });
 
   it.each`
@@ -96,7 +97,7 @@ describe('ResetPasswordController', () => {
     signIn.complete(ASHA_DATA, { headers: { authorization: 'tok-new' } });
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     // The shell's token watch keeps this sign-in: it was made on the way to the dashboard.
     expect(storage.getToken()).toBe('tok-new');
     expect(state.token).toBe('tok-new');
@@ -155,7 +156,7 @@ describe('ResetPasswordController', () => {
     http.last(SIGN_IN_PATH).report();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
   });
 });

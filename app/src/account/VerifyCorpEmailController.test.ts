@@ -7,6 +7,7 @@ import {
 } from './VerifyCorpEmailController';
 import { LoginController } from './LoginController';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const LINK = '/verifyCorpEmail?CorpEmailVerificationToken=v-1';
 
@@ -18,7 +19,7 @@ async function enterVerify({ signedIn }: { signedIn: boolean }) {
   });
   // Signed out, the shell lands on the sign-in screen, which forwards the link to its screen.
   if (!signedIn) {
-    expect(bed.router.currentRoute.value.path).toBe('/');
+    expect(bed.router.currentRoute.value.path).toBe(pathOf('signIn'));
     new LoginController({ ...bed, passwordCheck: {} }).start();
     await bed.router.settled();
   }
@@ -36,7 +37,7 @@ describe('VerifyCorpEmailController', () => {
       const { ctrl, http, state, router } = await enterVerify({ signedIn });
 
       expect(router.currentRoute.value).toMatchObject({
-        path: '/verifyCorpEmail',
+        path: pathOf('verifyCorpEmail'),
         query: { CorpEmailVerificationToken: 'v-1' },
       });
       expect(http.last(VERIFY_CORP_EMAIL_PATH)).toMatchObject({ body: { token: 'v-1' }, secured: false });

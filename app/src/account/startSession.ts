@@ -4,9 +4,9 @@ import { UserModel } from '../server/UserModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
+import { go } from '../shell/screens';
 
 export const SIGN_IN_PATH = 'appuser/signin';
-export const DASHBOARD_PATH = '/dashboard';
 
 /** The user record as the server sends it at sign-in. */
 export type UserData = Record<string, unknown>;
@@ -36,11 +36,11 @@ export function startSession(deps: SessionDeps, result: CallResult<UserData | nu
   storage.store({ token, currentUser });
   // In this same turn: the token watch, which runs at the end of it, must find the dashboard as the
   // destination, not the screen that signed in (a reset-password screen there would drop the sign-in).
-  void router.push(DASHBOARD_PATH);
+  void go(router, 'dashboard');
   return true;
 }
 
 /** Disabled mode's progress report: the dashboard opens with no token and no user record. */
 export function openDashboardUnsigned(router: SessionDeps['router']): void {
-  void router.push(DASHBOARD_PATH);
+  void go(router, 'dashboard');
 }

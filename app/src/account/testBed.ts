@@ -1,23 +1,12 @@
-// For the account's tests: the app's services with a fake server client, a memory router and a fake platform.
-import { defineComponent } from 'vue';
+// For the account's tests: the app's services with a fake server client, a memory router and a fake platform,
+// and the shell's start-up where a test needs it.
 import { createMemoryHistory } from 'vue-router';
-import { createFakePlatform } from '../platform/fakes';
 import type { HTTP } from '../server/HTTP';
-import { ZelvanStorage, type StoredSignIn } from '../server/ZelvanStorage';
+import type { StoredSignIn } from '../server/ZelvanStorage';
 import { AppCtrl } from '../shell/AppCtrl';
-import { createAppState, EventBus, type AppEvents } from '../shell/AppState';
-import type { AppContext } from '../shell/context';
-import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
-import { PageService } from '../shell/PageService';
-import { createAppRouter, SCREENS } from '../shell/routes';
-import { Toast } from '../shell/Toast';
-import { UserAgent } from '../shell/UserAgent';
-import { registerAccountDialogs } from './dialogs';
+import type { AppEvents } from '../shell/AppState';
+import { createTestContext } from '../shell/testContext';
 import { FakeHTTP } from './FakeHTTP';
-
-// Controller tests navigate without loading any screen.
-const Blank = defineComponent({ render: () => null });
-const BLANK_SCREENS = SCREENS.map((route) => ({ ...route, component: Blank }));
 
 const shells: AppCtrl[] = [];
 
@@ -36,35 +25,12 @@ export interface TestBedOptions {
 }
 
 export async function createTestBed({ address = '/', withShell = false, storedSignIn }: TestBedOptions = {}) {
-  const platform = createFakePlatform();
-  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
-  if (storedSignIn) storage.store(storedSignIn);
   const history = createMemoryHistory();
-  const router = createAppRouter(history, BLANK_SCREENS);
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, registerAccountDialogs(new DialogRegistry()));
-  modal.cancelOnLeave(router);
-  const state = createAppState({ bus, modal });
   const http = new FakeHTTP();
-  const toast = new Toast(new UserAgent(() => ''));
-  const zero = () => 0;
-  const pageService = new PageService({
-    pageHeight: zero,
-    toolbarHeight: zero,
-    buttonHeight: zero,
-    cardHeight: zero,
-  });
-  const context: AppContext = {
-    state,
-    platform,
-    storage,
-    // The screens take the server client from the context; the fake answers the calls they make.
-    http: http as unknown as HTTP,
-    toast,
-    modal,
-    pageService,
-    router,
-  };
+  // The screens take the server client from the context; the fake answers the calls they make.
+  const context = createTestContext({ history, http: http as unknown as HTTP });
+  const { platform, storage, router, modal, state } = context;
+  if (storedSignIn) storage.store(storedSignIn);
   const closed: AppEvents['modalClose'][] = [];
   state.on('modalClose', (record) => closed.push(record));
   let shell: AppCtrl | null = null;

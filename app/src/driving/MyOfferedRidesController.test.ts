@@ -9,6 +9,9 @@ import { createAppState, EventBus } from '../shell/AppState';
 import { MyOfferedRidesController } from './MyOfferedRidesController';
 import { MyOfferedRidesService } from './MyOfferedRidesService';
 import { freeSeats, OfferedRideCard, routeLine, startDayText, startTimeText } from './OfferedRideCard';
+import { pathOf } from '../shell/screens';
+import { preferenceDialog } from '../profile/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
 
 const UPCOMING = 'appschedule/myrides/upcoming';
 
@@ -131,9 +134,9 @@ describe('MyOfferedRidesController links', () => {
     ctrl.navigatePage('offeredCancelled', ride);
 
     expect(router.push.mock.calls).toEqual([
-      ['/offeredUpcoming/31'],
-      ['/offeredCompleted/31'],
-      ['/offeredCancelled/31'],
+      [pathOf('offeredUpcoming', 31)],
+      [pathOf('offeredCompleted', 31)],
+      [pathOf('offeredCancelled', 31)],
     ]);
   });
 
@@ -148,15 +151,15 @@ describe('MyOfferedRidesController links', () => {
     expect(state.disablePrefFields).toBe(true);
     expect(modal.open.mock.calls.map(([request]) => request)).toEqual([
       {
-        pageUrl: 'views/rates-dialog',
-        controller: 'RatesDialogController',
+        pageUrl: ratesDialog.page,
+        controller: ratesDialog.controller,
         label: 'car rates',
         id: 100,
         oCurrent: { id: 3 },
       },
       {
-        pageUrl: 'views/preference-detail',
-        controller: 'DriverPreferenceDialogController',
+        pageUrl: preferenceDialog.page,
+        controller: preferenceDialog.controller,
         label: 'preferences',
         oCurrent: { id: 4 },
       },
@@ -174,8 +177,8 @@ describe('MyOfferedRidesController links', () => {
       rideOffered: true,
       noOfSeats: 1,
     });
-    expect(state.PREV_PAGE).toBe('/myofferedrides');
-    expect(router.push.mock.calls).toEqual([['/personalInfo']]);
+    expect(state.PREV_PAGE).toBe(pathOf('myOfferedRides'));
+    expect(router.push.mock.calls).toEqual([[pathOf('personalInfo')]]);
   });
 
   it('offering a ride again hands its schedule over; the add button starts a new offer', () => {
@@ -185,7 +188,7 @@ describe('MyOfferedRidesController links', () => {
 
     ctrl.goToSchedule(null);
     expect(handOver.getScheduleInfo()).toBeNull();
-    expect(router.push.mock.calls).toEqual([['/carPoolSchedule'], ['/carPoolSchedule']]);
+    expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')], [pathOf('carPoolSchedule')]]);
   });
 });
 

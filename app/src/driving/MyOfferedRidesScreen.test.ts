@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
 import { createFakeServer } from '../profile/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { createTestContext } from '../shell/testContext';
 import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
-import { MyOfferedRidesService } from './MyOfferedRidesService';
+import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
@@ -30,13 +29,8 @@ async function mountList() {
   server.answer('GET', 'appschedule/myrides/cancelled', {
     data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
   });
-  const offeredRideFactory = new OfferedRideFactory();
-  const context = createTestContext({
-    http: server.http,
-    offeredRides: new MyOfferedRidesService(server.http),
-    offeredRideFactory,
-  });
-  const { router } = context;
+  const context = createTestContext({ http: server.http });
+  const { router, offeredRideFactory } = context;
   const wrapper = mount(MyOfferedRidesScreen, {
     global: {
       plugins: [router, createVuetify({ icons: iconOptions() })],
@@ -57,8 +51,8 @@ async function showTab(wrapper: VueWrapper, name: string) {
 
 describe('MyOfferedRidesScreen', () => {
   it.each([
-    ['Completed', 'Offer Ride Again', '2 Booked', '/offeredCompleted/52'],
-    ['Cancelled', 'Offer This Ride Now', 'Car broke down', '/offeredCancelled/53'],
+    ['Completed', 'Offer Ride Again', '2 Booked', pathOf('offeredCompleted', 52)],
+    ['Cancelled', 'Offer This Ride Now', 'Car broke down', pathOf('offeredCancelled', 53)],
   ])('the %s tab shows its ride with "%s" and %j, and a tap opens it', async (name, link, detail, path) => {
     const { wrapper, router } = await mountList();
     const tab = await showTab(wrapper, name);
@@ -81,7 +75,7 @@ describe('MyOfferedRidesScreen', () => {
     await tab.get('a').trigger('click');
     await router.settled();
 
-    expect(router.currentRoute.value.path).toBe('/carPoolSchedule');
+    expect(router.currentRoute.value.path).toBe(pathOf('carPoolSchedule'));
     expect(offeredRideFactory.getScheduleInfo()?.id).toBe(id);
   });
 });

@@ -7,7 +7,10 @@ import type { DialogRequest } from '../shell/ModalServiceCustom';
 import { PageService } from '../shell/PageService';
 import { createFakeRouter, createFakeServer, settle, type FakeReply } from '../profile/fakeServer';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
-import { DashboardController, DASHBOARD_TITLE } from './DashboardController';
+import { DashboardController } from './DashboardController';
+import { SCREENS, pathOf } from '../shell/screens';
+import { preferenceDialog } from '../profile/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
 
 const zero = () => 0;
 const pageService = new PageService({
@@ -78,7 +81,7 @@ function open({ user = { id: 5 }, offered = { data: null }, booking = { data: nu
   const ctrl = new DashboardController({
     state,
     http: server.http,
-    offeredRides: new CarPoolScheduleService({ http: server.http, router }),
+    schedule: new CarPoolScheduleService({ http: server.http, router }),
     storage,
     modal: { open: (request) => void opened.push(request) },
     pageService,
@@ -89,16 +92,26 @@ function open({ user = { id: 5 }, offered = { data: null }, booking = { data: nu
 
 describe('DashboardController, the flow buttons', () => {
   it.each([
-    ['no user', null, '/userInfo', '/userInfo'],
-    ['a user without either flag', { id: 5 }, '/userInfo', '/userInfo'],
-    ['a passenger-complete user', { carPoolPassengerRegComplete: true }, '/searchRide', '/vehicleInfo'],
+    ['no user', null, pathOf('userInfo'), pathOf('userInfo')],
+    ['a user without either flag', { id: 5 }, pathOf('userInfo'), pathOf('userInfo')],
+    [
+      'a passenger-complete user',
+      { carPoolPassengerRegComplete: true },
+      pathOf('searchRide'),
+      pathOf('vehicleInfo'),
+    ],
     [
       'a fully registered user',
       { carPoolPassengerRegComplete: true, carPoolDriverRegComplete: true },
-      '/searchRide',
-      '/carPoolSchedule',
+      pathOf('searchRide'),
+      pathOf('carPoolSchedule'),
     ],
-    ['a driver-complete user only', { carPoolDriverRegComplete: true }, '/userInfo', '/carPoolSchedule'],
+    [
+      'a driver-complete user only',
+      { carPoolDriverRegComplete: true },
+      pathOf('userInfo'),
+      pathOf('carPoolSchedule'),
+    ],
   ])('sends %s: "Book A Ride" to %s, "Offer A Ride" to %s', (_case, user, bookPath, offerPath) => {
     const { ctrl, router, state } = open({ user });
     ctrl.bookARide();
@@ -114,7 +127,7 @@ describe('DashboardController, the flow buttons', () => {
     state.currentUser = { carPoolPassengerRegComplete: true };
     ctrl.bookARide();
 
-    expect(router.paths).toEqual(['/userInfo']);
+    expect(router.paths).toEqual([pathOf('userInfo')]);
   });
 });
 
@@ -122,7 +135,7 @@ describe('DashboardController, the cards', () => {
   it('sets its title and shows both "none" cards while nothing has arrived, asking for both rides', async () => {
     const { ctrl, state, server } = open();
 
-    expect(state.page.title).toBe(DASHBOARD_TITLE);
+    expect(state.page.title).toBe(SCREENS.dashboard.title);
     expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
     await settle();
     expect(server.sent()).toEqual(['GET appschedule/myrides/current', 'GET booking/get/recent']);
@@ -193,8 +206,8 @@ describe('DashboardController, leaving for a ride', () => {
     const { ctrl, router, state } = await withBothRides();
     ctrl.openOfferedRide();
 
-    expect(state.PREV_PAGE).toBe('/dashboard');
-    expect(router.paths).toEqual(['/offeredUpcoming/41']);
+    expect(state.PREV_PAGE).toBe(pathOf('dashboard'));
+    expect(router.paths).toEqual([pathOf('offeredUpcoming', 41)]);
   });
 
   it('hands the passenger over through the session store', async () => {
@@ -202,8 +215,8 @@ describe('DashboardController, leaving for a ride', () => {
     ctrl.openPassenger(SCHEDULE_ITEM.bookings[0]);
 
     expect(JSON.parse(storage.getPassengerInfo()!)).toEqual({ bookingId: 61, userId: 8, scheduleId: 41 });
-    expect(state.PREV_PAGE).toBe('/dashboard');
-    expect(router.paths).toEqual(['/personalInfo']);
+    expect(state.PREV_PAGE).toBe(pathOf('dashboard'));
+    expect(router.paths).toEqual([pathOf('personalInfo')]);
   });
 
   it('hands the booking over with its seats taken from noOfPassenger', async () => {
@@ -217,7 +230,7 @@ describe('DashboardController, leaving for a ride', () => {
       noOfSeatsBooked: 1,
       amount: 60,
     });
-    expect(router.paths).toEqual(['/bookedUpcoming']);
+    expect(router.paths).toEqual([pathOf('bookedUpcoming')]);
   });
 
   it('hands the driver, vehicle and route ids over for the driver screen', async () => {
@@ -225,7 +238,7 @@ describe('DashboardController, leaving for a ride', () => {
     ctrl.openDriver();
 
     expect([storage.getUserId(), storage.getVehicleId(), storage.getRouteId()]).toEqual(['12', '101', '91']);
-    expect(router.paths).toEqual(['/carPoolDriver']);
+    expect(router.paths).toEqual([pathOf('carPoolDriver')]);
   });
 
   it('opens the rates and the preference dialogs for viewing only', async () => {
@@ -237,19 +250,19 @@ describe('DashboardController, leaving for a ride', () => {
     expect(state.disablePrefFields).toBe(true);
     expect(opened).toEqual([
       expect.objectContaining({
-        pageUrl: 'views/rates-dialog',
+        pageUrl: ratesDialog.page,
         label: 'car rates',
         id: 100,
         oCurrent: { id: 7 },
         disable: true,
-        controller: 'RatesDialogController',
+        controller: ratesDialog.controller,
       }),
       expect.objectContaining({
-        pageUrl: 'views/preference-detail',
+        pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: null,
         oCurrent: { id: 3 },
-        controller: 'DriverPreferenceDialogController',
+        controller: preferenceDialog.controller,
       }),
     ]);
   });

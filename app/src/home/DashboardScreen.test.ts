@@ -8,6 +8,7 @@ import type { AppRouter } from '../shell/routes';
 import { createTestContext } from '../shell/testContext';
 import DashboardScreen from './DashboardScreen.vue';
 import { rideDay, rideTime } from './rideTimes';
+import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
@@ -77,8 +78,8 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['a passenger name', 'tbody a', '/personalInfo'],
-    ['the route', '.route-line', '/offeredUpcoming/41'],
+    ['a passenger name', 'tbody a', pathOf('personalInfo')],
+    ['the route', '.route-line', pathOf('offeredUpcoming', 41)],
   ])('a tap on %s of the offered ride opens %s', async (_, selector, path) => {
     const wrapper = await mountDashboard({ data: RIDE });
     const router = wrapper.vm.$router as AppRouter;

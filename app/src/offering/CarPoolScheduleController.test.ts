@@ -9,6 +9,9 @@ import { PreferenceModel } from './model/PreferenceModel';
 import { RateCardModel } from './model/RateCardModel';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem, type ScheduleItem } from './model/scheduleConversions';
+import { pathOf } from '../shell/screens';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { ratesDialog } from './scheduleDialogs';
 
 const NOW = new Date(2026, 11, 23, 14, 40, 0);
 const LAST = 'appschedule/myrides/offered/last';
@@ -262,24 +265,24 @@ describe('CarPoolScheduleController choices and dialogs', () => {
     expect(state.disablePrefFields).toBe(false);
     expect(modal.open.mock.calls.map(([request]) => request)).toEqual([
       {
-        pageUrl: 'views/rates-dialog',
+        pageUrl: ratesDialog.page,
         label: 'car rates',
         id: 'RATE_CARD',
-        controller: 'RatesDialogController',
+        controller: ratesDialog.controller,
         oCurrent: view.schedule.rateCard,
       },
       {
-        pageUrl: 'views/preference-detail',
+        pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: 'PREF',
-        controller: 'DriverPreferenceDialogController',
+        controller: preferenceDialog.controller,
         oCurrent: view.schedule.preference,
       },
       {
-        pageUrl: 'views/vehicle-detail',
+        pageUrl: vehicleDialog.page,
         label: 'Vehicle Detail',
         id: 'VEHICLE',
-        controller: 'VehicleDialogControllerCustom',
+        controller: vehicleDialog.controller,
       },
     ]);
   });
@@ -365,8 +368,8 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     ctrl.saveSchedule();
 
     expect(handOver.getScheduleInfo()).toBe(view.schedule);
-    expect(state.PREV_PAGE).toBe('/carPoolSchedule');
-    expect(router.push).toHaveBeenCalledWith('/offeredConfirm');
+    expect(state.PREV_PAGE).toBe(pathOf('carPoolSchedule'));
+    expect(router.push).toHaveBeenCalledWith(pathOf('offeredConfirm'));
   });
 
   it('copies the chosen route and vehicle from the lists, keeping the drawn waypoints', async () => {
@@ -404,8 +407,8 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     await answer(first.http, LAST, lastRide({ vehicle: { id: 6, seatingCapacity: 3 }, seatingCapacity: 2 }));
     first.ctrl.pickTime('07:30');
     first.ctrl.openCarRoute();
-    expect(first.router.push).toHaveBeenCalledWith('/carRoute');
-    expect(first.state.PREV_PAGE).toBe('/carPoolSchedule');
+    expect(first.router.push).toHaveBeenCalledWith(pathOf('carRoute'));
+    expect(first.state.PREV_PAGE).toBe(pathOf('carPoolSchedule'));
     // The set-route screen saves a new route into the handed schedule, in place.
     const handed = first.handOver.getScheduleInfo()!;
     handed.route.setId(40);

@@ -4,6 +4,7 @@ import { CarPoolScheduleService } from './CarPoolScheduleService';
 import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import type { RouteModel } from './model/RouteModel';
 import { ScheduleModel } from './model/ScheduleModel';
+import { pathOf } from '../shell/screens';
 
 function setUp() {
   const http = new FakeScheduleHTTP();
@@ -99,7 +100,7 @@ describe('CarPoolScheduleService', () => {
     const disabled = outcome(service.saveSchedule(new ScheduleModel()));
     http.last('appschedule/new').report();
     expect(await disabled).toMatchObject({ settled: true, failed: undefined });
-    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+    expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it.each([

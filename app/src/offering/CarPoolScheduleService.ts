@@ -19,8 +19,7 @@ import {
   type ScheduleItem,
 } from './model/scheduleConversions';
 import type { VehicleModel } from './model/VehicleModel';
-
-export const OFFERED_RIDES_PATH = '/myofferedrides';
+import { go } from '../shell/screens';
 
 /** What "appschedule/new" answers: false when the driver's corporate e-mail still has to be verified. */
 export interface NewScheduleAnswer {
@@ -86,7 +85,7 @@ export class CarPoolScheduleService {
           () => fail(undefined),
           () => {
             fail(undefined);
-            void this.deps.router.push(OFFERED_RIDES_PATH);
+            void go(this.deps.router, 'myOfferedRides');
           },
         );
     });

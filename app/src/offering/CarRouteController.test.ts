@@ -9,14 +9,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { Call } from '../server/Call';
 import { HTTP_TEXTS, type CallResult } from '../server/HTTP';
 import { createAppState, EventBus, type AppState } from '../shell/AppState';
-import {
-  CAR_ROUTE_MAP_AREA,
-  CarRouteController,
-  ENTER_SOURCE_AND_DESTINATION,
-  SCHEDULE_PATH,
-} from './CarRouteController';
+import { CAR_ROUTE_MAP_AREA, CarRouteController, ENTER_SOURCE_AND_DESTINATION } from './CarRouteController';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
+import { pathOf } from '../shell/screens';
 
 const CORP = { techParkName: 'Tidel Park', location: [12.9893, 80.2483], countryId: 91 };
 const HOME = { lat: 13.0418, lng: 80.2341 };
@@ -173,9 +169,9 @@ describe('saving the route', () => {
   });
 
   it.each([
-    ['opened from the schedule screen returns there', '/carPoolSchedule', '/carPoolSchedule'],
-    ['opened from settings returns there', '/settings', '/settings'],
-    ['with no way back set lands on the schedule screen', undefined, SCHEDULE_PATH],
+    ['opened from the schedule screen returns there', pathOf('carPoolSchedule'), pathOf('carPoolSchedule')],
+    ['opened from settings returns there', pathOf('settings'), pathOf('settings')],
+    ['with no way back set lands on the schedule screen', undefined, pathOf('carPoolSchedule')],
   ])('%s, and the schedule in the hand-over gets the saved route', async (_case, previous, landing) => {
     const schedule = new ScheduleModel();
     factory.setScheduleInfo(schedule);
@@ -220,7 +216,7 @@ describe('saving the route', () => {
     await searchAnswered([]);
     ctrl.saveRouteAndCallSchedule();
     expect(server.requests).toHaveLength(1);
-    expect(pushed).toEqual([SCHEDULE_PATH]);
+    expect(pushed).toEqual([pathOf('carPoolSchedule')]);
   });
 
   it('deleting the whole destination text dims "Save" until the next roadway answer', async () => {
@@ -252,10 +248,10 @@ describe('saving the route', () => {
   it('"Cancel" goes back and leaves the hand-over alone', async () => {
     const schedule = new ScheduleModel();
     factory.setScheduleInfo(schedule);
-    state.PREV_PAGE = '/settings';
+    state.PREV_PAGE = pathOf('settings');
     const { ctrl } = openScreen();
     ctrl.cancel();
-    expect(pushed).toEqual(['/settings']);
+    expect(pushed).toEqual([pathOf('settings')]);
     expect(schedule.route.id).toBe(0);
   });
 });

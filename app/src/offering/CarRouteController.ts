@@ -25,10 +25,9 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import type { Toast } from '../shell/Toast';
 import type { OfferedRideFactory } from './model/OfferedRideFactory';
+import { go, SCREENS } from '../shell/screens';
 
-export const CAR_ROUTE_TITLE = 'Set Route';
 export const CORP_PATH = 'appuser/corp';
-export const SCHEDULE_PATH = '/carPoolSchedule';
 export const CAR_ROUTE_MAP_AREA = 'car-route-map-container';
 export const ENTER_SOURCE_AND_DESTINATION = 'Enter Source & Destination';
 export const DEFAULT_TECH_PARK_NAME = 'Your Tech Park';
@@ -103,7 +102,7 @@ export class CarRouteController {
   /** Opening the screen, once its map area and fields are on the page. */
   open(): void {
     const { state, http } = this.deps;
-    state.page.title = CAR_ROUTE_TITLE;
+    state.page.title = SCREENS.carRoute.title;
     if (!state.currentUser) return this.startMap(null);
     http.get<CorpData | null>(CORP_PATH, true).then(
       ({ data }) => {
@@ -198,7 +197,7 @@ export class CarRouteController {
       state.PREV_PAGE = '';
       void router.push(previous);
     } else {
-      void router.push(SCHEDULE_PATH);
+      void go(router, 'carPoolSchedule');
     }
   }
 

@@ -7,6 +7,7 @@ import { createAppState, EventBus, type AppState } from '../shell/AppState';
 import { CarRouteDetailController, ROUTE_DETAIL_MAP_AREA } from './CarRouteDetailController';
 import { RouteModel } from './model/RouteModel';
 import { RouteService } from './RouteService';
+import { pathOf } from '../shell/screens';
 
 let service: FakeMapService;
 let server: TestServer;
@@ -45,7 +46,7 @@ beforeEach(() => {
   server = new TestServer();
   state = createAppState({ bus: new EventBus(), modal: { open: () => {} } });
   state.token = 'token-4';
-  state.PREV_PAGE = '/settings';
+  state.PREV_PAGE = pathOf('settings');
   pushed = [];
   notices = [];
 });
@@ -117,8 +118,8 @@ describe('saving the names', () => {
     });
     await settle();
     expect(state.selectedRoute).toBeUndefined();
-    expect(pushed).toEqual(['/settings']);
-    expect(state.PREV_PAGE).toBe('/settings');
+    expect(pushed).toEqual([pathOf('settings')]);
+    expect(state.PREV_PAGE).toBe(pathOf('settings'));
   });
 
   it('refused by the server keeps the screen and the selection', async () => {
@@ -135,6 +136,6 @@ describe('saving the names', () => {
 
   it('"CANCEL" goes back at once', () => {
     openScreen().goToPreviousPage();
-    expect(pushed).toEqual(['/settings']);
+    expect(pushed).toEqual([pathOf('settings')]);
   });
 });

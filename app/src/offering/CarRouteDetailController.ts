@@ -6,8 +6,8 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import type { RouteModel, RouteWayPoint } from './model/RouteModel';
 import type { RouteService } from './RouteService';
+import { pathOf, SCREENS } from '../shell/screens';
 
-export const CAR_ROUTE_DETAIL_TITLE = 'Edit Route';
 export const ROUTE_DETAIL_MAP_AREA = 'route-detail-map-container';
 
 export interface CarRouteDetailDeps {
@@ -26,7 +26,7 @@ export class CarRouteDetailController {
   /** Opening the screen, once its map area is on the page. */
   open(): void {
     const { state, routeService } = this.deps;
-    state.page.title = CAR_ROUTE_DETAIL_TITLE;
+    state.page.title = SCREENS.carRouteDetails.title;
     const route = state.selectedRoute as RouteModel | null | undefined;
     if (!route) return;
     Object.assign(this.routeDetails, {
@@ -57,7 +57,7 @@ export class CarRouteDetailController {
   /** "CANCEL". */
   goToPreviousPage(): void {
     // Settings opens this screen; it is also the way back when no opener said otherwise.
-    void this.deps.router.push(this.deps.state.PREV_PAGE || '/settings');
+    void this.deps.router.push(this.deps.state.PREV_PAGE || pathOf('settings'));
   }
 
   /** With waypoints the route is drawn; without any (none, a failure, calls switched off) a plain map. */

@@ -7,6 +7,8 @@ import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem } from './model/scheduleConversions';
+import { pathOf } from '../shell/screens';
+import { emailVerificationDialog } from '../account/dialogs';
 
 const POINTS = [
   { latitude: 13.01, longitude: 80.2 },
@@ -34,7 +36,7 @@ function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
   const http = new FakeScheduleHTTP();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus: new EventBus(), modal });
-  state.PREV_PAGE = '/carPoolSchedule';
+  state.PREV_PAGE = pathOf('carPoolSchedule');
   const router = { push: vi.fn(() => Promise.resolve()) };
   const handOver = new OfferedRideFactory();
   handOver.setScheduleInfo(schedule);
@@ -110,7 +112,7 @@ describe('ConfirmOfferedController answers', () => {
     await flushPromises();
 
     expect(handOver.getScheduleInfo()).toBeNull();
-    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+    expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it('unverified e-mail: opens the e-mail confirmation dialog, enables "confirm", keeps the hand-over', async () => {
@@ -121,7 +123,8 @@ describe('ConfirmOfferedController answers', () => {
     await flushPromises();
 
     expect(modal.open).toHaveBeenCalledWith({
-      pageUrl: 'views/email-verification-modal',
+      pageUrl: emailVerificationDialog.page,
+      controller: emailVerificationDialog.controller,
       label: 'Email Confirmation',
     });
     expect(view.confirmRideDisable).toBe(false);
@@ -147,7 +150,7 @@ describe('ConfirmOfferedController answers', () => {
     http.last('appschedule/new').complete(null);
     await flushPromises();
 
-    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+    expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it('pressing "confirm" twice quickly sends one request', () => {
@@ -166,7 +169,7 @@ describe('ConfirmOfferedController answers', () => {
     state.PREV_PAGE = undefined;
     ctrl.cancelBooking();
 
-    expect(router.push.mock.calls).toEqual([['/carPoolSchedule']]);
+    expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')]]);
     expect(handOver.getScheduleInfo()).toBe(schedule);
   });
 });

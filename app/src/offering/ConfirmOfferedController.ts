@@ -1,17 +1,17 @@
 // The confirm screen: the schedule to offer as a summary, sent to the server as a new schedule on "confirm".
 import { format, isValid } from 'date-fns';
 import { reactive } from 'vue';
-import { EMAIL_CONFIRMATION_LABEL, EMAIL_VERIFICATION_PAGE } from '../account/EmailVerificationController';
+import { emailVerificationDialog } from '../account/dialogs';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { AppRouter } from '../shell/routes';
-import { OFFERED_RIDES_PATH, type CarPoolScheduleService } from './CarPoolScheduleService';
+import type { CarPoolScheduleService } from './CarPoolScheduleService';
 import type { ScheduleModel } from './model/ScheduleModel';
 import type { RouteDrawer } from './routeDisplayDrawer';
 import type { ScheduleHandOver } from './scheduleHandOver';
 import { shortestNumber } from './scheduleTexts';
+import { go, SCREENS } from '../shell/screens';
 
-export const CONFIRM_TITLE = 'Confirm Offering';
 export const CONFIRM_MAP_AREA = 'mapOfferedConfirm';
 
 export interface ConfirmOfferedDeps {
@@ -57,7 +57,7 @@ export class ConfirmOfferedController {
 
   /** Opening the screen, once its map area is on the page. */
   open(): void {
-    this.deps.state.page.title = CONFIRM_TITLE;
+    this.deps.state.page.title = SCREENS.offeredConfirm.title;
     if (this.schedule) this.deps.map.drawRoute(CONFIRM_MAP_AREA, this.schedule.route.wayPoints);
     else this.deps.map.drawMyMap(CONFIRM_MAP_AREA);
   }
@@ -70,12 +70,12 @@ export class ConfirmOfferedController {
       (answer) => {
         // An unverified corporate e-mail: nothing was created; the driver can confirm again after verifying.
         if (answer?.updated === false) {
-          this.deps.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
+          openDialog(this.deps.modal, emailVerificationDialog);
           this.view.confirmRideDisable = false;
           return;
         }
         this.deps.handOver.setScheduleInfo(null);
-        void this.deps.router.push(OFFERED_RIDES_PATH);
+        void go(this.deps.router, 'myOfferedRides');
       },
       () => (this.view.confirmRideDisable = false),
     );

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { reactive, type Component } from 'vue';
 import { createVuetify } from 'vuetify';
 import type { HTTP } from '../server/HTTP';
-import type { AppContext } from '../shell/context';
-import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { loadOpenDialog, createTestContext } from '../shell/testContext';
 import { FakeScheduleHTTP } from './FakeScheduleHTTP';
-import { RATES_DIALOG_PAGE, registerScheduleDialogs } from './scheduleDialogs';
+import { ratesDialog } from './scheduleDialogs';
 
 describe('the rates dialog as the app registers it', () => {
   it.each([
@@ -17,22 +15,14 @@ describe('the rates dialog as the app registers it', () => {
     { timeout: 60_000 },
     async (disableFields, heading) => {
       const http = new FakeScheduleHTTP();
-      const modal = new ModalServiceCustom(
-        { broadcast: () => {} },
-        registerScheduleDialogs(new DialogRegistry()),
-      );
-      // The rates dialog's controller takes only these two from the app.
-      const app = {
-        state: reactive({ disableFields }),
-        http: http as unknown as HTTP,
-      } as unknown as AppContext;
+      const app = createTestContext({ http: http as unknown as HTTP });
+      app.state.disableFields = disableFields;
 
-      // As the dialog host shows a dialog: its page first, then its controller.
-      modal.open({ pageUrl: RATES_DIALOG_PAGE, oCurrent: { id: 4 }, label: 'car rates' });
-      const dialog = modal.current.value!;
-      const loaded = (await dialog.page.load()) as { default: Component };
-      const wrapper = mount(loaded.default, {
-        props: { controller: dialog.createController(app) },
+      // As the dialog host shows a dialog: its page and controller loaded, then the controller built.
+      app.modal.open({ pageUrl: ratesDialog.page, oCurrent: { id: 4 }, label: 'car rates' });
+      const { component, controller } = await loadOpenDialog(app);
+      const wrapper = mount(component, {
+        props: { controller },
         global: { plugins: [createVuetify()] },
       });
       http.last('rates/ratecard/4').complete({ id: 4, minDist: 5, minPrice: 50, unitPrice: 12 });

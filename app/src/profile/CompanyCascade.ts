@@ -2,7 +2,7 @@
 // it and loads the next list, and the stored company info fills them in once their lists are in.
 import type { HTTP } from '../server/HTTP';
 import { outcomeOf } from './calls';
-import { isFilled, type ChoiceId } from './choices';
+import { isFilled, type ChoiceId } from '../ui/choices';
 import type { Company, CompanyInfo, CompanyInfoService, District, TechPark } from './CompanyInfoService';
 
 export interface CompanyChoices {

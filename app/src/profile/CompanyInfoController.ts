@@ -5,7 +5,7 @@ import type { AppState } from '../shell/AppState';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
-import { isFilled, type ChoiceId } from './choices';
+import { isFilled, type ChoiceId } from '../ui/choices';
 import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from './CompanyCascade';
 import {
   PLACEHOLDER_COMPANIES,
@@ -13,9 +13,9 @@ import {
   type CompanyInfoService,
   type CompanyUpdate,
 } from './CompanyInfoService';
-import { RequiredFields } from './RequiredFields';
+import { RequiredFields } from '../ui/RequiredFields';
+import { go, SCREENS } from '../shell/screens';
 
-export const COMPANY_INFO_TITLE = 'Company Info';
 export const COMPANY_INFO_MESSAGES = {
   city: 'City is required',
   techPark: 'Tech Park is required',
@@ -56,7 +56,7 @@ export class CompanyInfoController {
   private readonly cascade: CompanyCascade;
 
   constructor(private readonly deps: CompanyInfoDeps) {
-    deps.state.page.title = COMPANY_INFO_TITLE;
+    deps.state.page.title = SCREENS.companyInfo.title;
     this.lists = reactive({
       districts: deps.companyInfo.getCitiesForCarPool(),
       techParks: PLACEHOLDER_TECH_PARKS.map((techPark) => ({ ...techPark })),
@@ -126,8 +126,8 @@ export class CompanyInfoController {
   private async goOn(): Promise<void> {
     const flow = this.deps.state.CAR_POOL_FLOW;
     const { pageService, router } = this.deps;
-    if (flow?.id === pageService.getOfferFlow().id) await router.push('/vehicleInfo');
-    else if (flow?.id === pageService.getBookFlow().id) await router.push('/searchRide');
+    if (flow?.id === pageService.getOfferFlow().id) await go(router, 'vehicleInfo');
+    else if (flow?.id === pageService.getBookFlow().id) await go(router, 'searchRide');
   }
 
   private async loadStoredInfo(): Promise<void> {

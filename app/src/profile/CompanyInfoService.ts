@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import { neverSettles } from './calls';
-import { isFilled, lastEntryWithId, type ChoiceId } from './choices';
+import { isFilled, lastEntryWithId, type ChoiceId } from '../ui/choices';
 
 export interface District {
   id: ChoiceId;

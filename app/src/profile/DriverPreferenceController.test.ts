@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { CurrentUser } from '../shell/AppState';
-import { DriverPreferenceController, DRIVER_PREFERENCE_TITLE } from './DriverPreferenceController';
+import { DriverPreferenceController } from './DriverPreferenceController';
 import { createFakeRouter, createFakeServer, settle, type FakeReply } from './fakeServer';
+import { SCREENS, pathOf } from '../shell/screens';
 
 const STORED = {
   id: 4,
@@ -34,7 +35,7 @@ describe('DriverPreferenceController', () => {
     server.answer('POST', 'appuser/preference', { message: 'Preference saved', data: { id: 3 } });
     await settle();
 
-    expect(state.page.title).toBe(DRIVER_PREFERENCE_TITLE);
+    expect(state.page.title).toBe(SCREENS.driverPreference.title);
     expect({ ...ctrl.preference }).toEqual({
       id: 0,
       genderMale: true,
@@ -47,7 +48,7 @@ describe('DriverPreferenceController', () => {
 
     expect(server.last('POST', 'appuser/preference')?.body).toMatchObject({ id: 0, myTechPark: true });
     expect(state.currentUser?.carPoolDriverRegComplete).toBe(true);
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 
   it('takes over the first stored preference and "Next" changes it with PUT under its id', async () => {
@@ -58,7 +59,7 @@ describe('DriverPreferenceController', () => {
     expect({ ...ctrl.preference }).toEqual(STORED);
     await ctrl.next();
     expect(server.last('PUT', 'appuser/preference/4')?.body).toEqual(STORED);
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 
   it.each([
@@ -106,6 +107,6 @@ describe('DriverPreferenceController', () => {
     server.state.disableWS = true;
     await ctrl.next();
 
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });

@@ -6,13 +6,12 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 import { failureText, outcomeWhileSaving } from './calls';
-import { isChosenId, isFilled, type ChoiceId } from './choices';
-import { RequiredFields } from './RequiredFields';
+import { isChosenId, isFilled, type ChoiceId } from '../ui/choices';
+import { RequiredFields } from '../ui/RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { VEHICLE_DIALOG_CONTROLLER, VEHICLE_DIALOG_PAGE } from './dialogNames';
 export const VEHICLE_DIALOG_MESSAGES = {
   categoryId: 'Choose Category',
   registrationNumber: 'Registration Number is required',

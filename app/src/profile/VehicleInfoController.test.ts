@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createFakeRouter, createFakeServer, settle, type FakeServer } from './fakeServer';
-import { VehicleInfoController, VEHICLE_INFO_TITLE } from './VehicleInfoController';
+import { VehicleInfoController } from './VehicleInfoController';
 import { VehicleInfoService } from './VehicleInfoService';
+import { SCREENS, pathOf } from '../shell/screens';
 
 const CATEGORIES = [
   { id: 1, name: 'Car' },
@@ -53,7 +54,7 @@ describe('VehicleInfoController, opening', () => {
     const { ctrl, server, state } = open();
     await settle();
 
-    expect(state.page.title).toBe(VEHICLE_INFO_TITLE);
+    expect(state.page.title).toBe(SCREENS.vehicleInfo.title);
     expect(ctrl.form).toEqual({
       id: 9,
       category: 1,
@@ -126,7 +127,7 @@ describe('VehicleInfoController, "Next"', () => {
     await ctrl.next();
 
     expect(server.sent().length).toBe(before);
-    expect(router.paths).toEqual(['/driverPreference']);
+    expect(router.paths).toEqual([pathOf('driverPreference')]);
   });
 
   it('changes the vehicle it found, under its id', async () => {
@@ -143,7 +144,7 @@ describe('VehicleInfoController, "Next"', () => {
       variantId: 1002,
       registrationNumber: 'TN09AB9999',
     });
-    expect(router.paths).toEqual(['/driverPreference']);
+    expect(router.paths).toEqual([pathOf('driverPreference')]);
   });
 
   it('creates a new vehicle from the chosen ids, as text', async () => {
@@ -164,7 +165,7 @@ describe('VehicleInfoController, "Next"', () => {
       modelId: '101',
       registrationNumber: 'TN 22 C 1',
     });
-    expect(router.paths).toEqual(['/driverPreference']);
+    expect(router.paths).toEqual([pathOf('driverPreference')]);
   });
 
   it('tells a refusal in an alert box and stays', async () => {

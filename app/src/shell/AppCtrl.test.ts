@@ -2,16 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { LOCATION_REFUSED } from '../platform/Platform';
-import { createFakePlatform } from '../platform/fakes';
-import { HTTP } from '../server/HTTP';
-import { ZelvanStorage } from '../server/ZelvanStorage';
 import { AppCtrl, ENABLE_LOCATION_QUESTION, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
-import { createAppState, EventBus } from './AppState';
-import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
-import { blankScreens } from './blankScreens';
-import { createAppRouter } from './routes';
-import { Toast } from './Toast';
-import { UserAgent } from './UserAgent';
+import { fullImageDialog } from './fullImageDialog';
+import { openDialog } from './ModalServiceCustom';
+import { createTestContext } from './testContext';
 
 const SETTINGS = { baseUrl: 'http://server.test/', imageUrl: 'http://images.test/' };
 const ASHA = { id: 7, name: 'Asha', profilePic: 'asha.png' };
@@ -28,18 +22,14 @@ interface StartOptions {
 const running: AppCtrl[] = [];
 
 async function startApp({ address = '/', storedToken, storedUser = ASHA, storedPath }: StartOptions = {}) {
-  const platform = createFakePlatform();
-  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
-  if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
-  if (storedPath !== undefined) storage.storePath(storedPath);
   const history = createMemoryHistory();
   history.replace(address);
-  const router = createAppRouter(history, blankScreens());
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, new DialogRegistry());
-  modal.cancelOnLeave(router);
-  const state = createAppState({ bus, modal });
-  const http = new HTTP({ settings: SETTINGS, state, toast: new Toast(new UserAgent(() => '')) });
+  const { platform, storage, router, modal, state, http } = createTestContext({
+    history,
+    serverSettings: SETTINGS,
+  });
+  if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
+  if (storedPath !== undefined) storage.storePath(storedPath);
   const scrollToTop = vi.fn();
   const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop });
   running.push(ctrl);
@@ -243,8 +233,7 @@ describe('swipes', () => {
 
   it('stays off after a dialog closed until the next change of screen', async () => {
     const app = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
-    app.modal.registry.addPage('views/some-dialog', { load: async () => ({}) });
-    app.modal.open({ pageUrl: 'views/some-dialog', label: 'Some' });
+    openDialog(app.modal, fullImageDialog, undefined, { label: 'Some' });
     app.state.isSwipeEnable = false; // as the dialog's controller does when it opens
     app.modal.current.value!.handle.close('done');
 
@@ -281,15 +270,15 @@ describe('side navigation', () => {
   });
 
   it.each`
-    link                | clearsRunStore
-    ${'myofferedrides'} | ${true}
-    ${'myBookedRides'}  | ${true}
-    ${'settings'}       | ${true}
-    ${'dashboard'}      | ${false}
-    ${'feedback'}       | ${false}
+    screen              | path                 | clearsRunStore
+    ${'myOfferedRides'} | ${'/myofferedrides'} | ${true}
+    ${'myBookedRides'}  | ${'/myBookedRides'}  | ${true}
+    ${'settings'}       | ${'/settings'}       | ${true}
+    ${'dashboard'}      | ${'/dashboard'}      | ${false}
+    ${'feedback'}       | ${'/feedback'}       | ${false}
   `(
-    'the menu entry $link opens /$link, emptying the run store: $clearsRunStore',
-    async ({ link, clearsRunStore }) => {
+    'the menu entry $screen opens $path, emptying the run store: $clearsRunStore',
+    async ({ screen, path, clearsRunStore }) => {
       const { ctrl, storage, router, scrollToTop } = await startApp({
         storedToken: 'tok',
         storedPath: '/track',
@@ -298,10 +287,10 @@ describe('side navigation', () => {
       ctrl.setLeftNav(true);
       scrollToTop.mockClear();
 
-      ctrl.openMenuEntry(link);
+      ctrl.openMenuEntry(screen);
       await router.settled();
 
-      expect(router.currentRoute.value.path).toBe(`/${link}`);
+      expect(router.currentRoute.value.path).toBe(path);
       expect(storage.checkTabIndex('bookedTab')).toBe(!clearsRunStore);
       expect(ctrl.leftNav.open).toBe(false);
       expect(scrollToTop).toHaveBeenCalled();

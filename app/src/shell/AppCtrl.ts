@@ -7,29 +7,28 @@ import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from './AppState';
 import type { MaterialIconName } from './icons';
 import type { AppRouter } from './routes';
+import { go, pathOf, screen, screenAt, SCREEN_NAMES, type ScreenName } from './screens';
 
 export interface MenuEntry {
-  link: string;
+  screen: ScreenName;
   title: string;
   icon: MaterialIconName;
 }
 
 export const SIDE_MENU: readonly MenuEntry[] = [
-  { link: 'dashboard', title: 'Dashboard', icon: 'dashboard' },
-  { link: 'myofferedrides', title: 'Offered Rides', icon: 'redo' },
-  { link: 'myBookedRides', title: 'Booked Rides', icon: 'reply' },
-  { link: 'settings', title: 'Settings', icon: 'settings' },
-  { link: 'feedback', title: 'Feedback', icon: 'keyboard_return' },
+  { screen: 'dashboard', title: 'Dashboard', icon: 'dashboard' },
+  { screen: 'myOfferedRides', title: 'Offered Rides', icon: 'redo' },
+  { screen: 'myBookedRides', title: 'Booked Rides', icon: 'reply' },
+  { screen: 'settings', title: 'Settings', icon: 'settings' },
+  { screen: 'feedback', title: 'Feedback', icon: 'keyboard_return' },
 ];
 
-/** Tabbed screens that keep their tab in the run store: the menu opens them on their first tab. */
-const TABBED_SCREEN_LINKS = new Set(['myofferedrides', 'myBookedRides', 'settings']);
-
 /** Addresses (path and query) where a swipe must not open the side navigation. */
-const NO_SWIPE_ADDRESSES = new Set(['/myofferedrides', '/myBookedRides', '/settings', '/']);
+const NO_SWIPE_ADDRESSES = new Set(
+  SCREEN_NAMES.filter((name) => screen(name).noSwipe).map((name) => screen(name).path),
+);
 
-/** Screens that a start never replaces with the stored last path: mailed links lead to them. */
-const MAILED_LINK_PATHS = new Set(['/resetPassword', '/verifyCorpEmail']);
+const isMailedLinkPath = (path: string) => screenAt(path)?.mailedLink === true;
 
 export const TOGGLE_DEBOUNCE_MS = 200;
 export const ENABLE_LOCATION_QUESTION = 'Eanble your location services.';
@@ -85,15 +84,15 @@ export class AppCtrl {
   }
 
   /** A menu entry: tabbed screens open on their first tab. */
-  navigate(link: string): void {
-    if (TABBED_SCREEN_LINKS.has(link)) this.deps.storage.clearSesionStore();
-    void this.deps.router.push(`/${link}`);
+  navigate(name: ScreenName): void {
+    if (screen(name).tabbed) this.deps.storage.clearSesionStore();
+    void go(this.deps.router, name);
     this.deps.scrollToTop();
   }
 
   /** Touching a menu entry navigates and closes the side navigation. */
-  openMenuEntry(link: string): void {
-    this.navigate(link);
+  openMenuEntry(name: ScreenName): void {
+    this.navigate(name);
     this.closeLeftNav();
   }
 
@@ -127,12 +126,12 @@ export class AppCtrl {
     state.token = null;
     this.closeLeftNav();
     state.currentUser = {};
-    void router.push('/');
+    void go(router, 'signIn');
   }
 
   changePassword(): void {
     this.closeLeftNav();
-    void this.deps.router.push('/changePassword');
+    void go(this.deps.router, 'changePassword');
   }
 
   onSwipeLeft(): void {
@@ -157,8 +156,9 @@ export class AppCtrl {
   /** With a stored sign-in the app reopens where it was left, except on the screens of mailed links. */
   private landingAddress(start: RouteLocation) {
     const storedToken = this.deps.storage.getToken();
-    if (!storedToken || MAILED_LINK_PATHS.has(start.path)) return start.fullPath;
-    return { path: this.deps.storage.getPath() || '/', query: start.query, hash: start.hash };
+    if (!storedToken || isMailedLinkPath(start.path)) return start.fullPath;
+    const path = this.deps.storage.getPath() || pathOf('signIn');
+    return { path, query: start.query, hash: start.hash };
   }
 
   // Watches run after the change, in registration order, before the screen renders.
@@ -184,7 +184,7 @@ export class AppCtrl {
    * fail, and it shows no menu to leave it by, so every later start would end there.
    */
   private storeLastPath(path: string): void {
-    if (!MAILED_LINK_PATHS.has(path)) this.deps.storage.storePath(path);
+    if (!isMailedLinkPath(path)) this.deps.storage.storePath(path);
   }
 
   private firstRunOfWatches(): void {
@@ -202,7 +202,7 @@ export class AppCtrl {
   private readonly onTokenChange = (): void => {
     const { state, storage, router } = this.deps;
     state.hideSideNav = true;
-    if (router.pendingPath() === '/resetPassword') {
+    if (router.pendingPath() === pathOf('resetPassword')) {
       state.hideSideNav = false;
       storage.clear();
       return;
@@ -216,7 +216,7 @@ export class AppCtrl {
     if (!state.token) {
       state.hideSideNav = false;
       // The query stays: the sign-in screen forwards a mailed link's token found there.
-      void router.push({ path: '/', query: router.pendingQuery() });
+      void router.push({ path: pathOf('signIn'), query: router.pendingQuery() });
     }
   };
 

@@ -1,53 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createMemoryHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
-import { createFakePlatform } from '../platform/fakes';
-import { HTTP } from '../server/HTTP';
-import { ZelvanStorage } from '../server/ZelvanStorage';
 import { AppCtrl } from './AppCtrl';
-import { createAppState, EventBus } from './AppState';
-import { appContextKey, type AppContext } from './context';
-import { registerShellDialogs } from './dialogs';
+import { appContextKey } from './context';
 import { iconOptions } from './icons';
-import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
-import { PageService } from './PageService';
-import { createAppRouter, notBuilt, SCREENS } from './routes';
 import ShellFrame from './ShellFrame.vue';
+import { createTestContext } from './testContext';
 import { themeOptions } from './themes';
-import { Toast } from './Toast';
-import { UserAgent } from './UserAgent';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 async function mountFrame({ signedIn }: { signedIn: boolean }) {
-  const platform = createFakePlatform();
-  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
+  // The frame's own test: every screen is the placeholder that names it.
+  const context = createTestContext({ screens: {} });
+  const { state, storage, router, platform, http } = context;
   if (signedIn) {
     storage.store({ token: 'tok', currentUser: { name: 'Asha Rao' } });
     storage.storePath('/dashboard');
   }
-  // The frame's own test: every screen is the placeholder that names it.
-  const screens = SCREENS.map((route) => ({ ...route, component: notBuilt }));
-  const router = createAppRouter(createMemoryHistory(), screens);
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, registerShellDialogs(new DialogRegistry()));
-  const state = createAppState({ bus, modal });
-  const toast = new Toast(new UserAgent(() => ''));
-  const http = new HTTP({
-    settings: { baseUrl: 'http://s.test/', imageUrl: 'http://s.test/images/' },
-    state,
-    toast,
-  });
-  const zero = () => 0;
-  const pageService = new PageService({
-    pageHeight: zero,
-    toolbarHeight: zero,
-    buttonHeight: zero,
-    cardHeight: zero,
-  });
-  const context: AppContext = { state, platform, storage, http, toast, modal, pageService, router };
   const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop: () => {} });
   await ctrl.start();
   state.page.title = 'Dashboard';

@@ -1,13 +1,19 @@
-// The dialogs the shell itself brings; each feature registers its own the same way at start.
-import { ImageModalController } from './ImageModalController';
-import type { DialogRegistry } from './ModalServiceCustom';
-import { FULL_IMAGE_PAGE } from './AppState';
+// Every dialog of the app, for the registry the modal service opens them from.
+import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { fullImageDialog } from './fullImageDialog';
+import { DialogRegistry, type DialogSpec } from './ModalServiceCustom';
 
-export function registerShellDialogs(registry: DialogRegistry): DialogRegistry {
-  return registry
-    .addPage(FULL_IMAGE_PAGE, {
-      load: () => import('./ImageModalDialog.vue'),
-      controller: 'ImageModalController',
-    })
-    .addController('ImageModalController', (dialog, app) => new ImageModalController(dialog, app.state));
+export const APP_DIALOGS: readonly DialogSpec<never, never>[] = [
+  fullImageDialog,
+  forgotPasswordDialog,
+  emailVerificationDialog,
+  ratesDialog,
+  vehicleDialog,
+  preferenceDialog,
+];
+
+export function createDialogRegistry(): DialogRegistry {
+  return new DialogRegistry(APP_DIALOGS);
 }

@@ -1,47 +1,54 @@
-// For tests that mount a screen or a dialog: the app's context over a given server client, with a fake platform,
-// a memory router and page sizes of zero. Extra services are passed in as they are.
+// For tests: the app's services as createServices builds them, over a fake platform, a memory router whose
+// screens are blank, page sizes of zero, a fake map service, and the test's own server client or no server.
 import { createMemoryHistory } from 'vue-router';
-import { createFakePlatform } from '../platform/fakes';
-import type { HTTP } from '../server/HTTP';
-import { ZelvanStorage } from '../server/ZelvanStorage';
-import { createAppState, EventBus } from './AppState';
+import { FakeMapService } from '../maps/service/FakeMapService';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { blankScreens } from './blankScreens';
 import type { AppContext } from './context';
-import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
-import { PageService } from './PageService';
-import { createAppRouter } from './routes';
-import { Toast } from './Toast';
-import { UserAgent } from './UserAgent';
+import { createServices, type PlatformEdge } from './createServices';
 
-type OptionalServices = Omit<
-  AppContext,
-  'state' | 'platform' | 'storage' | 'http' | 'toast' | 'modal' | 'pageService' | 'router'
->;
+export type TestContextOptions = Partial<Omit<PlatformEdge, 'platform'>>;
 
-export interface TestContextOptions extends OptionalServices {
-  http: HTTP;
-  /** The dialogs the modal service can open; none by default. */
-  dialogs?: DialogRegistry;
+/** A test without a server: every request fails as with no connection. */
+const offline: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+
+export const TEST_SERVER_SETTINGS = {
+  baseUrl: 'http://server.test/',
+  imageUrl: 'http://server.test/images/',
+};
+
+export function createTestContext(options: TestContextOptions = {}): AppContext & { platform: FakePlatform } {
+  const platform = createFakePlatform();
+  const zero = () => 0;
+  const mapService = new FakeMapService();
+  const context = createServices({
+    platform,
+    history: createMemoryHistory(),
+    serverSettings: TEST_SERVER_SETTINGS,
+    layout: { pageHeight: zero, toolbarHeight: zero, buttonHeight: zero, cardHeight: zero },
+    maps: () => Promise.resolve(mapService),
+    screens: blankScreens(),
+    fetch: offline,
+    ...options,
+  });
+  return { ...context, platform };
 }
 
-export function createTestContext({ http, dialogs, ...services }: TestContextOptions): AppContext {
-  const platform = createFakePlatform();
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, dialogs ?? new DialogRegistry());
-  const zero = () => 0;
-  return {
-    state: createAppState({ bus, modal }),
-    platform,
-    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
-    http,
-    toast: new Toast(new UserAgent(() => '')),
-    modal,
-    pageService: new PageService({
-      pageHeight: zero,
-      toolbarHeight: zero,
-      buttonHeight: zero,
-      cardHeight: zero,
-    }),
-    router: createAppRouter(createMemoryHistory()),
-    ...services,
-  };
+function openDialogOf(app: AppContext) {
+  const dialog = app.modal.current.value;
+  if (!dialog) throw new Error('No dialog is open.');
+  return dialog;
+}
+
+/** Loads the dialog on screen and builds its controller, as the dialog host does before showing it. */
+export async function loadOpenDialog(app: AppContext) {
+  const dialog = openDialogOf(app);
+  const { component, createController } = await dialog.load();
+  return { dialog, component, controller: createController(app) };
+}
+
+/** Builds the controller of the dialog on screen without loading its page. */
+export async function openDialogController<C = object>(app: AppContext): Promise<C> {
+  const create = await openDialogOf(app).loadController();
+  return create(app) as C;
 }

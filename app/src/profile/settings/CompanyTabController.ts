@@ -5,11 +5,11 @@ import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { AppState } from '../../shell/AppState';
 import { outcomeWhileSaving } from '../calls';
-import { isFilled, type ChoiceId } from '../choices';
+import { isFilled, type ChoiceId } from '../../ui/choices';
 import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from '../CompanyCascade';
 import type { CompanyInfoService, CompanyUpdate } from '../CompanyInfoService';
 import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
-import { FieldMarks } from './FieldMarks';
+import { FieldMarks } from '../../ui/FieldMarks';
 
 export const COMPANY_MESSAGES = {
   city: 'City is required',

@@ -1,7 +1,7 @@
 // The settings screen's lists: the genders a user can give and the relations of emergency contacts.
 import type { Call } from '../../server/Call';
 import type { HTTP } from '../../server/HTTP';
-import type { ChoiceId } from '../choices';
+import type { ChoiceId } from '../../ui/choices';
 import { GENDER_LIST, type Gender } from '../genders';
 
 export interface Relation {
