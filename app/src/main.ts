@@ -9,7 +9,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { loadServerSettings } from './server/settings';
 import { AppCtrl } from './shell/AppCtrl';
 import { provideAppContext } from './shell/context';
-import { createServices } from './shell/createServices';
+import { createServices } from './wiring/createServices';
 import { iconOptions } from './shell/icons';
 import { createDomMeasurer } from './shell/PageService';
 import ShellFrame from './shell/ShellFrame.vue';

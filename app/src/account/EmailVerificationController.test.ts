@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { openDialogController } from '../shell/testContext';
+import { openDialogController } from '../wiring/testContext';
 import { emailVerificationDialog } from './dialogs';
 import { EmailVerificationController } from './EmailVerificationController';
 import { createTestBed, stopShells } from './testBed';

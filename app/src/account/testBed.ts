@@ -5,7 +5,7 @@ import type { HTTP } from '../server/HTTP';
 import type { StoredSignIn } from '../server/ZelvanStorage';
 import { AppCtrl } from '../shell/AppCtrl';
 import type { AppEvents } from '../shell/AppState';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../wiring/testContext';
 import { FakeHTTP } from './FakeHTTP';
 
 const shells: AppCtrl[] = [];

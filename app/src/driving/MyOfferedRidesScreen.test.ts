@@ -4,7 +4,7 @@ import { createVuetify } from 'vuetify';
 import { createFakeServer } from '../profile/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../wiring/testContext';
 import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
 import { pathOf } from '../shell/screens';
 

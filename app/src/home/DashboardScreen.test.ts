@@ -5,7 +5,7 @@ import { createFakeServer, type FakeReply } from '../profile/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import type { AppRouter } from '../shell/routes';
-import { createTestContext } from '../shell/testContext';
+import { createTestContext } from '../wiring/testContext';
 import DashboardScreen from './DashboardScreen.vue';
 import { rideDay, rideTime } from './rideTimes';
 import { pathOf } from '../shell/screens';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import type { HTTP } from '../server/HTTP';
-import { loadOpenDialog, createTestContext } from '../shell/testContext';
+import { loadOpenDialog, createTestContext } from '../wiring/testContext';
 import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import { ratesDialog } from './scheduleDialogs';
 

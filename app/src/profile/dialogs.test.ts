@@ -4,7 +4,7 @@ import { createVuetify } from 'vuetify';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { iconOptions } from '../shell/icons';
 import type { DialogRequest } from '../shell/ModalServiceCustom';
-import { createTestContext, loadOpenDialog } from '../shell/testContext';
+import { createTestContext, loadOpenDialog } from '../wiring/testContext';
 import { preferenceDialog, vehicleDialog } from './dialogs';
 import { PREFERENCE_DIALOG_TITLE } from './DriverPreferenceDialogController';
 import { createFakeServer, settle } from './fakeServer';

@@ -5,7 +5,7 @@ import { LOCATION_REFUSED } from '../platform/Platform';
 import { AppCtrl, ENABLE_LOCATION_QUESTION, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
 import { fullImageDialog } from './fullImageDialog';
 import { openDialog } from './ModalServiceCustom';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../wiring/testContext';
 
 const SETTINGS = { baseUrl: 'http://server.test/', imageUrl: 'http://images.test/' };
 const ASHA = { id: 7, name: 'Asha', profilePic: 'asha.png' };

@@ -5,7 +5,7 @@ import { AppCtrl } from './AppCtrl';
 import { appContextKey } from './context';
 import { iconOptions } from './icons';
 import ShellFrame from './ShellFrame.vue';
-import { createTestContext } from './testContext';
+import { createTestContext } from '../wiring/testContext';
 import { themeOptions } from './themes';
 
 const mounted: VueWrapper[] = [];

@@ -1,14 +1,7 @@
 // The one context object that hands the app's services to screens and dialogs (Vue provide/inject).
 import { inject, type App, type InjectionKey } from 'vue';
-import type { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import type { MapServiceLoader } from '../maps/service/MapService';
-import type { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
-import type { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import type { RouteService } from '../offering/RouteService';
 import type { Platform } from '../platform/Platform';
-import type { CompanyInfoService } from '../profile/CompanyInfoService';
-import type { SettingsService } from '../profile/settings/SettingsService';
-import type { VehicleInfoService } from '../profile/VehicleInfoService';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from './AppState';
@@ -17,7 +10,11 @@ import type { PageService } from './PageService';
 import type { AppRouter } from './routes';
 import type { Toast } from './Toast';
 
-/** Every shared service, built once by createServices(). */
+/**
+ * Every shared service, built once by createServices(). The shell names the services it is made of; the
+ * composition root (wiring/featureServices.ts) adds the features' services to this same interface, so that
+ * the shell never imports a feature.
+ */
 export interface AppContext {
   state: AppState;
   platform: Platform;
@@ -29,20 +26,6 @@ export interface AppContext {
   router: AppRouter;
   /** The map screens' map service, loaded when first asked for. */
   maps: MapServiceLoader;
-  /** The schedule hand-over between the offering screens. */
-  offeredRideFactory: OfferedRideFactory;
-  /** The schedule screens' server calls, and the dashboard's read of the next offered ride. */
-  carPoolSchedule: CarPoolScheduleService;
-  /** The driver's offered rides on the server. */
-  myOfferedRides: MyOfferedRidesService;
-  /** The driver's saved routes: their waypoints and the names of their two ends. */
-  savedRoutes: RouteService;
-  /** District, tech park and company lists, the company update and the corporate e-mail verification. */
-  companyInfo: CompanyInfoService;
-  /** Vehicle categories, the vehicle catalogue and the vehicle records with their pictures. */
-  vehicleInfo: VehicleInfoService;
-  /** The settings screen's lists: the genders a user can give and the relations of emergency contacts. */
-  settings: SettingsService;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('AppContext');

@@ -1,4 +1,5 @@
-// The route table: the screens of the screen table with their components, and the router the shell runs on.
+// The route table: the screens of the screen table with the components the composition root gives them, and the
+// router the shell runs on.
 import {
   createRouter,
   type LocationQuery,
@@ -8,13 +9,6 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { accountScreens } from '../account/screens';
-import { drivingScreens } from '../driving/screens';
-import { homeScreens } from '../home/screens';
-import { scheduleScreens } from '../offering/scheduleScreens';
-import { offeringScreens } from '../offering/screens';
-import { profileScreens } from '../profile/screens';
-import { settingsScreens } from '../profile/settings/screens';
 import { pathOf, SCREEN_NAMES, SCREENS, type ScreenName } from './screens';
 
 declare module 'vue-router' {
@@ -32,17 +26,7 @@ export type ScreenComponents = Partial<Record<ScreenName, ScreenLoader>>;
 // Every screen starts as this placeholder until its feature gives it a component.
 export const notBuilt: ScreenLoader = () => import('./NotBuiltScreen.vue');
 
-export const SCREEN_COMPONENTS: ScreenComponents = {
-  ...accountScreens,
-  ...homeScreens,
-  ...profileScreens,
-  ...settingsScreens,
-  ...offeringScreens,
-  ...scheduleScreens,
-  ...drivingScreens,
-};
-
-export function routeRecords(components: ScreenComponents = SCREEN_COMPONENTS): RouteRecordRaw[] {
+export function routeRecords(components: ScreenComponents): RouteRecordRaw[] {
   return [
     ...SCREEN_NAMES.map((name) => {
       const { path, name: screen } = SCREENS[name];
@@ -66,10 +50,7 @@ export interface AppRouter extends Router {
   settled(): Promise<void>;
 }
 
-export function createAppRouter(
-  history: RouterHistory,
-  components: ScreenComponents = SCREEN_COMPONENTS,
-): AppRouter {
+export function createAppRouter(history: RouterHistory, components: ScreenComponents): AppRouter {
   // Paths are matched letter for letter: "/mybookedrides" is not "/myBookedRides".
   return trackPendingNavigation(createRouter({ history, routes: routeRecords(components), sensitive: true }));
 }

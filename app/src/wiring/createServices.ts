@@ -13,14 +13,16 @@ import { VehicleInfoService } from '../profile/VehicleInfoService';
 import { HTTP, type HTTPDeps } from '../server/HTTP';
 import type { ServerSettings } from '../server/settings';
 import { ZelvanStorage } from '../server/ZelvanStorage';
-import { createAppState, EventBus, type AppState } from './AppState';
-import type { AppContext } from './context';
+import { createAppState, EventBus, type AppState } from '../shell/AppState';
+import type { AppContext } from '../shell/context';
+import './featureServices';
 import { createDialogRegistry } from './dialogs';
-import { ModalServiceCustom } from './ModalServiceCustom';
-import { PageService, type LayoutMeasurer } from './PageService';
-import { createAppRouter, type ScreenComponents } from './routes';
-import { Toast } from './Toast';
-import { UserAgent } from './UserAgent';
+import { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { PageService, type LayoutMeasurer } from '../shell/PageService';
+import { createAppRouter, type ScreenComponents } from '../shell/routes';
+import { SCREEN_COMPONENTS } from './screenComponents';
+import { Toast } from '../shell/Toast';
+import { UserAgent } from '../shell/UserAgent';
 
 /** What the services stand on: the phone, the address bar, the server's address, the page, the map provider. */
 export interface PlatformEdge {
@@ -41,7 +43,7 @@ export interface PlatformEdge {
 
 export function createServices(edge: PlatformEdge): AppContext {
   const { platform } = edge;
-  const router = createAppRouter(edge.history, edge.screens);
+  const router = createAppRouter(edge.history, edge.screens ?? SCREEN_COMPONENTS);
   const bus = new EventBus();
   const modal = new ModalServiceCustom(bus, createDialogRegistry());
   modal.cancelOnLeave(router);

@@ -3,8 +3,8 @@
 import { createMemoryHistory } from 'vue-router';
 import { FakeMapService } from '../maps/service/FakeMapService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { blankScreens } from './blankScreens';
-import type { AppContext } from './context';
+import { blankScreens } from '../shell/blankScreens';
+import type { AppContext } from '../shell/context';
 import { createServices, type PlatformEdge } from './createServices';
 
 export type TestContextOptions = Partial<Omit<PlatformEdge, 'platform'>>;

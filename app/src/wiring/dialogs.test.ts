@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createFakeServer } from '../profile/fakeServer';
 import { APP_DIALOGS } from './dialogs';
-import type { ModalCloseRecord } from './ModalServiceCustom';
+import type { ModalCloseRecord } from '../shell/ModalServiceCustom';
 import { createTestContext, loadOpenDialog } from './testContext';
 
 afterEach(() => vi.restoreAllMocks());

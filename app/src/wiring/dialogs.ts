@@ -2,8 +2,8 @@
 import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialogs';
 import { ratesDialog } from '../offering/scheduleDialogs';
 import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
-import { fullImageDialog } from './fullImageDialog';
-import { DialogRegistry, type DialogSpec } from './ModalServiceCustom';
+import { fullImageDialog } from '../shell/fullImageDialog';
+import { DialogRegistry, type DialogSpec } from '../shell/ModalServiceCustom';
 
 export const APP_DIALOGS: readonly DialogSpec<never, never>[] = [
   fullImageDialog,
