@@ -1,18 +1,18 @@
 // A newcomer's account on a phone: registering, signing out and in, a forgotten password, a new password.
-import { expect, test } from '@playwright/test';
 import {
+  expect,
   field,
-  loginForm,
+  freshCredentials,
   linkMailedTo,
+  loginForm,
   logOut,
-  newAccount,
   openAccountEntries,
-  registerOverApi,
   signIn,
-} from './support/accounts';
+  test,
+} from './support/fixtures';
 
 test('registers, lands on the dashboard, logs out and signs in again', async ({ page }) => {
-  const account = newAccount();
+  const account = freshCredentials();
   await page.goto('/');
   await page.getByRole('tab', { name: 'Register' }).click();
   const form = loginForm(page, 'Register');
@@ -39,9 +39,11 @@ test('registers, lands on the dashboard, logs out and signs in again', async ({ 
   await expect(page).toHaveURL(/\/dashboard$/);
 });
 
-test('a wrong password is refused with the server\'s message and "Login" works again', async ({ page }) => {
-  const account = newAccount();
-  await registerOverApi(page.request, account);
+test('a wrong password is refused with the server\'s message and "Login" works again', async ({
+  page,
+  api,
+}) => {
+  const account = await api.signUp();
   await page.goto('/');
 
   await signIn(page, account.email, 'notMyPassword');
@@ -51,9 +53,11 @@ test('a wrong password is refused with the server\'s message and "Login" works a
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
 });
 
-test('a forgotten password is reset through the mailed link, which signs the user in', async ({ page }) => {
-  const account = newAccount();
-  await registerOverApi(page.request, account);
+test('a forgotten password is reset through the mailed link, which signs the user in', async ({
+  page,
+  api,
+}) => {
+  const account = await api.signUp();
   await page.goto('/');
 
   await page.getByRole('button', { name: 'Forgot Password' }).click();
@@ -85,9 +89,8 @@ test('a forgotten password is reset through the mailed link, which signs the use
   await expect(screen.getByText(/This password reset link is invalid or has expired/)).toBeVisible();
 });
 
-test('the password is changed from the side navigation and the new one signs in', async ({ page }) => {
-  const account = newAccount();
-  await registerOverApi(page.request, account);
+test('the password is changed from the side navigation and the new one signs in', async ({ page, api }) => {
+  const account = await api.signUp();
   await page.goto('/');
   await signIn(page, account.email, account.password);
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -1,39 +1,28 @@
 // The settings screen: the driver's routes lead to the edit-route screen, personal details and vehicles stick.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { choose } from './support/profile';
-import { data, driverWithCompany, HOME, layRoute, signInAt, type Driver } from './support/routes';
-
-const API = '/tms/rest/';
+import {
+  choose,
+  expect,
+  HOME,
+  layRoute,
+  openSettingsFromMenu,
+  openSignedIn,
+  storeSignIn,
+  test,
+  type Page,
+} from './support/fixtures';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
-
-/** Opens the settings screen from the side menu, within the running app. */
-async function openSettingsFromMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole('banner')).toContainText('Settings');
-}
 
 function routeCard(page: Page, source: string) {
   return page.getByRole('list', { name: 'My Routes' }).getByRole('listitem').filter({ hasText: source });
 }
 
-/** The user record as the server keeps it, read through a new sign-in. */
-async function storedUser(request: APIRequestContext, driver: Driver) {
-  return data<Record<string, unknown>>(
-    await request.post(`${API}appuser/signin`, {
-      data: { emailId: driver.emailId, password: driver.password },
-    }),
-  );
-}
-
 test('a driver finds a new route under "My Routes" and renames its ends for good', async ({
   page,
-  request,
+  api,
+  driver,
 }) => {
-  const driver = await driverWithCompany(request);
-  await signInAt(page, driver, '/carRoute');
+  await storeSignIn(page, driver, '/carRoute');
   const id = await layRoute(page, driver);
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
 
@@ -61,9 +50,9 @@ test('a driver finds a new route under "My Routes" and renames its ends for good
     await expect(page.getByRole('tab', { name: 'My Routes', selected: true })).toBeVisible();
     await expect(routeCard(page, 'Source : Office gate')).toContainText('Destination : Home street');
   }
-  const routes = await data<{ id: number; sourceName: string; destinationName: string }[]>(
-    await request.get(`${API}dynamic/route/myroutes`, { headers: driver.headers }),
-  );
+  const routes = await api
+    .as(driver)
+    .get<{ id: number; sourceName: string; destinationName: string }[]>('dynamic/route/myroutes');
   expect(routes).toEqual([
     expect.objectContaining({ id, sourceName: 'Office gate', destinationName: 'Home street' }),
   ]);
@@ -71,16 +60,14 @@ test('a driver finds a new route under "My Routes" and renames its ends for good
 
 test('personal details saved in settings stick, on the server and in the app after a restart', async ({
   page,
-  request,
+  api,
+  passenger,
 }) => {
-  const driver = await driverWithCompany(request);
-  await signInAt(page, driver, '/settings');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/settings$/);
+  await openSignedIn(page, passenger, '/settings');
   const form = page.getByRole('form', { name: 'Personnel Info' });
   const save = form.getByRole('button', { name: 'SAVE' });
   const name = form.getByLabel('Name', { exact: true }).first();
-  await expect(form.getByLabel('E-Mail', { exact: true })).toHaveValue(driver.emailId);
+  await expect(form.getByLabel('E-Mail', { exact: true })).toHaveValue(passenger.email);
   await expect(form.getByLabel('Mobile No:', { exact: true }).first()).toHaveValue('9876543210');
   // Locked until its pencil is tapped.
   await expect(name).not.toBeEditable();
@@ -105,7 +92,8 @@ test('personal details saved in settings stick, on the server and in the app aft
   expect((await sent).ok()).toBe(true);
   await expect(name).not.toBeEditable();
 
-  const stored = await storedUser(request, driver);
+  // The user record as the server keeps it, read through a new sign-in.
+  const stored = await api.signIn(passenger);
   expect(stored).toMatchObject({
     name: 'Kiran Kumar',
     gender: 'M',
@@ -125,30 +113,11 @@ test('personal details saved in settings stick, on the server and in the app aft
 
 test('"My Vehicles" lists a vehicle added through the API and opens it in the vehicle dialog', async ({
   page,
-  request,
+  api,
+  passenger,
 }) => {
-  const driver = await driverWithCompany(request);
-  const [category] = await data<{ id: number }[]>(await request.get(`${API}vehicle/categories?carPool=true`));
-  const [brand] = await data<{ id: number }[]>(
-    await request.get(`${API}vehicle/brands?categoryId=${category.id}`),
-  );
-  const [model] = await data<{ id: number }[]>(
-    await request.get(`${API}vehicle/brands/${brand.id}/models?categoryId=${category.id}`),
-  );
-  const vehicle = await data<{ id: number; brand: string; model: string }>(
-    await request.post(`${API}appvehicle/new`, {
-      headers: driver.headers,
-      data: {
-        registrationNumber: 'TN 07 CX 4321',
-        categoryId: category.id,
-        brandId: brand.id,
-        modelId: model.id,
-      },
-    }),
-  );
-  await signInAt(page, driver, '/settings');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/settings$/);
+  const vehicle = await api.addCar(passenger, 'TN 07 CX 4321');
+  await openSignedIn(page, passenger, '/settings');
 
   await page.getByRole('tab', { name: 'My Vehicles' }).click();
   const cards = page.getByRole('list', { name: 'My Vehicles' }).getByRole('listitem');

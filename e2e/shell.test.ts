@@ -1,5 +1,5 @@
 // The frame as a newcomer first meets it, on a phone.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/fixtures';
 
 const signedIn = {
   token: 'stored-token',
