@@ -3,7 +3,6 @@ import { CorpInfoAnswer, CorpUpdateAnswer, CorpUpdateBody } from '@zelvan/api';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import { findCorpInfo, updateCorpInfo } from './store.ts';
 
 const PREFIX = '/tms/rest/appuser';
@@ -19,7 +18,6 @@ export async function corpRoutes(app: FastifyInstance): Promise<void> {
     `${PREFIX}/update/corp`,
     {
       onRequest: requireUser,
-      preValidation: strictTypes(CorpUpdateBody),
       schema: { body: CorpUpdateBody, response: { 200: CorpUpdateAnswer } },
     },
     async (request) => updateCorpInfo(app.db, signedIn(request).user.id, request.body),

@@ -3,13 +3,12 @@ import { PreferenceAnswer, PreferenceBody, PreferenceIdParams, PreferencesAnswer
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import { createPreference, findOwnPreference, listPreferences, updatePreference } from './store.ts';
 
 const PREFIX = '/tms/rest/appuser';
 
 export async function preferencesRoutes(app: FastifyInstance): Promise<void> {
-  const bodyChecks = { onRequest: requireUser, preValidation: strictTypes(PreferenceBody) };
+  const bodyChecks = { onRequest: requireUser };
 
   app.get(
     `${PREFIX}/preferences`,

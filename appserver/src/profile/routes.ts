@@ -3,7 +3,6 @@ import { GeneralUpdateAnswer, GeneralUpdateBody, UploadAnswer } from '@zelvan/ap
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import { setIdCardPicture, setUserPicture, updateGeneralDetails } from './store.ts';
 import { acceptUploads, receiveImage } from './upload.ts';
 
@@ -35,7 +34,6 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     `${PREFIX}/update/general`,
     {
       onRequest: requireUser,
-      preValidation: strictTypes(GeneralUpdateBody),
       schema: { body: GeneralUpdateBody, response: { 200: GeneralUpdateAnswer } },
     },
     async (request) => updateGeneralDetails(app.db, signedIn(request).user.id, request.body),

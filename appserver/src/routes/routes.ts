@@ -15,7 +15,6 @@ import { mainApiPaths } from '../geo/routes.ts';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
 import { BadRequestError } from '../http/errors.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import { insertRoute, pointsOf, renameRoute, requireOwnRoute, routesOf } from './store.ts';
 
 const PREFIX = '/tms/rest/dynamic/route';
@@ -30,7 +29,6 @@ export async function routesRoutes(app: FastifyInstance): Promise<void> {
       url,
       {
         onRequest: requireUser,
-        preValidation: strictTypes(DynamicRouteVO),
         schema: { body: DynamicRouteVO, response: { 200: SavedRouteAnswer } },
       },
       async (request) => {
@@ -64,7 +62,6 @@ export async function routesRoutes(app: FastifyInstance): Promise<void> {
     `${PREFIX}/:id/names`,
     {
       onRequest: requireUser,
-      preValidation: strictTypes(RouteNamesBody),
       schema: { params: RouteIdParams, body: RouteNamesBody, response: { 200: RouteNamesAnswer } },
     },
     async (request) => {

@@ -8,10 +8,9 @@ import {
   ScheduleIdParams,
   SchedulesAnswer,
 } from '@zelvan/api';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import {
   currentOrNextRide,
   driversRide,
@@ -29,7 +28,6 @@ export async function schedulesRoutes(app: FastifyInstance): Promise<void> {
     `${PREFIX}/new`,
     {
       onRequest: requireUser,
-      preValidation: [dropNullFields, strictTypes(NewScheduleBody)],
       schema: { body: NewScheduleBody, response: { 200: NewScheduleAnswer } },
     },
     async (request) => offerRide(app.db, signedIn(request).user, request.body),
@@ -61,23 +59,4 @@ export async function schedulesRoutes(app: FastifyInstance): Promise<void> {
       async (request) => success(await driversRide(app.db, signedIn(request).user.id, request.params.id)),
     );
   }
-}
-
-/**
- * Null stands for a field left out, in the body and in its sub-items. Dropped before the checks, it stays unset:
- * the validator would make a null flag false and a null price 0.
- */
-async function dropNullFields(request: FastifyRequest): Promise<void> {
-  const body = request.body;
-  if (!isRecord(body)) return;
-  for (const [key, value] of Object.entries(body)) {
-    if (value === null) delete body[key];
-    else if (isRecord(value)) {
-      for (const [field, fieldValue] of Object.entries(value)) if (fieldValue === null) delete value[field];
-    }
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -17,7 +17,6 @@ import {
 } from '@zelvan/api';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import { Accounts, type SignInResult } from './accounts.ts';
 
 const PREFIX = '/tms/rest/appuser';
@@ -29,7 +28,6 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegistrationBody }>(
     `${PREFIX}/registration`,
     {
-      preValidation: strictTypes(RegistrationBody),
       schema: { body: RegistrationBody, response: { 200: SignInAnswer } },
     },
     async (request, reply) => signInAnswer(reply, await accounts.register(request.body)),
@@ -37,14 +35,13 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SignInBody }>(
     `${PREFIX}/signin`,
-    { preValidation: strictTypes(SignInBody), schema: { body: SignInBody, response: { 200: SignInAnswer } } },
+    { schema: { body: SignInBody, response: { 200: SignInAnswer } } },
     async (request, reply) => signInAnswer(reply, await accounts.signIn(request.body, request.ip)),
   );
 
   app.post<{ Body: ResetMailBody }>(
     `${PREFIX}/sendresetpasswordemail`,
     {
-      preValidation: strictTypes(ResetMailBody),
       schema: { body: ResetMailBody, response: { 200: MailSentAnswer } },
     },
     async (request) => accounts.sendPasswordResetMail(request.body, request.ip),
@@ -53,7 +50,6 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: ResetPasswordBody }>(
     `${PREFIX}/resetpassword`,
     {
-      preValidation: strictTypes(ResetPasswordBody),
       schema: { body: ResetPasswordBody, response: { 200: DoneAnswer } },
     },
     async (request) => accounts.resetPassword(request.body),
@@ -63,7 +59,6 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     `${PREFIX}/changePassword`,
     {
       onRequest: requireUser,
-      preValidation: strictTypes(ChangePasswordBody),
       schema: { body: ChangePasswordBody, response: { 200: ChangePasswordAnswer } },
     },
     async (request) => {
@@ -83,7 +78,6 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: VerifyCorpEmailBody }>(
     `${PREFIX}/verifyCorpEmail`,
     {
-      preValidation: strictTypes(VerifyCorpEmailBody),
       schema: { body: VerifyCorpEmailBody, response: { 200: DoneAnswer } },
     },
     async (request) => accounts.verifyCorpEmail(request.body),

@@ -4,7 +4,6 @@ import { UploadAnswer, VehicleAnswer, VehicleBody, VehicleIdParams, VehiclesAnsw
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
 import { acceptUploads, receiveImage } from '../profile/upload.ts';
 import {
   createVehicle,
@@ -26,7 +25,7 @@ const PICTURES: readonly { path: string; field: string; column: VehiclePicture }
 
 export async function vehiclesRoutes(app: FastifyInstance): Promise<void> {
   await acceptUploads(app);
-  const bodyChecks = { onRequest: requireUser, preValidation: strictTypes(VehicleBody) };
+  const bodyChecks = { onRequest: requireUser };
 
   app.post<{ Body: VehicleBody }>(
     `${PREFIX}/new`,
