@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
 import { setIdCardPicture, setUserPicture, updateGeneralDetails } from './store.ts';
-import { acceptUploads, receiveImage } from './upload.ts';
+import { acceptUploads, receiveImage } from '../images/upload.ts';
 
 const PREFIX = '/tms/rest/appuser';
 

@@ -4,7 +4,7 @@ import { UploadAnswer, VehicleAnswer, VehicleBody, VehicleIdParams, VehiclesAnsw
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedIn } from '../http/auth.ts';
 import { success } from '../http/envelope.ts';
-import { acceptUploads, receiveImage } from '../profile/upload.ts';
+import { acceptUploads, receiveImage } from '../images/upload.ts';
 import {
   createVehicle,
   listVehicles,

@@ -2,7 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BadRequestError, PayloadTooLargeError, UnsupportedMediaTypeError } from '../http/errors.ts';
-import { MAX_IMAGE_BYTES } from '../images/store.ts';
+import { MAX_IMAGE_BYTES } from './store.ts';
 
 const TOO_LARGE = 'The image is larger than 5 MB.';
 
