@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import { readableRateCard } from './store.ts';
+import { readableRateCard } from './operations.ts';
 
 export async function ratesRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.rateCard, async (request) =>

@@ -5,14 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import {
-  currentOrNextRide,
-  driversRide,
-  lastOfferedRide,
-  listRides,
-  offerRide,
-  type RideList,
-} from './store.ts';
+import { driversRide, offerRide } from './operations.ts';
+import { currentOrNextRide, lastOfferedRide, listRides, type RideList } from './store.ts';
 
 /** Each list of rides: the endpoint of the list and the endpoint of one ride found in it. */
 const LISTS = [

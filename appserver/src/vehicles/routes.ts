@@ -6,14 +6,8 @@ import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
 import { acceptUploads, receiveImage } from '../images/upload.ts';
-import {
-  createVehicle,
-  listVehicles,
-  requireOwnVehicle,
-  setVehiclePicture,
-  updateVehicle,
-  type VehiclePicture,
-} from './store.ts';
+import { createVehicle, keepVehiclePicture, updateVehicle } from './operations.ts';
+import { listVehicles, type VehiclePicture } from './store.ts';
 
 /** Each picture's endpoint, and the column that keeps it. */
 const PICTURES = [
@@ -39,11 +33,14 @@ export async function vehiclesRoutes(app: FastifyInstance): Promise<void> {
 
   for (const { endpoint, column } of PICTURES) {
     defineRoute(app, endpoint, async (request) => {
-      const vehicleId = request.params.id;
-      // Checked before the picture is read: someone else's vehicle gets nothing stored.
-      await requireOwnVehicle(app.db, signedIn(request).user.id, vehicleId);
-      const key = await receiveImage(request, endpoint.upload.file);
-      await setVehiclePicture(app.db, vehicleId, column, key);
+      const receive = () => receiveImage(request, endpoint.upload.file);
+      const key = await keepVehiclePicture(
+        app.db,
+        signedIn(request).user.id,
+        request.params.id,
+        column,
+        receive,
+      );
       return success({ url: key }, 'Picture saved.');
     });
   }
