@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import { findCorpInfo, updateCorpInfo } from './store.ts';
+import { updateCorpInfo } from './operations.ts';
+import { findCorpInfo } from './store.ts';
 
 export async function corpRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.corpInfo, async (request) =>

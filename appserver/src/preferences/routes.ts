@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import { createPreference, findOwnPreference, listPreferences, updatePreference } from './store.ts';
+import { createPreference, findOwnPreference, updatePreference } from './operations.ts';
+import { listPreferences } from './store.ts';
 
 export async function preferencesRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.preferences, async (request) =>

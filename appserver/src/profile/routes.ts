@@ -5,7 +5,8 @@ import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
 import { acceptUploads, receiveImage } from '../images/upload.ts';
-import { setIdCardPicture, setUserPicture, updateGeneralDetails } from './store.ts';
+import { updateGeneralDetails } from './operations.ts';
+import { setIdCardPicture, setUserPicture } from './store.ts';
 
 /** Each picture's endpoint, and where the picture is kept. */
 const PICTURES = [
