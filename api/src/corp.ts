@@ -3,9 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdValue, LatLng } from './catalog.ts';
 import { Envelope } from './envelope.ts';
-
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
+import { Nullable } from './nullable.ts';
 
 export const CorpInfo = Type.Object({
   districtId: Nullable(Type.Integer()),

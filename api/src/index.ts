@@ -7,6 +7,7 @@ export * from './envelope.ts';
 export * from './geo.ts';
 export * from './health.ts';
 export * from './images.ts';
+export * from './nullable.ts';
 export * from './preferences.ts';
 export * from './profile.ts';
 export * from './rates.ts';

@@ -60,8 +60,11 @@ const RouteId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
 export const RouteIdParams = Type.Object({ id: RouteId });
 export type RouteIdParams = Static<typeof RouteIdParams>;
 
-/** The route's points in driving order, each with all its fields. */
-export const RouteWaypointsAnswer = Envelope(Type.Array(RoutePoint));
+/**
+ * The route's points in driving order, each with all its fields in the order they were saved. The schema gives
+ * the points no shape, only their type: an answer written from a shape would put the shape's fields first.
+ */
+export const RouteWaypointsAnswer = Envelope(Type.Array(Type.Unsafe<RoutePoint>({})));
 export type RouteWaypointsAnswer = Static<typeof RouteWaypointsAnswer>;
 
 /** New names for the two ends; `id` must be the route's id of the address. */

@@ -1,7 +1,8 @@
 // A driver's offered rides ("appschedule/…"): scheduling a ride on a saved route, and the driver's lists of
 // rides. A schedule (`id`) produces one ride (`rideId`), whose stops are the route's points.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Nullable } from './nullable.ts';
 import { PreferenceRecord } from './preferences.ts';
 import { RateCardRecord } from './rates.ts';
 import { RoutePoint } from './routes.ts';
@@ -9,11 +10,16 @@ import { VehicleRecord } from './vehicles.ts';
 
 /** Ids are 32-bit in the database: a bigger number names nothing and must not reach a query. */
 const Id = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
+
+// The app sends what it holds, and null for what it has not chosen: null counts as left out, in the body and
+// in each of its sub-items, just as a field that is not there.
+/** A field that may be left out or sent as null. */
+const LeftOut = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 /** An id or a count as the app sends it: a number, or its digits as text once chosen in a list. */
-const OptionalId = Type.Optional(Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$' })]));
-const OptionalNumber = Type.Optional(Type.Number());
-const OptionalFlag = Type.Optional(Type.Boolean());
-const OptionalName = Type.Optional(Type.String({ maxLength: 200 }));
+const OptionalId = Type.Optional(Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$' }), Type.Null()]));
+const OptionalNumber = LeftOut(Type.Number());
+const OptionalFlag = LeftOut(Type.Boolean());
+const OptionalName = LeftOut(Type.String({ maxLength: 200 }));
 
 /** The rate card as the app holds it, with any further fields it came with. Its prices decide; the id does not. */
 export const NewScheduleRateCard = Type.Object(
@@ -33,7 +39,7 @@ export const NewSchedulePreference = Type.Object(
     genderFemale: OptionalFlag,
     genderThird: OptionalFlag,
     myTechPark: OptionalFlag,
-    comments: Type.Optional(Type.String({ maxLength: 1000 })),
+    comments: LeftOut(Type.String({ maxLength: 1000 })),
   },
   { additionalProperties: true },
 );
@@ -45,22 +51,21 @@ export type NewScheduleVehicle = Static<typeof NewScheduleVehicle>;
 
 /**
  * The new schedule ("appschedule/new"). Every field may be left out: what a driver forgot to choose is answered
- * with a refusal that says so. A field that is null, here or in a sub-item, counts as left out. The route's
- * names and distance are the server's; those sent are not read.
+ * with a refusal that says so. The route's names and distance are the server's; those sent are not read.
  */
 export const NewScheduleBody = Type.Object({
   seatingCapacity: OptionalId,
   /** The departure, ISO 8601 with its offset ("2024-05-01T09:30:00.000Z"); it must lie in the future. */
-  scheduleDateTime: Type.Optional(Type.String({ maxLength: 64 })),
-  rateCard: Type.Optional(NewScheduleRateCard),
-  preference: Type.Optional(NewSchedulePreference),
+  scheduleDateTime: LeftOut(Type.String({ maxLength: 64 })),
+  rateCard: LeftOut(NewScheduleRateCard),
+  preference: LeftOut(NewSchedulePreference),
   sourceId: OptionalId,
   destinationId: OptionalId,
   routeId: OptionalId,
   totalDistance: OptionalNumber,
   source: OptionalName,
   destination: OptionalName,
-  vehicle: Type.Optional(NewScheduleVehicle),
+  vehicle: LeftOut(NewScheduleVehicle),
 });
 export type NewScheduleBody = Static<typeof NewScheduleBody>;
 

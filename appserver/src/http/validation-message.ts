@@ -67,10 +67,7 @@ function describeProblem(
     case 'additionalProperties':
       return 'is not known.';
     case 'type':
-      return `must be ${String(params.type)
-        .split(',')
-        .map((type) => TYPE_WORDS[type] ?? type)
-        .join(' or ')}.`;
+      return `must be ${typeWords(String(params.type))}.`;
     case 'format':
       return `must be ${FORMAT_WORDS[String(params.format)] ?? `in the format "${String(params.format)}"`}.`;
     case 'minLength':
@@ -104,13 +101,28 @@ function describeProblem(
   }
 }
 
-/** A union of constants (the usual form of a choice) lists its choices; other unions cannot say more. */
+/**
+ * A union of constants (the usual form of a choice) lists its choices, and a value of none of its members' types
+ * is told the types; a value of a member's type that broke another of its rules cannot be told more.
+ */
 function describeUnion(errors: readonly FastifySchemaValidationError[], instancePath: string): string {
   const branches = errors.filter((error) => error.instancePath === instancePath && error.keyword !== 'anyOf');
-  if (branches.length > 0 && branches.every((error) => error.keyword === 'const')) {
+  if (branches.length === 0) return 'is not valid.';
+  if (branches.every((error) => error.keyword === 'const')) {
     return `must be one of ${listValues(branches.map((error) => (error.params as { allowedValue: unknown }).allowedValue))}.`;
   }
+  if (branches.every((error) => error.keyword === 'type')) {
+    return `must be ${typeWords(branches.map((error) => String((error.params as { type: unknown }).type)).join(','))}.`;
+  }
   return 'is not valid.';
+}
+
+/** "string,integer" as "text or a whole number". */
+function typeWords(types: string): string {
+  return types
+    .split(',')
+    .map((type) => TYPE_WORDS[type] ?? type)
+    .join(' or ');
 }
 
 function listValues(values: readonly unknown[]): string {

@@ -1,4 +1,4 @@
-// The rules a new schedule must keep, as refusal texts a driver can act on; the store looks up what they need.
+// The rules a new schedule must keep, as refusal texts a driver can act on; the operations look up what they need.
 import type { NewScheduleBody, NewSchedulePreference, PreferenceRecord } from '@zelvan/api';
 import { BadRequestError } from '../http/errors.ts';
 import type { RatePrices } from '../rates/store.ts';
