@@ -36,6 +36,13 @@ describe('ZelvanStorage sign-in', () => {
     expect(storage.getUser()).toBeNull();
   });
 
+  it('storeUser replaces the stored user record and leaves the token', () => {
+    storage.store({ token: 'tok-1', currentUser: { id: 3, name: null } });
+    storage.storeUser({ id: 3, name: 'Asha', carPoolPassengerRegComplete: true });
+    expect(storage.getUser()).toEqual({ id: 3, name: 'Asha', carPoolPassengerRegComplete: true });
+    expect(storage.getToken()).toBe('tok-1');
+  });
+
   it('does not store a missing token as the text "null"', () => {
     storage.store({ token: 'old', currentUser: {} });
     storage.store({ token: null, currentUser: undefined });

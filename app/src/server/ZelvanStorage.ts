@@ -18,6 +18,11 @@ export class ZelvanStorage {
     this.putJson('currentUser', signIn.currentUser);
   }
 
+  /** Keeps the signed-in user's record as it is now, beside the stored token. */
+  storeUser(currentUser: unknown): void {
+    this.putJson('currentUser', currentUser);
+  }
+
   getToken(): string | null {
     return this.persistent.getItem('token');
   }

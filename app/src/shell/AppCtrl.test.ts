@@ -171,6 +171,43 @@ describe('user watch', () => {
   });
 });
 
+describe('the stored user record', () => {
+  it.each`
+    change                          | edit
+    ${'the save of a profile step'} | ${(user: Record<string, unknown>) => Object.assign(user, { name: 'Asha R', gender: 'F' })}
+    ${'a completion flag'}          | ${(user: Record<string, unknown>) => (user.carPoolPassengerRegComplete = true)}
+    ${'a nested field'}             | ${(user: Record<string, unknown>) => (user.roles = ['DRIVER'])}
+  `('keeps $change made in place, for the next start', async ({ edit }) => {
+    const { state, storage } = await startApp({ storedToken: 'tok', storedPath: '/userInfo' });
+
+    edit(state.currentUser!);
+    await flushPromises();
+
+    expect(storage.getUser()).toEqual(JSON.parse(JSON.stringify(state.currentUser)));
+    expect(storage.getToken()).toBe('tok');
+  });
+
+  it('the next start restores the record as the user left it', async () => {
+    const first = await startApp({ storedToken: 'tok', storedPath: '/companyInfo' });
+    first.state.currentUser!.carPoolPassengerRegComplete = true;
+    await flushPromises();
+    const stored = first.storage.getUser();
+
+    const next = await startApp({ storedToken: 'tok', storedUser: stored, storedPath: '/dashboard' });
+
+    expect(next.state.currentUser).toMatchObject({ ...ASHA, carPoolPassengerRegComplete: true });
+  });
+
+  it('stores nothing while signed out', async () => {
+    const { state, storage } = await startApp({ address: '/?onlyUI' });
+
+    state.currentUser = { name: 'Nobody' };
+    await flushPromises();
+
+    expect(storage.getUser()).toBeNull();
+  });
+});
+
 describe('changes of address', () => {
   it.each`
     from                      | to                  | previous

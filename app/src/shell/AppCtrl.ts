@@ -37,7 +37,14 @@ export interface AppCtrlDeps {
   state: AppState;
   storage: Pick<
     ZelvanStorage,
-    'getToken' | 'getUser' | 'getPath' | 'storePath' | 'clear' | 'setPreviousUrl' | 'clearSesionStore'
+    | 'getToken'
+    | 'getUser'
+    | 'storeUser'
+    | 'getPath'
+    | 'storePath'
+    | 'clear'
+    | 'setPreviousUrl'
+    | 'clearSesionStore'
   >;
   router: AppRouter;
   platform: Pick<Platform, 'device'>;
@@ -192,11 +199,21 @@ export class AppCtrl {
     this.onTokenChange();
   }
 
-  /** The user watch: the side navigation shows the user's picture when there is one. */
+  /** The user watch: keeps the signed-in user's record in the store and shows their picture. */
   private readonly onUserChange = (user: CurrentUser | null): void => {
+    this.keepSignedInUser(user);
     if (!user?.profilePic) return;
     this.deps.state.user.profilePicUrl = this.deps.http.getImageUrl(user.profilePic);
   };
+
+  /**
+   * Screens change the user record in place (the profile steps' saves, their completion flags): each change is
+   * stored, so that the next start restores the record as the user left it, not as it was at sign-in.
+   */
+  private keepSignedInUser(user: CurrentUser | null): void {
+    const { storage } = this.deps;
+    if (user && storage.getToken()) storage.storeUser(user);
+  }
 
   /** The token watch: shows or hides the side navigation and restores or drops the sign-in. */
   private readonly onTokenChange = (): void => {
