@@ -162,3 +162,16 @@ describe('UserModel', () => {
     expect(user).toMatchObject({ id: 5, name: null, carPoolDriverRegComplete: true });
   });
 });
+
+describe('ZelvanStorage page flow and way back', () => {
+  it.each([
+    ['setCarPoolFlow', 'getCarPoolFlow', 'carPoolFlow', 'OFFER_FLOW'],
+    ['setPrevPage', 'getPrevPage', 'prevPage', '/settings'],
+  ] as const)('%s keeps the text as it is, and nothing removes the key', (set, get, key, value) => {
+    storage[set](value);
+    expect([persistent.getItem(key), storage[get]()]).toEqual([value, value]);
+    storage[set](undefined);
+    expect(persistent.keys()).toEqual([]);
+    expect(storage[get]()).toBeNull();
+  });
+});

@@ -68,6 +68,27 @@ export class ZelvanStorage {
     return this.persistent.getItem('offeredPrevUrl')?.slice(1) ?? null;
   }
 
+  /**
+   * The page flow a profile step leads on by, as the flow's id ("OFFER_FLOW", "BOOK_FLOW"): kept like the other
+   * hand-over values, so that a step reopened at a restart still knows where "Next" goes.
+   */
+  setCarPoolFlow(flowId: string | null | undefined): void {
+    this.putText('carPoolFlow', flowId);
+  }
+
+  getCarPoolFlow(): string | null {
+    return this.persistent.getItem('carPoolFlow');
+  }
+
+  /** The path a screen opened from elsewhere returns to (the set-route screen's way back). */
+  setPrevPage(path: string | null | undefined): void {
+    this.putText('prevPage', path);
+  }
+
+  getPrevPage(): string | null {
+    return this.persistent.getItem('prevPage');
+  }
+
   // The hand-over values are written as JSON and read back as that JSON text, unparsed: an id stored as a
   // number reads back as its decimal text, ready for a request path.
   setBookedObj(value: unknown): void {

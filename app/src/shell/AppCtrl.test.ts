@@ -17,19 +17,31 @@ interface StartOptions {
   /** null: a token without a user record. */
   storedUser?: object | null;
   storedPath?: string;
+  /** The flow's id, as the store keeps it. */
+  storedFlow?: string;
+  storedPrevPage?: string;
 }
 
 const running: AppCtrl[] = [];
 
-async function startApp({ address = '/', storedToken, storedUser = ASHA, storedPath }: StartOptions = {}) {
+async function startApp({
+  address = '/',
+  storedToken,
+  storedUser = ASHA,
+  storedPath,
+  storedFlow,
+  storedPrevPage,
+}: StartOptions = {}) {
   const history = createMemoryHistory();
   history.replace(address);
-  const { platform, storage, router, modal, state, http } = createTestContext({
+  const { platform, storage, router, modal, state, http, pageService } = createTestContext({
     history,
     serverSettings: SETTINGS,
   });
   if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
   if (storedPath !== undefined) storage.storePath(storedPath);
+  storage.setCarPoolFlow(storedFlow);
+  storage.setPrevPage(storedPrevPage);
   const scrollToTop = vi.fn();
   const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop });
   running.push(ctrl);
@@ -39,7 +51,7 @@ async function startApp({ address = '/', storedToken, storedUser = ASHA, storedP
     await router.push(to);
     await flushPromises();
   };
-  return { ctrl, state, storage, router, platform, modal, scrollToTop, go };
+  return { ctrl, state, storage, router, platform, modal, pageService, scrollToTop, go };
 }
 
 afterEach(() => {
@@ -205,6 +217,66 @@ describe('the stored user record', () => {
     await flushPromises();
 
     expect(storage.getUser()).toBeNull();
+  });
+});
+
+describe('hand-over values of the session', () => {
+  it.each`
+    flow
+    ${'getOfferFlow'}
+    ${'getBookFlow'}
+  `('keeps the page flow from $flow for the next start', async ({ flow }) => {
+    const first = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    const chosen = first.pageService[flow as 'getOfferFlow' | 'getBookFlow']();
+    first.state.CAR_POOL_FLOW = chosen;
+    await flushPromises();
+
+    const next = await startApp({
+      storedToken: 'tok',
+      storedPath: '/companyInfo',
+      storedFlow: first.storage.getCarPoolFlow() ?? undefined,
+    });
+
+    // The very record the page service gives, so that screens may compare it as they like.
+    expect(next.state.CAR_POOL_FLOW).toBe(chosen);
+  });
+
+  it('keeps the way back a screen was opened with for the next start', async () => {
+    const first = await startApp({ storedToken: 'tok', storedPath: '/settings' });
+    first.state.PREV_PAGE = '/settings';
+    await flushPromises();
+
+    const next = await startApp({
+      storedToken: 'tok',
+      storedPath: '/carRoute',
+      storedPrevPage: first.storage.getPrevPage() ?? undefined,
+    });
+
+    expect(next.state.PREV_PAGE).toBe('/settings');
+  });
+
+  it('forgets a way back once the screen has used it', async () => {
+    const { state, storage } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/carRoute',
+      storedPrevPage: '/settings',
+    });
+
+    state.PREV_PAGE = '';
+    await flushPromises();
+
+    expect(storage.getPrevPage()).toBe('');
+  });
+
+  it.each`
+    storedFlow      | restored
+    ${undefined}    | ${undefined}
+    ${'SOME_FLOW'}  | ${undefined}
+    ${'OFFER_FLOW'} | ${'OFFER_FLOW'}
+  `('a start with the stored flow $storedFlow restores $restored', async ({ storedFlow, restored }) => {
+    const { state } = await startApp({ storedToken: 'tok', storedPath: '/companyInfo', storedFlow });
+
+    expect(state.CAR_POOL_FLOW?.id).toBe(restored);
   });
 });
 

@@ -6,6 +6,7 @@ import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from './AppState';
 import type { MaterialIconName } from './icons';
+import { pageFlowOf } from './PageService';
 import type { AppRouter } from './routes';
 import { go, pathOf, screen, screenAt, SCREEN_NAMES, type ScreenName } from './screens';
 
@@ -45,6 +46,10 @@ export interface AppCtrlDeps {
     | 'clear'
     | 'setPreviousUrl'
     | 'clearSesionStore'
+    | 'setCarPoolFlow'
+    | 'getCarPoolFlow'
+    | 'setPrevPage'
+    | 'getPrevPage'
   >;
   router: AppRouter;
   platform: Pick<Platform, 'device'>;
@@ -184,6 +189,28 @@ export class AppCtrl {
       (path) => this.storeLastPath(path),
       { flush: 'pre' },
     );
+    this.keepHandOvers();
+  }
+
+  /** The flow and the way back that screens hand over through AppState are kept as the session's other values. */
+  private keepHandOvers(): void {
+    const { state, storage } = this.deps;
+    watch(
+      () => state.CAR_POOL_FLOW?.id,
+      (id) => storage.setCarPoolFlow(id),
+      { flush: 'pre' },
+    );
+    watch(
+      () => state.PREV_PAGE,
+      (path) => storage.setPrevPage(path),
+      { flush: 'pre' },
+    );
+  }
+
+  private restoreHandOvers(): void {
+    const { state, storage } = this.deps;
+    state.CAR_POOL_FLOW = pageFlowOf(storage.getCarPoolFlow());
+    state.PREV_PAGE = storage.getPrevPage() ?? undefined;
   }
 
   /**
@@ -228,6 +255,7 @@ export class AppCtrl {
     if (storedToken) {
       state.token = storedToken;
       state.currentUser = storage.getUser<CurrentUser>();
+      this.restoreHandOvers();
       return;
     }
     if (!state.token) {
