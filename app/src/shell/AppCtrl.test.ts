@@ -167,7 +167,7 @@ describe('token watch', () => {
 });
 
 describe('user watch', () => {
-  it("follows the current user's picture and keeps the last one when the user has none", async () => {
+  it("follows the current user's picture and shows the default avatar for a user who has none", async () => {
     const { state } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
     expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
 
@@ -177,9 +177,7 @@ describe('user watch', () => {
 
     state.currentUser = { name: 'No picture' };
     await flushPromises();
-    state.currentUser = null;
-    await flushPromises();
-    expect(state.user.profilePicUrl).toBe('http://images.test/asha-2.png');
+    expect(state.user.profilePicUrl).toBeNull();
   });
 });
 
@@ -425,6 +423,51 @@ describe('logout and password change', () => {
     expect(router.currentRoute.value.path).toBe('/');
     expect(storage.getPath()).toBe('/');
     expect(ctrl.leftNav).toEqual({ open: false, accountEntriesOpen: false });
+  });
+
+  it('leaves nothing of the user who logged out for the next one: picture, hand-overs, tabs', async () => {
+    const { ctrl, state, storage, router, pageService } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/settings',
+    });
+    Object.assign(state, {
+      CAR_POOL_FLOW: pageService.getOfferFlow(),
+      PREV_PAGE: '/settings',
+      selectedRoute: { id: 4 },
+      settingsPage: true,
+    });
+    storage.setTabIndex('settingsTab', 2);
+    const heard = vi.fn();
+    state.on('signedOut', heard);
+
+    ctrl.logout();
+    await router.settled();
+    await flushPromises();
+
+    expect(state.user.profilePicUrl).toBeNull();
+    expect(state).toMatchObject({ CAR_POOL_FLOW: undefined, PREV_PAGE: undefined, settingsPage: false });
+    expect(state.selectedRoute).toBeUndefined();
+    expect(storage.checkTabIndex('settingsTab')).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("the next user's sign-in shows their own picture, or the default avatar, not the last user's", async () => {
+    const { ctrl, state, storage, router } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
+    ctrl.logout();
+    await router.settled();
+    await flushPromises();
+
+    // As the sign-in screen does: the new user's record, the dashboard, then the token, in one turn.
+    const ravi = { id: 8, name: 'Ravi', profilePic: null };
+    state.currentUser = { ...ravi };
+    storage.store({ token: 'ravi-token', currentUser: ravi });
+    void router.push('/dashboard');
+    state.token = 'ravi-token';
+    await flushPromises();
+
+    expect(state.currentUser).toEqual(ravi);
+    expect(state.user.profilePicUrl).toBeNull();
   });
 
   it('changePassword closes the side navigation and opens the change-password screen', async () => {

@@ -138,7 +138,23 @@ export class AppCtrl {
     state.token = null;
     this.closeLeftNav();
     state.currentUser = {};
+    this.forgetUser();
     void go(router, 'signIn');
+  }
+
+  /** Nothing of one user may show to the next one who signs in on this phone. */
+  private forgetUser(): void {
+    const { state, storage } = this.deps;
+    state.user.profilePicUrl = null;
+    Object.assign(state, {
+      CAR_POOL_FLOW: undefined,
+      PREV_PAGE: undefined,
+      selectedRoute: undefined,
+      fullImagePath: undefined,
+      settingsPage: false,
+    });
+    storage.clearSesionStore();
+    state.broadcast('signedOut', {});
   }
 
   changePassword(): void {
@@ -226,11 +242,14 @@ export class AppCtrl {
     this.onTokenChange();
   }
 
-  /** The user watch: keeps the signed-in user's record in the store and shows their picture. */
+  /**
+   * The user watch: keeps the signed-in user's record in the store and shows their picture; a user without one
+   * gets the default avatar, never the picture of the user before.
+   */
   private readonly onUserChange = (user: CurrentUser | null): void => {
     this.keepSignedInUser(user);
-    if (!user?.profilePic) return;
-    this.deps.state.user.profilePicUrl = this.deps.http.getImageUrl(user.profilePic);
+    const { state, http } = this.deps;
+    state.user.profilePicUrl = user?.profilePic ? http.getImageUrl(user.profilePic) : null;
   };
 
   /**
