@@ -69,12 +69,12 @@ describe('start-up landing', () => {
     ${'/verifyCorpEmail'} | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
     ${'/dashboard'}       | ${'tok'}     | ${'/myBookedRides'}      | ${'/myBookedRides'}      | ${true}  | ${false} | ${true}  | ${'/myBookedRides'}
     ${'/'}                | ${'tok'}     | ${'/feedback'}           | ${'/feedback'}           | ${true}  | ${false} | ${true}  | ${'/feedback'}
-    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/'}                   | ${true}  | ${false} | ${true}  | ${'/'}
+    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/dashboard'}          | ${true}  | ${false} | ${true}  | ${'/dashboard'}
     ${'/offeredUpcoming'} | ${'tok'}     | ${'/offeredUpcoming/12'} | ${'/offeredUpcoming/12'} | ${true}  | ${false} | ${true}  | ${'/offeredUpcoming/12'}
     ${'/dashboard'}       | ${undefined} | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
     ${'/dashboard'}       | ${''}        | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
     ${'/nowhere'}         | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
-    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/'}                   | ${true}  | ${false} | ${true}  | ${'/'}
+    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/dashboard'}          | ${true}  | ${false} | ${true}  | ${'/dashboard'}
   `(
     'a start at $address with stored token "$storedToken" lands on $landsOn',
     async ({ address, storedToken, storedPath, landsOn, sideNav, cleared, restored, lastPath }) => {
@@ -178,6 +178,60 @@ describe('user watch', () => {
     state.currentUser = { name: 'No picture' };
     await flushPromises();
     expect(state.user.profilePicUrl).toBeNull();
+  });
+});
+
+describe('screens that need a sign-in', () => {
+  it.each`
+    address                 | landsOn
+    ${'/dashboard'}         | ${'/'}
+    ${'/settings'}          | ${'/'}
+    ${'/offeredUpcoming/3'} | ${'/'}
+    ${'/changePassword'}    | ${'/'}
+    ${'/login'}             | ${'/login'}
+    ${'/resetPassword'}     | ${'/resetPassword'}
+    ${'/verifyCorpEmail'}   | ${'/verifyCorpEmail'}
+  `('signed out, going to $address shows $landsOn', async ({ address, landsOn }) => {
+    const { router, go } = await startApp();
+
+    await go(address);
+
+    expect(router.currentRoute.value.path).toBe(landsOn);
+  });
+
+  it('after a logout, Back to the screens before it shows the sign-in screen in their place', async () => {
+    const { ctrl, router, go } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    await go('/settings');
+    ctrl.logout();
+    await router.settled();
+    await flushPromises();
+
+    for (const _step of [1, 2]) {
+      router.back();
+      await flushPromises();
+      await router.settled();
+      expect(router.currentRoute.value.path).toBe('/');
+    }
+  });
+
+  it.each`
+    address     | landsOn
+    ${'/'}      | ${'/dashboard'}
+    ${'/login'} | ${'/dashboard'}
+  `('signed in, going to the sign-in form at $address shows $landsOn', async ({ address, landsOn }) => {
+    const { router, go } = await startApp({ storedToken: 'tok', storedPath: '/feedback' });
+
+    await go(address);
+
+    expect(router.currentRoute.value.path).toBe(landsOn);
+  });
+
+  it('opens every screen without a sign-in in disabled mode, which has no server to sign in with', async () => {
+    const { router, go } = await startApp({ address: '/?onlyUI' });
+
+    await go('/settings');
+
+    expect(router.currentRoute.value.path).toBe('/settings');
   });
 });
 
@@ -321,18 +375,22 @@ describe('swipes', () => {
     return app.ctrl.leftNav.open !== wasOpen;
   }
 
+  // The sign-in screen is signed out: a signed-in user is sent on to the dashboard.
   it.each`
-    address              | toggles
-    ${'/'}               | ${false}
-    ${'/?x=1'}           | ${true}
-    ${'/myofferedrides'} | ${false}
-    ${'/myBookedRides'}  | ${false}
-    ${'/settings'}       | ${false}
-    ${'/settings?tab=1'} | ${true}
-    ${'/dashboard'}      | ${true}
-  `('a swipe at $address toggles the side navigation: $toggles', async ({ address, toggles }) => {
-    const app = await startApp({ storedToken: 'tok', storedPath: '/feedback' });
+    address              | signedIn | toggles
+    ${'/'}               | ${false} | ${false}
+    ${'/?x=1'}           | ${false} | ${true}
+    ${'/myofferedrides'} | ${true}  | ${false}
+    ${'/myBookedRides'}  | ${true}  | ${false}
+    ${'/settings'}       | ${true}  | ${false}
+    ${'/settings?tab=1'} | ${true}  | ${true}
+    ${'/dashboard'}      | ${true}  | ${true}
+  `('a swipe at $address toggles the side navigation: $toggles', async ({ address, signedIn, toggles }) => {
+    const app = await startApp(
+      signedIn ? { storedToken: 'tok', storedPath: '/feedback' } : { address: '/login' },
+    );
     await app.go(address);
+    expect(app.router.currentRoute.value.fullPath).toBe(address);
 
     expect(app.state.isSwipeEnable).toBe(toggles);
     expect(await swipeToggles(app)).toBe(toggles);

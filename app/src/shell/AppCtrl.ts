@@ -9,6 +9,7 @@ import type { MaterialIconName } from './icons';
 import { pageFlowOf } from './PageService';
 import type { AppRouter } from './routes';
 import { go, pathOf, screen, screenAt, SCREEN_NAMES, type ScreenName } from './screens';
+import { signInGuard } from './signInGuard';
 
 export interface MenuEntry {
   screen: ScreenName;
@@ -194,6 +195,12 @@ export class AppCtrl {
     const { state, router } = this.deps;
     watch(() => state.currentUser, this.onUserChange, { deep: true, flush: 'pre' });
     this.removeGuards.push(
+      router.beforeEach(
+        signInGuard({
+          isSignedIn: () => Boolean(this.deps.storage.getToken()),
+          withoutServer: () => state.disableWS,
+        }),
+      ),
       router.beforeEach((_to, from) => this.beforeAddressChange(from)),
       router.afterEach((to, _from, failure) => {
         if (!failure) this.afterAddressChange(to);
