@@ -5,6 +5,7 @@ import { LOCATION_REFUSED } from '../platform/Platform';
 import { AppCtrl, ENABLE_LOCATION_QUESTION, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
 import { fullImageDialog } from './fullImageDialog';
 import { openDialog } from './ModalServiceCustom';
+import type { ScreenComponents } from './routes';
 import { createTestContext } from '../wiring/testContext';
 
 const SETTINGS = { baseUrl: 'http://server.test/', imageUrl: 'http://images.test/' };
@@ -20,6 +21,7 @@ interface StartOptions {
   /** The flow's id, as the store keeps it. */
   storedFlow?: string;
   storedPrevPage?: string;
+  screens?: ScreenComponents;
 }
 
 const running: AppCtrl[] = [];
@@ -31,19 +33,21 @@ async function startApp({
   storedPath,
   storedFlow,
   storedPrevPage,
+  screens,
 }: StartOptions = {}) {
   const history = createMemoryHistory();
   history.replace(address);
-  const { platform, storage, router, modal, state, http, pageService } = createTestContext({
+  const { platform, storage, router, modal, state, http, pageService, toast } = createTestContext({
     history,
     serverSettings: SETTINGS,
+    ...(screens ? { screens } : {}),
   });
   if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
   if (storedPath !== undefined) storage.storePath(storedPath);
   storage.setCarPoolFlow(storedFlow);
   storage.setPrevPage(storedPrevPage);
   const scrollToTop = vi.fn();
-  const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop });
+  const ctrl = new AppCtrl({ state, storage, router, platform, http, toast, scrollToTop });
   running.push(ctrl);
   await ctrl.start();
   await flushPromises();
@@ -51,7 +55,7 @@ async function startApp({
     await router.push(to);
     await flushPromises();
   };
-  return { ctrl, state, storage, router, platform, modal, pageService, scrollToTop, go };
+  return { ctrl, state, storage, router, platform, modal, pageService, toast, scrollToTop, go };
 }
 
 afterEach(() => {
@@ -232,6 +236,28 @@ describe('screens that need a sign-in', () => {
     await go('/settings');
 
     expect(router.currentRoute.value.path).toBe('/settings');
+  });
+});
+
+describe('a screen whose part cannot load', () => {
+  it('shows the notice of a request that found no server, and stays on the screen before', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const { router, toast } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/dashboard',
+      screens: { dashboard: () => Promise.resolve({ render: () => null }), feedback: offline },
+    });
+
+    await router.push('/feedback').catch(() => undefined);
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(toast.current).toMatchObject({
+      visible: true,
+      kind: 'error',
+      message: 'Sorry. Something clearly went wrong !',
+    });
   });
 });
 

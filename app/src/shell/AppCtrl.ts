@@ -2,12 +2,13 @@
 import { effectScope, reactive, watch } from 'vue';
 import { START_LOCATION, type LocationQuery, type RouteLocation } from 'vue-router';
 import { LOCATION_REFUSED, type Platform } from '../platform/Platform';
-import type { HTTP } from '../server/HTTP';
+import { HTTP_TEXTS, type HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from './AppState';
 import type { MaterialIconName } from './icons';
 import { pageFlowOf } from './PageService';
 import type { AppRouter } from './routes';
+import type { Toast } from './Toast';
 import { go, pathOf, screen, screenAt, SCREEN_NAMES, type ScreenName } from './screens';
 import { signInGuard } from './signInGuard';
 
@@ -55,6 +56,7 @@ export interface AppCtrlDeps {
   router: AppRouter;
   platform: Pick<Platform, 'device'>;
   http: Pick<HTTP, 'getAppServerUrl' | 'getImageUrl'>;
+  toast: Pick<Toast, 'display'>;
   scrollToTop: () => void;
 }
 
@@ -205,6 +207,7 @@ export class AppCtrl {
       router.afterEach((to, _from, failure) => {
         if (!failure) this.afterAddressChange(to);
       }),
+      router.onError((error) => this.onScreenFailure(error)),
     );
     watch(() => state.token, this.onTokenChange, { flush: 'pre' });
     watch(
@@ -301,6 +304,15 @@ export class AppCtrl {
     const address = to.hash ? to.fullPath.slice(0, -to.hash.length) : to.fullPath;
     this.deps.state.isSwipeEnable = !NO_SWIPE_ADDRESSES.has(address);
     this.deps.scrollToTop();
+  }
+
+  /**
+   * A screen is loaded when first shown; without a connection its part cannot load and the screen stays as it
+   * was. The user gets the notice of any other request that found no server, rather than a tap that does nothing.
+   */
+  private onScreenFailure(error: unknown): void {
+    console.error('The screen could not be shown:', error);
+    this.deps.toast.display(true, HTTP_TEXTS.transport, 'error');
   }
 
   private async onDeviceReady(): Promise<void> {
