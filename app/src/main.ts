@@ -23,7 +23,7 @@ const context = createServices({
   layout: createDomMeasurer(),
   maps: createMapServiceLoader(loadMapSettings(serverSettings)),
 });
-const { state, storage, router, platform, http } = context;
+const { state, storage, router, platform, http, toast } = context;
 const vuetify = createVuetify({ theme: themeOptions(), icons: iconOptions() });
 
 const ctrl = new AppCtrl({
@@ -32,6 +32,7 @@ const ctrl = new AppCtrl({
   router,
   platform,
   http,
+  toast,
   scrollToTop: () => window.scrollTo({ top: 0 }),
 });
 

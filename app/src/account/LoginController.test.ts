@@ -105,7 +105,7 @@ describe.each([
   });
 
   it('signs in with the answer: user record, token, stored sign-in, then the dashboard', async () => {
-    const { call, state, storage, router, ctrl } = await submitted();
+    const { call, state, storage, router, ctrl, replace } = await submitted();
     call.complete(ASHA_DATA, { headers: { authorization: 'tok-1' } });
     await flushPromises();
 
@@ -116,6 +116,8 @@ describe.each([
     expect(storage.getToken()).toBe('tok-1');
     expect(storage.getUser()).toEqual({ ...new UserModel(), ...ASHA_DATA });
     expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
+    // In the form's place: Back from the dashboard does not come to the form again.
+    expect(replace).toHaveBeenLastCalledWith(pathOf('dashboard'));
     // The screen is left at once; its flag is not reset.
     expect(ctrl.view[flag]).toBe(true);
   });
@@ -146,6 +148,7 @@ describe.each([
   it("opens the dashboard signed out on disabled mode's progress report", async () => {
     const { call, state, storage, router } = await submitted();
     state.currentUser = null;
+    state.disableWS = true; // the only mode in which the server client reports progress
     call.report();
     await flushPromises();
 

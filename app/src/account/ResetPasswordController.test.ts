@@ -153,6 +153,7 @@ describe('ResetPasswordController', () => {
     ctrl.reset();
     http.last(RESET_PASSWORD_PATH).complete(true);
     await flushPromises();
+    state.disableWS = true; // the only mode in which the server client reports progress
     http.last(SIGN_IN_PATH).report();
     await flushPromises();
 

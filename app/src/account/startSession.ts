@@ -4,7 +4,7 @@ import { UserModel } from '../server/UserModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
-import { go } from '../shell/screens';
+import { goInstead } from '../shell/screens';
 
 export const SIGN_IN_PATH = 'appuser/signin';
 
@@ -15,7 +15,7 @@ export interface SessionDeps {
   state: Pick<AppState, 'currentUser' | 'token'>;
   http: Pick<HTTP, 'post'>;
   storage: Pick<ZelvanStorage, 'store'>;
-  router: Pick<AppRouter, 'push'>;
+  router: Pick<AppRouter, 'replace'>;
 }
 
 export function signInCall(http: SessionDeps['http'], emailId: string, password: string) {
@@ -36,11 +36,12 @@ export function startSession(deps: SessionDeps, result: CallResult<UserData | nu
   storage.store({ token, currentUser });
   // In this same turn: the token watch, which runs at the end of it, must find the dashboard as the
   // destination, not the screen that signed in (a reset-password screen there would drop the sign-in).
-  void go(router, 'dashboard');
+  // In its place: Back from the dashboard does not show the form that signed in.
+  void goInstead(router, 'dashboard');
   return true;
 }
 
 /** Disabled mode's progress report: the dashboard opens with no token and no user record. */
 export function openDashboardUnsigned(router: SessionDeps['router']): void {
-  void go(router, 'dashboard');
+  void goInstead(router, 'dashboard');
 }

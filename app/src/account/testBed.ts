@@ -29,14 +29,14 @@ export async function createTestBed({ address = '/', withShell = false, storedSi
   const http = new FakeHTTP();
   // The screens take the server client from the context; the fake answers the calls they make.
   const context = createTestContext({ history, http: http as unknown as HTTP });
-  const { platform, storage, router, modal, state } = context;
+  const { platform, storage, router, modal, state, toast } = context;
   if (storedSignIn) storage.store(storedSignIn);
   const closed: AppEvents['modalClose'][] = [];
   state.on('modalClose', (record) => closed.push(record));
   let shell: AppCtrl | null = null;
   if (withShell) {
     history.replace(address);
-    shell = new AppCtrl({ state, storage, router, platform, http, scrollToTop: () => {} });
+    shell = new AppCtrl({ state, storage, router, platform, http, toast, scrollToTop: () => {} });
     shells.push(shell);
     await shell.start();
   } else {

@@ -107,7 +107,7 @@ export class CompanyInfoController {
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     const user = this.deps.state.currentUser;
-    // Only in memory: the dashboard reads it for the rest of the run.
+    // The shell stores the changed record: the dashboard finds the flag after a restart too.
     if (outcome.kind === 'completed' && user) user.carPoolPassengerRegComplete = true;
     this.cascade.markSaved();
     await this.goOn();

@@ -47,7 +47,7 @@ export class DriverPreferenceController {
         : http.post('appuser/preference', this.preference, true);
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
-    // Only in memory: the dashboard reads it for the rest of the run.
+    // The shell stores the changed record: the dashboard finds the flag after a restart too.
     if (outcome.kind === 'completed' && state.currentUser) state.currentUser.carPoolDriverRegComplete = true;
     await go(router, 'carRoute');
   }

@@ -12,6 +12,8 @@ export type CurrentUser = Partial<UserModel> & Record<string, unknown>;
 /** Events broadcast on AppState, by name, with the record each carries. Features add their own entries. */
 export interface AppEvents {
   modalClose: ModalCloseRecord;
+  /** The user logged out: services that keep anything of that user drop it, so that none of it reaches the next. */
+  signedOut: Record<string, never>;
 }
 
 export type AppEventName = keyof AppEvents & string;

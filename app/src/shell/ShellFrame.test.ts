@@ -14,12 +14,12 @@ afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 async function mountFrame({ signedIn }: { signedIn: boolean }) {
   // The frame's own test: every screen is the placeholder that names it.
   const context = createTestContext({ screens: {} });
-  const { state, storage, router, platform, http } = context;
+  const { state, storage, router, platform, http, toast } = context;
   if (signedIn) {
     storage.store({ token: 'tok', currentUser: { name: 'Asha Rao' } });
     storage.storePath('/dashboard');
   }
-  const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop: () => {} });
+  const ctrl = new AppCtrl({ state, storage, router, platform, http, toast, scrollToTop: () => {} });
   await ctrl.start();
   state.page.title = 'Dashboard';
   const wrapper = mount(ShellFrame, {

@@ -20,15 +20,37 @@ export interface ScreenEntry {
   readonly mailedLink?: true;
   /** A dialog shown over the screen leaves the toolbar title as the screen set it. */
   readonly keepsTitle?: true;
+  /** The screen shows without a sign-in; every other one needs one. */
+  readonly withoutSignIn?: true;
+  /** The sign-in form: a signed-in user never sees it, and goes to the dashboard instead. */
+  readonly signInForm?: true;
 }
 
 export const SCREENS = {
-  signIn: { path: '/', name: 'Sign-in and registration', title: 'Zelvan', noSwipe: true },
-  login: { path: '/login', name: 'Sign-in and registration', title: 'Zelvan' },
+  signIn: {
+    path: '/',
+    name: 'Sign-in and registration',
+    title: 'Zelvan',
+    noSwipe: true,
+    withoutSignIn: true,
+    signInForm: true,
+  },
+  login: {
+    path: '/login',
+    name: 'Sign-in and registration',
+    title: 'Zelvan',
+    withoutSignIn: true,
+    signInForm: true,
+  },
   changePassword: { path: '/changePassword', name: 'Change password' },
   dashboard: { path: '/dashboard', name: 'Dashboard', title: 'Zelvan', keepsTitle: true },
-  resetPassword: { path: '/resetPassword', name: 'Reset password', mailedLink: true },
-  verifyCorpEmail: { path: '/verifyCorpEmail', name: 'Corporate e-mail verification', mailedLink: true },
+  resetPassword: { path: '/resetPassword', name: 'Reset password', mailedLink: true, withoutSignIn: true },
+  verifyCorpEmail: {
+    path: '/verifyCorpEmail',
+    name: 'Corporate e-mail verification',
+    mailedLink: true,
+    withoutSignIn: true,
+  },
   schedule: { path: '/schedule', name: 'Older schedule form', title: 'Schedule Ride' },
   userInfo: { path: '/userInfo', name: 'Personal info', title: 'Personal Info' },
   settings: { path: '/settings', name: 'Settings', title: 'Settings', noSwipe: true, tabbed: true },

@@ -50,6 +50,9 @@ export function createServices(edge: PlatformEdge): AppContext {
   const state = createAppState({ bus, modal, now: edge.now });
   const toast = new Toast(new UserAgent(() => platform.device.userAgent()));
   const http = edge.http ?? createHTTP({ settings: edge.serverSettings, state, toast, fetch: edge.fetch });
+  const offeredRideFactory = new OfferedRideFactory();
+  // The schedule being offered is the logged-out driver's; the next user starts without one.
+  state.on('signedOut', () => offeredRideFactory.setScheduleInfo(null));
   return {
     state,
     platform,
@@ -60,7 +63,7 @@ export function createServices(edge: PlatformEdge): AppContext {
     pageService: new PageService(edge.layout),
     router,
     maps: edge.maps,
-    offeredRideFactory: new OfferedRideFactory(),
+    offeredRideFactory,
     carPoolSchedule: new CarPoolScheduleService({ http, router }),
     myOfferedRides: new MyOfferedRidesService(http),
     savedRoutes: new RouteService(http),
