@@ -62,7 +62,11 @@ export function answerError(error: FastifyError | Error, request: FastifyRequest
 }
 
 /** For the few errors Fastify raises before any route is found, such as a badly encoded address. */
-export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   request.log.info({ code: error.code }, 'request refused before routing');
   const message =
     error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : (CLIENT_ERROR_MESSAGES[400] as string);
