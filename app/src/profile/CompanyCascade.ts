@@ -3,7 +3,14 @@
 import type { HTTP } from '../server/HTTP';
 import { outcomeOf } from './calls';
 import { isFilled, type ChoiceId } from '../ui/choices';
-import type { Company, CompanyInfo, CompanyInfoService, District, TechPark } from './CompanyInfoService';
+import type {
+  Company,
+  CompanyInfo,
+  CompanyInfoService,
+  CompanyUpdate,
+  District,
+  TechPark,
+} from './CompanyInfoService';
 
 export interface CompanyChoices {
   city: ChoiceId | null;
@@ -76,6 +83,20 @@ export class CompanyCascade {
       this.form.company = companyId ?? null;
       if (isFilled(companyId)) lists.domains = companyInfo.getCompanyEmailDomains(lists.companies, companyId);
     });
+  }
+
+  /**
+   * The update body of the choices as they stand. A choice not made is sent as empty text, which the contract
+   * takes and the server refuses in words; null would be refused as a malformed request.
+   */
+  updateBody(): CompanyUpdate {
+    const { city, techPark, company, email, emailDomain } = this.form;
+    return {
+      districtId: city ?? '',
+      techParkId: techPark ?? '',
+      companyId: company ?? '',
+      email: `${email.trim()}@${emailDomain ?? ''}`,
+    };
   }
 
   /** Whether a choice was made since the form opened or was last saved. */

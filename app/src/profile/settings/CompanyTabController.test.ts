@@ -1,3 +1,5 @@
+import { CorpUpdateBody } from '@zelvan/api';
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../fakeServer';
 import { COMPANY_MESSAGES } from './CompanyTabController';
@@ -127,7 +129,7 @@ describe('CompanyTabController, saving', () => {
     },
   );
 
-  it('sends even while a field breaks its rule, and a refused save leaves the fields unlocked', async () => {
+  it('sends even while a field breaks its rule, in the types the contract takes, and a refused save leaves the fields unlocked', async () => {
     const { ctrl, server, state } = openSettings({
       answers: (server) =>
         server.answer('PUT', 'appuser/update/corp', { status: 'FAILURE', message: 'Choose a company' }),
@@ -138,10 +140,10 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.save();
 
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toMatchObject({
-      districtId: '1',
-      techParkId: null,
-    });
+    const body = server.last('PUT', 'appuser/update/corp')?.body;
+    // A choice not made goes as empty text, which the server refuses in words ("Please choose a tech park …").
+    expect(body).toEqual({ districtId: '1', techParkId: '', companyId: '', email: 'asha@' });
+    expect(Value.Check(CorpUpdateBody, body)).toBe(true);
     expect(ctrl.company.locks.techPark).toBe(false);
     expect(state.currentUser?.carPoolPassengerRegComplete).toBeUndefined();
   });

@@ -7,7 +7,7 @@ import type { AppState } from '../../shell/AppState';
 import { outcomeWhileSaving } from '../calls';
 import { isFilled, type ChoiceId } from '../../ui/choices';
 import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from '../CompanyCascade';
-import type { CompanyInfoService, CompanyUpdate } from '../CompanyInfoService';
+import type { CompanyInfoService } from '../CompanyInfoService';
 import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
 import { FieldMarks } from '../../ui/FieldMarks';
 
@@ -118,7 +118,7 @@ export class CompanyTabController {
   async save(): Promise<void> {
     this.status.saveAttempted = true;
     if (!this.cascade.changed || this.status.saving) return;
-    const save = this.deps.companyInfo.updateCompanyInfo(this.updateBody());
+    const save = this.deps.companyInfo.updateCompanyInfo(this.cascade.updateBody());
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();
@@ -131,16 +131,6 @@ export class CompanyTabController {
   /** "Verify Email": the server client shows the server's message; the tick shows only at a later visit. */
   verifyEmail(): void {
     void this.deps.companyInfo.sendCorpEmailVerificationMail();
-  }
-
-  private updateBody(): CompanyUpdate {
-    const { city, techPark, company, email, emailDomain } = this.form;
-    return {
-      districtId: city!,
-      techParkId: techPark!,
-      companyId: company!,
-      email: `${email}@${emailDomain ?? ''}`,
-    };
   }
 
   private async loadStoredInfo(): Promise<void> {
