@@ -152,8 +152,7 @@ describe('CompanyTabController, saving', () => {
     const { ctrl, server } = openSettings();
     await settle();
 
-    ctrl.company.verifyEmail();
-    await settle();
+    await ctrl.company.verifyEmail();
 
     expect(server.last('POST', 'appuser/sendcorpemailverification')).toMatchObject({
       body: undefined,
@@ -161,6 +160,26 @@ describe('CompanyTabController, saving', () => {
     });
     expect(server.notices).toEqual(['Verification mail sent.']);
     expect(ctrl.company.form.emailVerified).toBe(false);
+  });
+
+  it('sends one verification mail at a time, however often "Verify Email" is tapped meanwhile', async () => {
+    const { ctrl, server } = openSettings();
+    await settle();
+    server.hold('POST', 'appuser/sendcorpemailverification');
+
+    void ctrl.company.verifyEmail();
+    void ctrl.company.verifyEmail();
+    expect(ctrl.company.status.verifying).toBe(true);
+    server.release();
+    await settle();
+    void ctrl.company.verifyEmail();
+    await settle();
+
+    expect(server.sent().filter((request) => request.startsWith('POST'))).toEqual([
+      'POST appuser/sendcorpemailverification',
+      'POST appuser/sendcorpemailverification',
+    ]);
+    expect(ctrl.company.status.verifying).toBe(false);
   });
 
   it('uploads a picked company ID card at once', async () => {

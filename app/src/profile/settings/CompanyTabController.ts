@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { AppState } from '../../shell/AppState';
-import { outcomeWhileSaving } from '../calls';
+import { outcomeOf, outcomeWhileSaving } from '../calls';
 import { isFilled, type ChoiceId } from '../../ui/choices';
 import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from '../CompanyCascade';
 import type { CompanyInfoService } from '../CompanyInfoService';
@@ -54,7 +54,8 @@ export class CompanyTabController {
     boolean
   >;
   readonly idCard: PictureUpload;
-  readonly status = reactive({ saving: false, saveAttempted: false });
+  /** verifying: a verification mail was asked for and the server has not answered yet. */
+  readonly status = reactive({ saving: false, saveAttempted: false, verifying: false });
   private readonly marks = new FieldMarks<CompanyField>();
   private readonly cascade: CompanyCascade;
 
@@ -128,9 +129,15 @@ export class CompanyTabController {
     if (outcome.result.data?.updated === true) this.form.emailVerified = false;
   }
 
-  /** "Verify Email": the server client shows the server's message; the tick shows only at a later visit. */
-  verifyEmail(): void {
-    void this.deps.companyInfo.sendCorpEmailVerificationMail();
+  /**
+   * "Verify Email": the server client shows the server's message; the tick shows only at a later visit. One
+   * mail at a time: taps while the server is still answering send nothing, so one tap brings one link.
+   */
+  async verifyEmail(): Promise<void> {
+    if (this.status.verifying) return;
+    this.status.verifying = true;
+    await outcomeOf(this.deps.companyInfo.sendCorpEmailVerificationMail());
+    this.status.verifying = false;
   }
 
   private async loadStoredInfo(): Promise<void> {
