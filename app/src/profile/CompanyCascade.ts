@@ -28,6 +28,24 @@ export interface CompanyLists {
   domains: string[];
 }
 
+export type CompanyFormField = keyof CompanyChoices;
+export type CompanyFormLock = 'city' | 'techPark' | 'company' | 'companyEmail';
+
+/** What a company form's fields bind to: the controller of the profile step or of the settings tab. */
+export interface CompanyFormModel {
+  readonly form: CompanyChoices;
+  readonly lists: CompanyLists;
+  /** The message under a field now, or none. */
+  message(field: CompanyFormField): string | undefined;
+  /** The field lost the focus. */
+  leave(field: CompanyFormField): void;
+  chooseCity(id: ChoiceId | null): void;
+  chooseTechPark(id: ChoiceId | null): void;
+  chooseCompany(id: ChoiceId | null): void;
+  setEmail(text: string | null): void;
+  chooseDomain(domain: string | null): void;
+}
+
 export type CompanyListService = Pick<
   CompanyInfoService,
   'loadTechParks' | 'loadCompanies' | 'getCompanyEmailDomains'

@@ -6,7 +6,12 @@ import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
 import { isFilled, type ChoiceId } from '../ui/choices';
-import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from './CompanyCascade';
+import {
+  CompanyCascade,
+  readStoredCompanyInfo,
+  type CompanyFormModel,
+  type CompanyLists,
+} from './CompanyCascade';
 import { PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS, type CompanyInfoService } from './CompanyInfoService';
 import { RequiredFields } from '../ui/RequiredFields';
 import { go, SCREENS } from '../shell/screens';
@@ -32,7 +37,7 @@ export interface CompanyInfoDeps {
   router: Pick<AppRouter, 'push'>;
 }
 
-export class CompanyInfoController {
+export class CompanyInfoController implements CompanyFormModel {
   readonly form = reactive({
     city: null as ChoiceId | null,
     techPark: null as ChoiceId | null,

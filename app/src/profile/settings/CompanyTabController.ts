@@ -6,7 +6,14 @@ import type { HTTP } from '../../server/HTTP';
 import type { AppState } from '../../shell/AppState';
 import { outcomeOf, outcomeWhileSaving } from '../calls';
 import { isFilled, type ChoiceId } from '../../ui/choices';
-import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from '../CompanyCascade';
+import {
+  CompanyCascade,
+  readStoredCompanyInfo,
+  type CompanyFormField,
+  type CompanyFormLock,
+  type CompanyFormModel,
+  type CompanyLists,
+} from '../CompanyCascade';
 import type { CompanyInfoService } from '../CompanyInfoService';
 import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
 import { FieldMarks } from '../../ui/FieldMarks';
@@ -19,7 +26,7 @@ export const COMPANY_MESSAGES = {
 } as const;
 
 export type CompanyField = keyof typeof COMPANY_MESSAGES;
-export type CompanyLock = 'city' | 'techPark' | 'company' | 'companyEmail';
+export type CompanyLock = CompanyFormLock;
 const COMPANY_LOCKS: readonly CompanyLock[] = ['city', 'techPark', 'company', 'companyEmail'];
 
 export interface CompanyTabDeps {
@@ -38,7 +45,7 @@ export interface CompanyTabDeps {
   alert: (text: string) => void;
 }
 
-export class CompanyTabController {
+export class CompanyTabController implements CompanyFormModel {
   readonly form = reactive({
     city: null as ChoiceId | null,
     techPark: null as ChoiceId | null,
@@ -101,12 +108,13 @@ export class CompanyTabController {
     this.cascade.chooseDomain(domain);
   }
 
-  leave(field: CompanyField): void {
-    this.marks.leave(field);
+  leave(field: CompanyFormField): void {
+    if (field !== 'emailDomain') this.marks.leave(field);
   }
 
-  /** Shown once a save was attempted or the field was touched and left. */
-  message(field: CompanyField): string | undefined {
+  /** Shown once a save was attempted or the field was touched and left; the domain has no message here. */
+  message(field: CompanyFormField): string | undefined {
+    if (field === 'emailDomain') return undefined;
     if (!this.status.saveAttempted && !this.marks.wasLeft(field)) return undefined;
     const value = field === 'email' ? this.form.email.trim() : this.form[field];
     return isFilled(value) ? undefined : COMPANY_MESSAGES[field];
