@@ -138,3 +138,68 @@ test('"My Vehicles" lists a vehicle added through the API and opens it in the ve
   await expect(cards).toContainText('Registration Number: TN07CX9999');
   await expect(page.getByRole('button', { name: 'Add vehicle' })).toBeVisible();
 });
+
+/** True when the element's text runs past its box, so that the phone cuts it off or draws "…". */
+function isCutOff(element: Element): boolean {
+  return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+}
+
+test('on a 390 px phone the tabs, the company address and its domain read whole, and locked fields show as locked', async ({
+  page,
+  driver,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSignedIn(page, driver, '/settings');
+
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['Personnel Info', 'Company Info', 'My Routes', 'My Vehicles']);
+  for (const tab of await tabs.all()) {
+    await expect(tab).toBeInViewport({ ratio: 1 });
+    expect(await tab.locator('.v-btn__content').evaluate(isCutOff)).toBe(false);
+  }
+
+  // The always-locked e-mail and the name before its pencil is tapped: marked as locked, not typed into.
+  const email = page.locator('#settings-email');
+  await expect(email).toHaveAttribute('readonly', '');
+  const lockMark = (id: string) =>
+    page.locator('.v-input', { has: page.locator(id) }).evaluate((input) => {
+      const field = input.querySelector('.v-field');
+      return field ? getComputedStyle(field, '::before').maskImage : 'none';
+    });
+  expect(await lockMark('#settings-email')).toContain('svg');
+  expect(await lockMark('#settings-name')).toContain('svg');
+  await page.getByRole('button', { name: 'Edit Name' }).click();
+  expect(await lockMark('#settings-name')).toBe('none');
+
+  await page.getByRole('tab', { name: 'Company Info' }).click();
+  const address = page.locator('.v-input', { has: page.locator('#settings-company-email') });
+  await expect(address.locator('.v-label').first()).toHaveText('Company E-Mail:');
+  await expect(page.locator('#settings-company-email')).toHaveValue(driver.email.split('@')[0]);
+  expect(await address.locator('.v-label').first().evaluate(isCutOff)).toBe(false);
+  const domain = page.locator('.v-input', { has: page.locator('#settings-company-domain') });
+  await expect(domain.locator('.v-select__selection-text')).toHaveText(driver.company.emails[0]);
+  expect(await domain.locator('.v-select__selection-text').evaluate(isCutOff)).toBe(false);
+});
+
+test('a company save with the tech park cleared is refused in words, not in field names', async ({
+  page,
+  driver,
+}) => {
+  await openSignedIn(page, driver, '/settings');
+  await page.getByRole('tab', { name: 'Company Info' }).click();
+  await page.getByRole('button', { name: 'Edit City' }).click();
+  await choose(page, 'City', 'Bengaluru');
+  const answer = page.waitForResponse((response) => response.url().endsWith('/appuser/update/corp'));
+  await page.getByRole('button', { name: 'SAVE' }).click();
+
+  await expect(page.getByText('Tech Park is required')).toBeVisible();
+  // The choices not made go as empty text, which the contract takes: the server's own rule refuses them.
+  const refusal = await answer;
+  expect(refusal.request().postDataJSON()).toMatchObject({ techParkId: '', companyId: '' });
+  expect(refusal.status()).toBe(200);
+  expect((await refusal.json()).meta).toEqual({
+    status: 'FAILURE',
+    message: 'Please choose a tech park of the chosen city.',
+  });
+  await expect(page.getByText(/techParkId|The field/)).toHaveCount(0);
+});

@@ -1,4 +1,5 @@
 // The wire contract: the server validates with these schemas, the app imports their types with `import type`.
+export * from './asked.ts';
 export * from './catalog.ts';
 export * from './corp.ts';
 export * from './endpoint.ts';

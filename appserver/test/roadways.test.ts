@@ -240,7 +240,7 @@ describe.each(DIALECTS)('roadways on %s', (dialect) => {
         headers: { authorization: token },
       });
       expect(answer.statusCode).toBe(400);
-      expect(answer.json().meta.message).toBe('The query parameter "intermediate" is required.');
+      expect(answer.json().meta.message).toBe('Please drag the junction onto the map.');
     });
   });
 });

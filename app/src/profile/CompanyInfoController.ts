@@ -6,13 +6,13 @@ import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
 import { isFilled, type ChoiceId } from '../ui/choices';
-import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from './CompanyCascade';
 import {
-  PLACEHOLDER_COMPANIES,
-  PLACEHOLDER_TECH_PARKS,
-  type CompanyInfoService,
-  type CompanyUpdate,
-} from './CompanyInfoService';
+  CompanyCascade,
+  readStoredCompanyInfo,
+  type CompanyFormModel,
+  type CompanyLists,
+} from './CompanyCascade';
+import { PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS, type CompanyInfoService } from './CompanyInfoService';
 import { RequiredFields } from '../ui/RequiredFields';
 import { go, SCREENS } from '../shell/screens';
 
@@ -37,7 +37,7 @@ export interface CompanyInfoDeps {
   router: Pick<AppRouter, 'push'>;
 }
 
-export class CompanyInfoController {
+export class CompanyInfoController implements CompanyFormModel {
   readonly form = reactive({
     city: null as ChoiceId | null,
     techPark: null as ChoiceId | null,
@@ -103,7 +103,7 @@ export class CompanyInfoController {
   async next(): Promise<void> {
     if (!this.canGoNext) return;
     if (!this.cascade.changed) return this.goOn();
-    const save = this.deps.companyInfo.updateCompanyInfo(this.updateBody());
+    const save = this.deps.companyInfo.updateCompanyInfo(this.cascade.updateBody());
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     const user = this.deps.state.currentUser;
@@ -111,16 +111,6 @@ export class CompanyInfoController {
     if (outcome.kind === 'completed' && user) user.carPoolPassengerRegComplete = true;
     this.cascade.markSaved();
     await this.goOn();
-  }
-
-  private updateBody(): CompanyUpdate {
-    const { city, techPark, company, email, emailDomain } = this.form;
-    return {
-      districtId: city!,
-      techParkId: techPark!,
-      companyId: company!,
-      email: `${email.trim()}@${emailDomain}`,
-    };
   }
 
   private async goOn(): Promise<void> {

@@ -1,6 +1,7 @@
 // The company-info calls of the server client: districts, tech parks, companies, the company update and the
 // corporate e-mail verification mail.
 import { reactive } from 'vue';
+import type { CorpUpdateBody } from '@zelvan/api';
 import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import { neverSettles } from './calls';
@@ -35,13 +36,8 @@ export interface CompanyInfo {
   idCardPic?: string | null;
 }
 
-export interface CompanyUpdate {
-  districtId: ChoiceId;
-  techParkId: ChoiceId;
-  companyId: ChoiceId;
-  /** The typed address part, the at sign and the chosen domain. */
-  email: string;
-}
+/** The company update body: `email` is the typed address part, the at sign and the chosen domain. */
+export type CompanyUpdate = CorpUpdateBody;
 
 export interface CompanyUpdateAnswer {
   /** True when the address changed: it must then be verified again. */

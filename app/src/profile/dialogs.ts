@@ -19,7 +19,6 @@ export const vehicleDialog = defineDialog<VehicleDialogInput, VehicleModel>({
         vehicleInfo: app.vehicleInfo,
         http: app.http,
         imagePicker: app.platform.imagePicker,
-        alert: (text) => window.alert(text),
       });
   },
 });

@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import { asked } from '@zelvan/api';
 import type { FastifySchemaValidationError } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { validationMessage } from './validation-message.ts';
@@ -75,16 +76,62 @@ describe('the validator of a body', () => {
       { name: 'Ashwini', mobile: 12 },
       'The field "name" must be at most 5 characters long.',
     ],
-    // Of the right type for one member, it broke that member's rule: no type can be named.
+    // Of the right type for one member, it broke that member's rule: that rule is told.
     [
       'a union member of the right type that breaks its length',
       { name: 'Asha', mobile: '12345' },
-      'The field "mobile" is not valid.',
+      'The field "mobile" must be at most 3 characters long.',
     ],
-    ['a too short text in a nullable field', { ...asha, note: 'x' }, 'The field "note" is not valid.'],
+    [
+      'a too short text in a nullable field',
+      { ...asha, note: 'x' },
+      'The field "note" must be at least 2 characters long.',
+    ],
     ['no object at all', [asha], 'The request body must be an object.'],
   ])('refuses %s in words', (_case, body, message) => {
     expect(validate(Body, 'body', body)).toMatchObject({ valid: false, message });
+  });
+});
+
+describe('the refusal of a field that a person fills in', () => {
+  const Profile = Type.Object({
+    name: asked(Type.String({ minLength: 1, maxLength: 5 }), 'enter your name'),
+    techParkId: asked(Type.Union([Type.Integer(), Type.String()]), 'choose your tech park'),
+    password: Type.Optional(asked(Type.String({ minLength: 8 }), 'enter a password')),
+    seats: Type.Optional(asked(Type.Integer({ minimum: 1, maximum: 6 }), 'choose the number of seats')),
+    contacts: Type.Optional(
+      asked(Type.Array(Type.String(), { maxItems: 2 }), 'give at most two emergency contacts'),
+    ),
+    note: Type.Optional(asked(Type.Union([Type.Null(), Type.String({ maxLength: 3 })]), 'enter a note')),
+  });
+  const asha = { name: 'Asha', techParkId: 21 };
+
+  it.each([
+    ['left out', { name: 'Asha' }, 'Please choose your tech park.'],
+    ['null for a choice', { ...asha, techParkId: null }, 'Please choose your tech park.'],
+    ['empty', { ...asha, name: '' }, 'Please enter your name.'],
+    ['too long', { ...asha, name: 'Ashwini' }, 'Please enter your name with at most 5 characters.'],
+    ['too short', { ...asha, password: 'secret' }, 'Please enter a password with at least 8 characters.'],
+    ['below the least', { ...asha, seats: 0 }, 'Please choose the number of seats.'],
+    ['above the most', { ...asha, seats: 7 }, 'Please choose the number of seats.'],
+    ['too many items', { ...asha, contacts: ['a', 'b', 'c'] }, 'Please give at most two emergency contacts.'],
+    [
+      'too long in a nullable union',
+      { ...asha, note: 'long' },
+      'Please enter a note with at most 3 characters.',
+    ],
+    ['of the wrong type', { ...asha, name: 42 }, 'Please enter your name.'],
+  ])('asks for it again when it is %s', (_case, body, message) => {
+    expect(validate(Profile, 'body', body)).toMatchObject({ valid: false, message });
+  });
+
+  it('asks in a query string too', () => {
+    const Search = Type.Object({ q: asked(Type.String({ minLength: 1 }), 'enter the place to look for') });
+
+    expect(validate(Search, 'querystring', { q: '' })).toMatchObject({
+      valid: false,
+      message: 'Please enter the place to look for.',
+    });
   });
 });
 

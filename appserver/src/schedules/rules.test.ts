@@ -26,7 +26,7 @@ describe('departureOf', () => {
     'answers 400 for "%s", which is no date and time with its offset',
     (text) => {
       expect(() => departureOf(text, NOW)).toThrow(HttpError);
-      expect(() => departureOf(text, NOW)).toThrow('"scheduleDateTime"');
+      expect(() => departureOf(text, NOW)).toThrow('Please choose the date and time of the ride.');
     },
   );
 });

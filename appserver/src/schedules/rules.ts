@@ -40,9 +40,7 @@ export function departureOf(text: string | null | undefined, now: Date): string 
   if (!text) return { refusal: CHOOSE_DEPARTURE };
   const departure = new Date(text);
   if (!DATE_TIME_FORM.test(text) || Number.isNaN(departure.getTime())) {
-    throw new BadRequestError(
-      'The field "scheduleDateTime" must be a date and time such as 2024-05-01T09:30:00Z.',
-    );
+    throw new BadRequestError(CHOOSE_DEPARTURE);
   }
   if (departure.getTime() <= now.getTime()) return { refusal: DEPARTURE_PASSED };
   return departure.toISOString();
