@@ -37,11 +37,22 @@ function enterList(storedTab?: string) {
   return { ctrl, http, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
 }
 
+/** The preference the ride was offered under, as the server copies it: here from no stored preference. */
+const OFFERED_UNDER = {
+  id: 0,
+  genderMale: false,
+  genderFemale: true,
+  genderThird: false,
+  myTechPark: true,
+  comments: null,
+};
+
 const ride = getScheduleModelFromItem({
   id: 31,
   rideId: 77,
   rateCardId: 3,
-  prefId: 4,
+  prefId: 0,
+  preference: OFFERED_UNDER,
   seatingCapacity: 3,
   bookedSeats: 1,
   bookings: [{ bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 }],
@@ -161,7 +172,8 @@ describe('MyOfferedRidesController links', () => {
         pageUrl: preferenceDialog.page,
         controller: preferenceDialog.controller,
         label: 'preferences',
-        oCurrent: { id: 4 },
+        // The ride's own preference: its id 0 names none the server could give.
+        oCurrent: OFFERED_UNDER,
       },
     ]);
   });

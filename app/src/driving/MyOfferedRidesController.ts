@@ -104,11 +104,14 @@ export class MyOfferedRidesController {
     openDialog(this.deps.modal, ratesDialog, { id: ride.rateCard.id }, { id: RATES_DIALOG_ID });
   }
 
-  /** The ride's preference, read-only. */
+  /**
+   * The preference the ride was offered under, read-only. The ride carries its own copy; the driver's stored
+   * preference may have changed since, and the copy's id may name none.
+   */
   openPreference(ride: ScheduleModel, event?: Event): void {
     keepFromCard(event);
     this.deps.state.disablePrefFields = true;
-    openDialog(this.deps.modal, preferenceDialog, { id: ride.preference.id });
+    openDialog(this.deps.modal, preferenceDialog, { ...ride.preference });
   }
 
   goToPassengerPage(ride: ScheduleModel, booking: OfferedRideBooking, event?: Event): void {

@@ -25,7 +25,9 @@ const SCHEDULE_ITEM = {
   startTime: '2026-12-24T03:35:00.000Z',
   amount: 120,
   rateCardId: 7,
-  prefId: 3,
+  prefId: 0,
+  // The copy the ride was offered under; the driver's stored preference may differ by now.
+  preference: { id: 0, genderMale: true, genderFemale: false, genderThird: false, myTechPark: false },
   source: 'Guindy',
   destination: 'Velachery',
   totalDistance: 6.5,
@@ -166,7 +168,7 @@ describe('DashboardController, the cards', () => {
     expect(server.notices).toEqual([]);
   });
 
-  it('fills the offered-ride card, its rate card and preference ids taken from the item', async () => {
+  it('fills the offered-ride card, its rate card id and preference taken from the item', async () => {
     const { ctrl } = open({ offered: { data: SCHEDULE_ITEM } });
     await settle();
 
@@ -175,7 +177,7 @@ describe('DashboardController, the cards', () => {
       id: 41,
       route: { source: 'Guindy', destination: 'Velachery', totalDistance: 6.5 },
       rateCard: { id: 7 },
-      preference: { id: 3 },
+      preference: SCHEDULE_ITEM.preference,
       vehicle: { brand: 'Tavi', registrationNumber: 'TN09AB1234' },
     });
   });
@@ -261,7 +263,7 @@ describe('DashboardController, leaving for a ride', () => {
         pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: null,
-        oCurrent: { id: 3 },
+        oCurrent: SCHEDULE_ITEM.preference,
         controller: preferenceDialog.controller,
       }),
     ]);

@@ -156,12 +156,12 @@ export class DashboardController {
     );
   }
 
-  /** The preference of the offered ride, for viewing only. */
+  /** The preference the offered ride was offered under (its own copy, not the driver's stored one), for viewing only. */
   openPreference(event?: Event): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
     this.deps.state.disablePrefFields = true;
-    openDialog(this.deps.modal, preferenceDialog, { id: ride.preference.id }, { id: null, event });
+    openDialog(this.deps.modal, preferenceDialog, { ...ride.preference }, { id: null, event });
   }
 
   bookARide(): void {

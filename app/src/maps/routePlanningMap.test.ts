@@ -450,7 +450,7 @@ describe('saving', () => {
     const extra = point(50, 0, { sequence: 7, name: 'kept' });
     server.answer({ success: true, roadwayLi: [{ path: [extra, point(4)], totalDistance: 1 }] });
     await settle();
-    saveRoadwayInSearch(screen.selectedRoute, 'token-2');
+    void saveRoadwayInSearch(screen.selectedRoute, 'token-2');
     const request = server.requests.at(-1)!;
     expect(request.url).toBe(`${SERVER_URL}/dynamic/route/save`);
     expect(request.method).toBe('POST');
@@ -487,7 +487,7 @@ describe('saving', () => {
   ])('sends a tech park country id of %s as null', async (_case, countryId) => {
     openMap({ ...TECH_PARK, countryId });
     await drawFirstRoadway();
-    saveRoadwayInSearch(roadway(), 'token-1');
+    void saveRoadwayInSearch(roadway(), 'token-1');
     expect((server.requests.at(-1)!.body as { countryId: unknown }).countryId).toBeNull();
   });
 
@@ -496,7 +496,7 @@ describe('saving', () => {
     await drawFirstRoadway();
     expect(server.requests[0].url).toContain('get?start=13.0418,80.2341&end=12.9893,80.2483');
     expect(screen.sourceField.text).toBe('T. Nagar, Chennai, India');
-    saveRoadwayInSearch(roadway(), 'token-1');
+    void saveRoadwayInSearch(roadway(), 'token-1');
     expect(server.requests.at(-1)!.body).toMatchObject({
       sourceName: 'T. Nagar (s)',
       destinationName: 'Tidel Park',
@@ -509,7 +509,7 @@ describe('saving', () => {
   ])('with %s shows "Enter all the fields !" and sends nothing', async (_case, selected, draw) => {
     if (draw) await drawFirstRoadway();
     server.requests.length = 0;
-    saveRoadwayInSearch(selected, 'token-1');
+    void saveRoadwayInSearch(selected, 'token-1');
     expect(screen.lastNotice).toBe(RM_TEXTS.enterAllFields);
     expect(server.requests).toEqual([]);
   });
@@ -520,7 +520,7 @@ describe('saving', () => {
     ['no server', (s: TestServer) => s.failTransport(), RM_TEXTS.saveUnreachable],
   ])('with %s says so and stays', async (_case, answer, notice) => {
     await drawFirstRoadway();
-    saveRoadwayInSearch(roadway(), 'token-1');
+    void saveRoadwayInSearch(roadway(), 'token-1');
     answer(server);
     await settle();
     expect(screen.lastNotice).toBe(notice);

@@ -88,6 +88,17 @@ describe('CarPoolScheduleController opening', () => {
     expect(view.schedule.scheduleDateTime).toEqual(NOW);
   });
 
+  it('fills the screen from the last ride with the current date and time, which become its departure', async () => {
+    const { http, view } = enterSchedule();
+    const filled = new Date(2026, 11, 23, 14, 45, 0);
+    vi.setSystemTime(filled);
+    await answer(http, LAST, lastRide({ startTime: '2026-12-20T03:45:00.000Z' }));
+
+    expect(view.scheduleDate).toEqual(filled);
+    expect(view.scheduleTimeText).toBe('2:45 PM');
+    expect(view.schedule.scheduleDateTime).toEqual(filled);
+  });
+
   it('fetches a rate card that has an id but no prices, and shows it when it comes', async () => {
     const { http, view } = enterSchedule();
     await answer(http, LAST, lastRide({ rateCard: undefined, rateCardId: 7 }));

@@ -225,12 +225,17 @@ export class CarPoolScheduleController {
     Object.assign(preference, SCHEDULE_PREFERENCE_DEFAULTS);
   }
 
-  /** Without a departure both fields take the current date and time; else the departure's date and time. */
+  /**
+   * Without a departure both fields take the current date and time, and the departure becomes that instant;
+   * else the fields show the departure's date and time.
+   */
   setDateDefaults(): void {
     const departure = this.schedule.scheduleDateTime;
     const shown = departure ? new Date(departure) : new Date();
     this.view.scheduleDate = new Date(shown);
     this.setTime(new Date(shown));
+    // A schedule taken over from the server has no departure of its own: it would otherwise be sent without one.
+    this.buildDeparture();
   }
 
   /** The editable rates dialog, even after the dashboard or the list opened it read-only. */

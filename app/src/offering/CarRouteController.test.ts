@@ -210,10 +210,46 @@ describe('saving the route', () => {
     expect(body.totalDistance).toBe(10);
   });
 
-  it('returns without saving when no answer of this visit held a roadway', async () => {
+  const saves = () => server.requests.filter((request) => request.url.endsWith('/dynamic/route/save'));
+
+  it('a double tap saves the route once and goes back once', async () => {
+    const { ctrl } = openScreen();
+    await settle();
+    await searchAnswered([roadway([1, 2, 3])]);
+    ctrl.saveRouteAndCallSchedule();
+    ctrl.saveRouteAndCallSchedule();
+    expect(saves()).toHaveLength(1);
+    expect(ctrl.canSave).toBe(false);
+
+    server.answer({ id: 77 });
+    await settle();
+    ctrl.saveRouteAndCallSchedule();
+    expect(saves()).toHaveLength(1);
+    expect(pushed).toEqual([pathOf('carPoolSchedule')]);
+  });
+
+  it.each([
+    ['refused', () => server.answer({ id: null }), RM_TEXTS.saveFailed],
+    ['unreachable', () => server.failTransport(), RM_TEXTS.saveUnreachable],
+  ])('a save the server %s takes "Save" again once its notice shows', async (_case, end, notice) => {
+    const { ctrl } = openScreen();
+    await settle();
+    await searchAnswered([roadway([1, 2, 3])]);
+    ctrl.saveRouteAndCallSchedule();
+    end();
+    await settle();
+    expect(lastNotice()).toBe(notice);
+    expect(ctrl.canSave).toBe(true);
+
+    ctrl.saveRouteAndCallSchedule();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('returns without saving when no answer of this visit held a roadway, once for a double tap', async () => {
     const { ctrl } = openScreen();
     await settle();
     await searchAnswered([]);
+    ctrl.saveRouteAndCallSchedule();
     ctrl.saveRouteAndCallSchedule();
     expect(server.requests).toHaveLength(1);
     expect(pushed).toEqual([pathOf('carPoolSchedule')]);

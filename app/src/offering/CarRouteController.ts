@@ -74,6 +74,8 @@ function freshView() {
     showSpinner: false,
     routes: undefined as RoadwayItem[] | undefined,
     selectedRoute: null as RoadwayItem | null,
+    /** A save is on its way, or has succeeded and the screen is going: "Save" takes no more taps. */
+    saving: false,
   };
 }
 
@@ -83,6 +85,8 @@ export class CarRouteController {
   readonly link: RouteScreenLink;
   private inputs: RouteFieldInputs = { source: null, destination: null };
   private closed = false;
+  /** The screen has asked to go: a late save answer must not offer "Save" again. */
+  private leaving = false;
   private readonly scope = effectScope();
 
   constructor(private readonly deps: CarRouteDeps) {
@@ -91,7 +95,7 @@ export class CarRouteController {
   }
 
   get canSave(): boolean {
-    return this.view.isSearchDone;
+    return this.view.isSearchDone && !this.view.saving;
   }
 
   /** The screen shows its fields: their inputs get place suggestions and the keyboard focus rules. */
@@ -160,13 +164,18 @@ export class CarRouteController {
     rmResetSelectedRoute();
   }
 
+  /** One save at a time: a double tap saves the route once and goes back once. */
   saveRouteAndCallSchedule(): void {
-    if (!this.view.isSearchDone) return;
+    if (!this.canSave) return;
     if (this.view.source.name === '' || this.view.destination.name === '') {
       return this.showException(ENTER_SOURCE_AND_DESTINATION);
     }
-    if (this.view.selectedRoute) saveRoadwayInSearch(this.view.selectedRoute, this.deps.state.token);
-    else this.goToSchedule();
+    this.view.saving = true;
+    if (!this.view.selectedRoute) return this.goToSchedule();
+    // A saved route takes the screen away; after a refusal the driver may try again.
+    void saveRoadwayInSearch(this.view.selectedRoute, this.deps.state.token).then(() => {
+      if (!this.leaving) this.view.saving = false;
+    });
   }
 
   /** After a save the schedule in the hand-over (if any) gets the new route; then back where the screen came from. */
@@ -191,6 +200,7 @@ export class CarRouteController {
   }
 
   private goBack(): void {
+    this.leaving = true;
     const { state, router } = this.deps;
     const previous = state.PREV_PAGE;
     if (previous) {

@@ -56,6 +56,7 @@ describe('opening the edit-route screen', () => {
     state.selectedRoute = savedRoute();
     const ctrl = openScreen();
     expect(state.page.title).toBe('Edit Route');
+    expect(ctrl.nothingToEdit).toBe(false);
     expect({ ...ctrl.routeDetails }).toEqual({ id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar' });
     const request = server.answer([
       { latitude: 13.01, longitude: 80.21 },
@@ -90,16 +91,18 @@ describe('opening the edit-route screen', () => {
     expect(service.maps).toHaveLength(1);
   });
 
-  it('without a selected route shows empty fields and no map; "SAVE" sends the names for route -1', async () => {
+  it('without a selected route says there is none to edit, draws no map, sends nothing and leads back', async () => {
+    // Gone with the selection after a reload: settings is the way back all the same.
+    state.PREV_PAGE = undefined;
     const ctrl = openScreen();
     await settle();
-    expect(service.maps).toEqual([]);
     ctrl.saveRouteDetails();
-    expect(server.requests.at(-1)).toMatchObject({
-      url: 'http://server.test/tms/rest/dynamic/route/-1/names',
-      method: 'PUT',
-      body: { id: -1, sourceName: '', destinationName: '' },
-    });
+    ctrl.goToPreviousPage();
+
+    expect(ctrl.nothingToEdit).toBe(true);
+    expect(service.maps).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(pushed).toEqual([pathOf('settings')]);
   });
 });
 

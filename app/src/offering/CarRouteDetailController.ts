@@ -10,6 +10,13 @@ import { pathOf, SCREENS } from '../shell/screens';
 
 export const ROUTE_DETAIL_MAP_AREA = 'route-detail-map-container';
 
+/** Shown in place of the form when no route was handed over (the screen was reloaded). */
+export const NO_ROUTE_TO_EDIT = {
+  heading: 'No route to edit',
+  text: 'The route you were editing is no longer here. Please choose it again under My Routes in Settings.',
+  way: 'Settings',
+} as const;
+
 export interface CarRouteDetailDeps {
   state: Pick<AppState, 'selectedRoute' | 'PREV_PAGE' | 'page'>;
   routeService: Pick<RouteService, 'getRouteWaypoints' | 'saveStopNames'>;
@@ -19,9 +26,13 @@ export interface CarRouteDetailDeps {
 
 export class CarRouteDetailController {
   readonly routeDetails = reactive({ id: -1, sourceName: '', destinationName: '' });
+  /** Read once: the selection is emptied by a save, while the form is still on the screen. */
+  readonly nothingToEdit: boolean;
   private closed = false;
 
-  constructor(private readonly deps: CarRouteDetailDeps) {}
+  constructor(private readonly deps: CarRouteDetailDeps) {
+    this.nothingToEdit = !deps.state.selectedRoute;
+  }
 
   /** Opening the screen, once its map area is on the page. */
   open(): void {
@@ -44,6 +55,8 @@ export class CarRouteDetailController {
 
   /** "SAVE": the server client shows the server's message, or its failure notice and the screen stays. */
   saveRouteDetails(): void {
+    // Names for no route would only be refused.
+    if (this.nothingToEdit) return;
     const { state, routeService } = this.deps;
     routeService.saveStopNames({ ...this.routeDetails }).then(
       () => {

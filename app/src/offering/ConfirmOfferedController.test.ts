@@ -58,6 +58,7 @@ describe('ConfirmOfferedController texts', () => {
     const { ctrl, map, state, view, handOver } = enterConfirm();
 
     expect(state.page.title).toBe('Confirm Offering');
+    expect(ctrl.nothingToConfirm).toBe(false);
     expect(ctrl.schedule).toBe(handOver.getScheduleInfo());
     expect(ctrl.departureTime).toBe('9:05 AM');
     expect(ctrl.departureDate).toBe('Sat 19 Dec');
@@ -82,19 +83,17 @@ describe('ConfirmOfferedController texts', () => {
     expect(view.extraFare).toBe(extra);
   });
 
-  it('with an empty hand-over shows empty texts and the plain map, and "confirm" sends an empty item', () => {
-    const { ctrl, http, map, view } = enterConfirm(null);
+  it('with an empty hand-over says there is nothing to confirm, sends nothing, and leads back to the schedule', () => {
+    const { ctrl, http, map, router, state } = enterConfirm(null);
+    // Gone with the hand-over after a reload: the way back must not depend on it.
+    state.PREV_PAGE = undefined;
     ctrl.confirmRide();
+    ctrl.backToSchedule();
 
-    expect(view).toMatchObject({
-      rateCardDisplay: '',
-      extraFare: null,
-      vehicleDisplay: '',
-      seatsOffered: null,
-    });
-    expect(ctrl.departureTime).toBe('');
-    expect(map.drawMyMap).toHaveBeenCalledWith('mapOfferedConfirm');
-    expect(http.last('appschedule/new').body).toEqual({});
+    expect(ctrl.nothingToConfirm).toBe(true);
+    expect(map.drawRoute).not.toHaveBeenCalled();
+    expect(http.paths()).toEqual([]);
+    expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')]]);
   });
 });
 

@@ -14,6 +14,13 @@ import { go, SCREENS } from '../shell/screens';
 
 export const CONFIRM_MAP_AREA = 'mapOfferedConfirm';
 
+/** Shown in place of the summary when the hand-over holds no schedule (the screen was reloaded). */
+export const NOTHING_TO_CONFIRM = {
+  heading: 'Nothing to confirm',
+  text: 'The ride you were offering is no longer here. Please schedule it again.',
+  way: 'Schedule Ride',
+} as const;
+
 export interface ConfirmOfferedDeps {
   state: Pick<AppState, 'page' | 'PREV_PAGE'>;
   service: Pick<CarPoolScheduleService, 'saveSchedule'>;
@@ -55,16 +62,21 @@ export class ConfirmOfferedController {
     return this.departureText('EEE dd MMM');
   }
 
-  /** Opening the screen, once its map area is on the page. */
+  /** The hand-over is gone: the screen shows why instead of a summary of nothing. */
+  get nothingToConfirm(): boolean {
+    return this.schedule === null;
+  }
+
+  /** Opening the screen, once its map area (shown only with a schedule) is on the page. */
   open(): void {
     this.deps.state.page.title = SCREENS.offeredConfirm.title;
     if (this.schedule) this.deps.map.drawRoute(CONFIRM_MAP_AREA, this.schedule.route.wayPoints);
-    else this.deps.map.drawMyMap(CONFIRM_MAP_AREA);
   }
 
   /** "confirm": one request at a time; the server client shows the server's message either way. */
   confirmRide(): void {
-    if (this.view.confirmRideDisable) return;
+    // Without a schedule there is nothing to send: an empty offer would only be refused.
+    if (this.view.confirmRideDisable || !this.schedule) return;
     this.view.confirmRideDisable = true;
     this.deps.service.saveSchedule(this.schedule).then(
       (answer) => {
@@ -85,6 +97,11 @@ export class ConfirmOfferedController {
   cancelBooking(): void {
     const previous = this.deps.state.PREV_PAGE;
     if (previous) void this.deps.router.push(previous);
+  }
+
+  /** The way back when there is nothing to confirm; the opener may be gone with the hand-over. */
+  backToSchedule(): void {
+    void go(this.deps.router, 'carPoolSchedule');
   }
 
   private departureText(pattern: string): string {
