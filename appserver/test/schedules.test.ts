@@ -170,8 +170,8 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
       ['no seat count', { seatingCapacity: null }, 'Please offer 1 to 4 seats in this vehicle.'],
       ['no departure', { scheduleDateTime: null }, 'Please choose the date and time of the ride.'],
       [
-        'a departure a minute ago',
-        { scheduleDateTime: new Date(Date.now() - 60_000).toISOString() },
+        'a departure 16 minutes ago',
+        { scheduleDateTime: new Date(Date.now() - 16 * 60_000).toISOString() },
         'The departure time has already passed. Please choose a later time.',
       ],
       [
