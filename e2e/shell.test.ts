@@ -1,5 +1,5 @@
 // The frame as a newcomer first meets it, on a phone.
-import { expect, test, type Page } from './support/fixtures';
+import { expect, openSignedIn, swipeAcross, test, type Page } from './support/fixtures';
 
 const signedIn = {
   token: 'stored-token',
@@ -73,4 +73,36 @@ test('the app can be installed: manifest and icons are served', async ({ page, r
     const answer = await request.get(new URL(icon.src, page.url()).href);
     expect(answer.headers()['content-type']).toBe('image/png');
   }
+});
+
+test('the open side menu closes with a swipe either way and with Escape, and holds the focus', async ({
+  page,
+  passenger,
+}) => {
+  await openSignedIn(page, passenger);
+  const menuButton = page.getByRole('button', { name: 'Menu' });
+  const sideNavigation = page.getByRole('navigation');
+  const focusInMenu = () => page.evaluate(() => document.activeElement?.closest('nav') !== null);
+
+  await menuButton.click();
+  await expect(sideNavigation).toBeInViewport();
+  for (let step = 0; step < 10; step++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInMenu()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sideNavigation).not.toBeInViewport();
+  await expect(menuButton).toBeFocused();
+
+  for (const [fromX, toX] of [
+    [350, 200], // over the shade, to the left
+    [200, 370], // over the side navigation, to the right
+  ]) {
+    await menuButton.click();
+    await expect(sideNavigation).toBeInViewport();
+    await swipeAcross(page, fromX, toX);
+    await expect(sideNavigation).not.toBeInViewport();
+  }
+  await swipeAcross(page, 20, 300);
+  await expect(sideNavigation).toBeInViewport();
 });

@@ -294,3 +294,22 @@ export async function expectCityTiles(
   );
   expect(drawn).toContainEqual({ roads: true, names: expect.arrayContaining([locality]) });
 }
+
+/**
+ * A one-finger swipe across the page at mid height, from x = fromX to x = toX, as touch events on whatever lies
+ * under the finger where it lands.
+ */
+export async function swipeAcross(page: Page, fromX: number, toX: number): Promise<void> {
+  await page.evaluate(
+    ({ fromX, toX }) => {
+      const y = window.innerHeight / 2;
+      const target = document.elementFromPoint(fromX, y) ?? document.body;
+      const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      const send = (type: string, touches: Touch[], changed: Touch) =>
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, touches, changedTouches: [changed] }));
+      send('touchstart', [touch(fromX)], touch(fromX));
+      send('touchend', [], touch(toX));
+    },
+    { fromX, toX },
+  );
+}
