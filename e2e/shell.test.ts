@@ -106,3 +106,18 @@ test('the open side menu closes with a swipe either way and with Escape, and hol
   await swipeAcross(page, 20, 300);
   await expect(sideNavigation).toBeInViewport();
 });
+
+test('a sideways swipe stays in the app: the browser takes none for its own Back or Forward', async ({
+  page,
+  passenger,
+}) => {
+  for (const path of ['/myBookedRides', '/dashboard']) {
+    await openSignedIn(page, passenger, path);
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body].map(
+        (element) => getComputedStyle(element).overscrollBehaviorX,
+      ),
+    );
+    expect(overscroll, path).toEqual(['none', 'none']);
+  }
+});
