@@ -6,6 +6,7 @@ import {
   defineRates,
   departTomorrowAt,
   expect,
+  expectShownWhole,
   HOME,
   linkMailedTo,
   openDashboardFromMenu,
@@ -156,4 +157,36 @@ test('"Add Route" lays a new route and comes back to the schedule with it chosen
     'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
   );
   await expect(page.locator('#schedule-map .leaflet-overlay-pane path')).toHaveCount(1);
+});
+
+test('the schedule screen shows a long route, the vehicle and the rate card whole on a phone', async ({
+  page,
+  api,
+  driver,
+}) => {
+  const longNames = {
+    ...TIDEL_TO_ADYAR,
+    sourceName: 'Guindy Industrial Estate Tech Park',
+    destinationName: 'Thyagaraya Nagar 3rd Cross Street, Chennai',
+  };
+  await api.saveRoute(driver, longNames);
+  await openSignedIn(page, driver);
+  await page.getByRole('button', { name: 'Offer A Ride' }).click();
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+
+  const routeName = `${longNames.sourceName} - ${longNames.destinationName}`;
+  const routeField = page.locator('.v-field').filter({ has: page.getByLabel('Route', { exact: true }) });
+  await routeField.click();
+  const option = page.getByRole('option').filter({ hasText: routeName });
+  await expectShownWhole(option.locator('.v-list-item-title'));
+  await option.click();
+  await expectShownWhole(routeField.locator('.v-select__selection-text'));
+
+  await choose(page, 'Vehicle');
+  const vehicleField = page.locator('.v-field').filter({ has: page.getByLabel('Vehicle', { exact: true }) });
+  await expect(vehicleField).toContainText(`${driver.vehicle.registrationNumber} - `);
+  await expectShownWhole(vehicleField.locator('.v-select__selection-text'));
+
+  await defineRates(page, RATES);
+  await expectShownWhole(page.getByLabel('Rate', { exact: true }));
 });

@@ -313,3 +313,16 @@ export async function swipeAcross(page: Page, fromX: number, toX: number): Promi
     { fromX, toX },
   );
 }
+
+/** The element shows all of its text: nothing is cut off or hidden behind an ellipsis. */
+export async function expectShownWhole(element: Locator): Promise<void> {
+  await expect(element).toBeVisible();
+  const hidden = await element.evaluate((shown) => ({
+    across: Math.max(0, shown.scrollWidth - shown.clientWidth - 1),
+    down: Math.max(0, shown.scrollHeight - shown.clientHeight - 1),
+  }));
+  expect(hidden, `the pixels of "${await element.textContent()}" out of sight`).toEqual({
+    across: 0,
+    down: 0,
+  });
+}
