@@ -1,5 +1,5 @@
 // The frame as a newcomer first meets it, on a phone.
-import { expect, openSignedIn, swipeAcross, test, type Page } from './support/fixtures';
+import { expect, openSignedIn, signIn, swipeAcross, test, type Page } from './support/fixtures';
 
 const signedIn = {
   token: 'stored-token',
@@ -120,4 +120,25 @@ test('a sideways swipe stays in the app: the browser takes none for its own Back
     );
     expect(overscroll, path).toEqual(['none', 'none']);
   }
+});
+
+test('a notice keeps off the tab bar, and taps go through it to what lies beneath', async ({ page, api }) => {
+  const account = await api.signUp();
+  await page.goto('/');
+  await signIn(page, account.email, 'notMyPassword');
+  const notice = page.getByRole('status').getByText('Invalid email or password');
+  await expect(notice).toBeVisible();
+
+  const noticeBox = (await notice.boundingBox())!;
+  const tabBarBox = (await page.getByRole('tablist').boundingBox())!;
+  expect(noticeBox.y).toBeGreaterThanOrEqual(tabBarBox.y + tabBarBox.height);
+  const underTheNotice = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="status"]') === null,
+    { x: noticeBox.x + noticeBox.width / 2, y: noticeBox.y + noticeBox.height / 2 },
+  );
+  expect(underTheNotice, 'a tap on the notice reaches the screen beneath').toBe(true);
+
+  await page.getByRole('tab', { name: 'Register' }).click();
+  await expect(notice).toBeVisible();
+  await expect(page.getByRole('form', { name: 'Register' })).toBeVisible();
 });
