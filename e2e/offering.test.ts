@@ -3,6 +3,7 @@
 // "Add Route" lays a new route and comes back to the schedule.
 import {
   choose,
+  contrastOnWhite,
   defineRates,
   departTomorrowAt,
   expect,
@@ -12,6 +13,7 @@ import {
   openDashboardFromMenu,
   openSignedIn,
   test,
+  type Locator,
   type Page,
 } from './support/fixtures';
 
@@ -58,6 +60,16 @@ async function describeRide(page: Page) {
   await expect(page).toHaveURL(/\/offeredConfirm$/);
 }
 
+/** Every one of the texts reads at a contrast of 4.5:1 or better, once the dialog has faded in. */
+async function expectReadable(texts: Locator) {
+  expect(await texts.count()).toBeGreaterThan(0);
+  for (const text of await texts.all()) {
+    await expect
+      .poll(() => contrastOnWhite(text), { message: `the contrast of "${await text.textContent()}"` })
+      .toBeGreaterThanOrEqual(4.5);
+  }
+}
+
 test('a verified driver offers a ride and finds it in "Offered Rides" and on the dashboard', async ({
   page,
   api,
@@ -101,7 +113,15 @@ test('a verified driver offers a ride and finds it in "Offered Rides" and on the
   await expect(rates.getByText('Your Rate Policy', { exact: true })).toBeVisible();
   await expect(rates.getByLabel('Minimum Rate:')).toHaveValue('40');
   await expect(rates.getByLabel('Minimum Rate:')).toBeDisabled();
+  await expectReadable(rates.locator('input, .v-label'));
   await rates.getByRole('button', { name: 'Cancel' }).click();
+
+  // So does the preference the ride was offered under.
+  await card.getByText('My Preference').click();
+  const preference = page.getByRole('dialog');
+  await expect(preference.getByLabel('Male', { exact: true })).toBeDisabled();
+  await expectReadable(preference.locator('.v-label, legend'));
+  await preference.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/\/myofferedrides$/);
 
   await openDashboardFromMenu(page);

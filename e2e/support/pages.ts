@@ -326,3 +326,26 @@ export async function expectShownWhole(element: Locator): Promise<void> {
     down: 0,
   });
 }
+
+/**
+ * The contrast ratio (WCAG) of the element's text over the white of a card, with the opacity of the element and
+ * of everything around it.
+ */
+export function contrastOnWhite(element: Locator): Promise<number> {
+  return element.evaluate((shown) => {
+    const colour = getComputedStyle(shown).color;
+    const parts = (colour.match(/[\d.]+/g) ?? []).map(Number);
+    // Colours mixed by the style sheet come as "color(srgb r g b / a)", channels from 0 to 1.
+    const scale = colour.startsWith('color(') ? 255 : 1;
+    const [red, green, blue] = parts.slice(0, 3).map((channel) => channel * scale);
+    let alpha = parts[3] ?? 1;
+    for (let node: Element | null = shown; node; node = node.parentElement)
+      alpha *= Number(getComputedStyle(node).opacity);
+    const luminance = (channel: number) => {
+      const share = (255 - (255 - channel) * alpha) / 255;
+      return share <= 0.04045 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+    };
+    const text = 0.2126 * luminance(red) + 0.7152 * luminance(green) + 0.0722 * luminance(blue);
+    return 1.05 / (text + 0.05);
+  });
+}
