@@ -11,12 +11,12 @@ import { themeOptions } from './themes';
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
-async function mountFrame({ signedIn }: { signedIn: boolean }) {
+async function mountFrame({ signedIn, name = 'Asha Rao' }: { signedIn: boolean; name?: string }) {
   // The frame's own test: every screen is the placeholder that names it.
   const context = createTestContext({ screens: {} });
   const { state, storage, router, platform, http } = context;
   if (signedIn) {
-    storage.store({ token: 'tok', currentUser: { name: 'Asha Rao' } });
+    storage.store({ token: 'tok', currentUser: { name } });
     storage.storePath('/dashboard');
   }
   const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop: () => {} });
@@ -64,6 +64,12 @@ describe('ShellFrame', { timeout: 60_000 }, () => {
     expect(ctrl.leftNav.accountEntriesOpen).toBe(true);
     expect(drawer.get('[aria-label="Account"].v-list').text()).toContain('Logout');
     expect(drawer.get('[aria-label="Account"].v-list').text()).toContain('Change Password');
+  });
+
+  it('says the user has no name yet rather than show a blank one', async () => {
+    const { wrapper } = await mountFrame({ signedIn: true, name: '' });
+
+    expect(wrapper.get('nav .nav-name').text()).toBe('No name yet');
   });
 
   it('opens the screen of a touched menu entry', async () => {
