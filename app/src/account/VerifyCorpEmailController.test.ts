@@ -4,6 +4,7 @@ import {
   VERIFIED_TEXT,
   VERIFY_CORP_EMAIL_PATH,
   VerifyCorpEmailController,
+  WAYS_ON,
 } from './VerifyCorpEmailController';
 import { LoginController } from './LoginController';
 import { createTestBed, stopShells } from './testBed';
@@ -61,11 +62,42 @@ describe('VerifyCorpEmailController', () => {
     expect(ctrl.view.message).toBe(message);
   });
 
-  it('on leaving turns swipes back on and leaves the side navigation hidden', async () => {
-    const { ctrl, state } = await enterVerify({ signedIn: true });
+  it.each`
+    signedIn | outcome        | way                  | path
+    ${true}  | ${'completes'} | ${WAYS_ON.signedIn}  | ${'/dashboard'}
+    ${true}  | ${'fails'}     | ${WAYS_ON.signedIn}  | ${'/dashboard'}
+    ${false} | ${'completes'} | ${WAYS_ON.signedOut} | ${'/'}
+    ${false} | ${'fails'}     | ${WAYS_ON.signedOut} | ${'/'}
+  `(
+    'once the call $outcome leads on to $path (signed in: $signedIn)',
+    async ({ signedIn, outcome, way, path }) => {
+      const { ctrl, http, router } = await enterVerify({ signedIn });
+      expect(ctrl.wayOn).toBeNull();
+      const call = http.last(VERIFY_CORP_EMAIL_PATH);
+      if (outcome === 'fails') call.fail('This verification link is invalid or has expired.');
+      else call.complete(true);
+      await flushPromises();
 
-    ctrl.leave();
+      expect(ctrl.wayOn).toEqual(way);
+      ctrl.goOn();
+      await router.settled();
 
-    expect(state).toMatchObject({ hideSideNav: false, isSwipeEnable: true });
-  });
+      expect(router.currentRoute.value.path).toBe(path);
+    },
+  );
+
+  it.each`
+    signedIn | sideNavigationShown
+    ${true}  | ${true}
+    ${false} | ${false}
+  `(
+    'on leaving turns swipes back on; the side navigation shows again when signed in: $signedIn',
+    async ({ signedIn, sideNavigationShown }) => {
+      const { ctrl, state } = await enterVerify({ signedIn });
+
+      ctrl.leave();
+
+      expect(state).toMatchObject({ hideSideNav: sideNavigationShown, isSwipeEnable: true });
+    },
+  );
 });
