@@ -11,6 +11,14 @@ const OptionalText = Type.Optional(Nullable(Text));
 /** An id of a query string: its digits, converted to a number before the check. */
 const QueryId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
 
+/** What a booking's state is called on the wire. */
+export const BookingStatus = Type.Union([
+  Type.Literal('BOOKED'),
+  Type.Literal('CANCELLED'),
+  Type.Literal('REJECTED'),
+]);
+export type BookingStatus = Static<typeof BookingStatus>;
+
 /** A stretch of a ride: from the stop `sourceId` to the stop `destinationId`. */
 export const SeatsBody = Type.Object({ rideId: IdValue, sourceId: IdValue, destinationId: IdValue });
 export type SeatsBody = Static<typeof SeatsBody>;
@@ -62,18 +70,11 @@ export const CancelSeatsBody = Type.Object({
 });
 export type CancelSeatsBody = Static<typeof CancelSeatsBody>;
 
+/** The booking called off and the reason stored; a refusal (a ride already over) carries no data. */
 export const CancelSeatsAnswer = Envelope(
-  Type.Object({ bookingId: Type.Integer(), status: Type.String(), reason: Type.String() }),
+  Nullable(Type.Object({ bookingId: Type.Integer(), status: BookingStatus, reason: Type.String() })),
 );
 export type CancelSeatsAnswer = Static<typeof CancelSeatsAnswer>;
-
-/** What a booking's state is called on the wire. */
-export const BookingStatus = Type.Union([
-  Type.Literal('BOOKED'),
-  Type.Literal('CANCELLED'),
-  Type.Literal('REJECTED'),
-]);
-export type BookingStatus = Static<typeof BookingStatus>;
 
 /** Another passenger of the ride, as everyone who may read the ride sees them. */
 export const CoPassenger = Type.Object({
@@ -163,10 +164,12 @@ export const BookingRideDetails = Type.Object({
   sourceId: IdValue,
   destinationId: IdValue,
   totalRideDistance: Type.Number(),
+  /** What the passenger pays; `totalAmount` is null, as the screens show the two side by side. */
   amount: Type.Number(),
-  totalAmount: Type.Number(),
+  totalAmount: Type.Null(),
+  /** Seats of this booking; `noOfSeatBooked` is null, as the screens show the two side by side. */
   bookedSeats: Type.Integer(),
-  noOfSeatBooked: Type.Integer(),
+  noOfSeatBooked: Type.Null(),
 });
 export type BookingRideDetails = Static<typeof BookingRideDetails>;
 

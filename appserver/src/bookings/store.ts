@@ -48,6 +48,11 @@ export function rideQuery(db: Db) {
 
 export type RideRow = Awaited<ReturnType<ReturnType<typeof rideQuery>['executeTakeFirstOrThrow']>>;
 
+export async function findRides(db: Db, rideIds: readonly number[]): Promise<RideRow[]> {
+  if (rideIds.length === 0) return [];
+  return rideQuery(db).where('ride.id', 'in', rideIds).execute();
+}
+
 export async function findRide(db: Db, rideId: number): Promise<RideRow | undefined> {
   return rideQuery(db).where('ride.id', '=', rideId).executeTakeFirst();
 }
@@ -379,6 +384,7 @@ export async function findPerson(db: Db, userId: number) {
       'app_user.date_of_birth',
       'app_user.mobile',
       'app_user.email',
+      'app_user.corp_email',
       'app_user.profile_pic',
       'app_user.driving_license_pic',
       'user_corp.tech_park_id',

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { sqlBoolean } from '../db/boolean-column.ts';
 import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
+import { fileRideInCells } from '../search/store.ts';
 import { listVehicles } from '../vehicles/store.ts';
 import type { PreferenceCopy } from './rules.ts';
 
@@ -83,6 +84,7 @@ export async function insertSchedule(
         .where('route_id', '=', route.id),
     )
     .execute();
+  await fileRideInCells(trx, ride.id, schedule.departureAt);
   return { id, rideId: ride.id };
 }
 
