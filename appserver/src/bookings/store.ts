@@ -290,20 +290,20 @@ export async function coPassengersOf(db: Db, rideIds: readonly number[]) {
   return byRide;
 }
 
+/** A booking as the ride's driver sees it, with the places of its two stops. */
+export interface DriverBooking extends ScheduleBooking {
+  fromSeq: number;
+  toSeq: number;
+  sourceStopId: number;
+  destinationStopId: number;
+}
+
 /** The active bookings of each ride as its driver sees them, in the order they were made. */
 export async function driverBookingsOf(
   db: Db,
   rideIds: readonly number[],
-): Promise<
-  Map<
-    number,
-    (ScheduleBooking & { fromSeq: number; toSeq: number; sourceStopId: number; destinationStopId: number })[]
-  >
-> {
-  const byRide = new Map<
-    number,
-    (ScheduleBooking & { fromSeq: number; toSeq: number; sourceStopId: number; destinationStopId: number })[]
-  >();
+): Promise<Map<number, DriverBooking[]>> {
+  const byRide = new Map<number, DriverBooking[]>();
   if (rideIds.length === 0) return byRide;
   const rows = await db
     .selectFrom('booking')
