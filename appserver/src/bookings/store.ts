@@ -48,9 +48,20 @@ export function rideQuery(db: Db) {
 
 export type RideRow = Awaited<ReturnType<ReturnType<typeof rideQuery>['executeTakeFirstOrThrow']>>;
 
-export async function findRides(db: Db, rideIds: readonly number[]): Promise<RideRow[]> {
+/** Those of the rides that are open for booking and not the user's own. */
+export async function findOpenRidesOf(
+  db: Db,
+  rideIds: readonly number[],
+  after: string,
+  exceptDriverId: number,
+): Promise<RideRow[]> {
   if (rideIds.length === 0) return [];
-  return rideQuery(db).where('ride.id', 'in', rideIds).execute();
+  return rideQuery(db)
+    .where('ride.id', 'in', rideIds)
+    .where('ride.status', '=', 'SCHEDULED')
+    .where('schedule.departure_at', '>', after)
+    .where('schedule.driver_id', '!=', exceptDriverId)
+    .execute();
 }
 
 export async function findRide(db: Db, rideId: number): Promise<RideRow | undefined> {

@@ -8,15 +8,14 @@ import type {
   UserRideSearchVO,
 } from '@zelvan/api';
 import { fareOf, lengthAlongKm } from '../bookings/fares.ts';
-import { ageOf, admits, isOpen, wholeNumber } from '../bookings/rules.ts';
+import { ageOf, admits, wholeNumber } from '../bookings/rules.ts';
 import { freeSeats } from '../bookings/seats.ts';
 import {
   findPerson,
   hasOpenRide,
   heldSeatsOf,
   isPassengerOf,
-  findRides,
-  stopsBetween,
+  findOpenRidesOf,
   type RideRow,
 } from '../bookings/store.ts';
 import type { Db } from '../db/schema.ts';
@@ -24,7 +23,7 @@ import { distanceM } from '../geo/geometry.ts';
 import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { findRouteOf, pointsOf } from '../routes/store.ts';
 import { boxAround, cellsAround } from './cells.ts';
-import { findVehicleOf, ridesInCells, stopsInBoxes } from './store.ts';
+import { findVehicleOf, ridesInCells, stopsInBoxes, stretchStops } from './store.ts';
 
 const DEFAULT_RANGE_KM = 2;
 const MOST_RESULTS = 50;
@@ -66,8 +65,8 @@ export async function searchRides(
 
   const searcher = await findPerson(db, searcherId);
   const passenger = { gender: searcher?.gender ?? null, techParkId: searcher?.tech_park_id ?? null };
-  const rides = (await findRides(db, candidates)).filter(
-    (ride) => ride.driverId !== searcherId && isOpen(ride, now) && admits(ride, passenger),
+  const rides = (await findOpenRidesOf(db, candidates, after, searcherId)).filter((ride) =>
+    admits(ride, passenger),
   );
   const stops = await stopsInBoxes(
     db,
@@ -92,18 +91,15 @@ export async function searchRides(
     db,
     shown.map((match) => match.ride.rideId),
   );
-  const results: RideSearchResult[] = [];
-  for (const match of shown) {
-    const stretch = await stopsBetween(db, match.ride.rideId, match.pickUp.seq, match.drop.seq);
-    const free = freeSeats(
-      match.ride.seats,
-      held.get(match.ride.rideId) ?? [],
-      match.pickUp.seq,
-      match.drop.seq,
-    );
-    results.push(toResult(match, lengthAlongKm(stretch), free, now));
-  }
-  return results;
+  const stretches = await stretchStops(
+    db,
+    shown.map(({ ride, pickUp, drop }) => ({ rideId: ride.rideId, fromSeq: pickUp.seq, toSeq: drop.seq })),
+  );
+  return shown.map((match) => {
+    const { ride, pickUp, drop } = match;
+    const free = freeSeats(ride.seats, held.get(ride.rideId) ?? [], pickUp.seq, drop.seq);
+    return toResult(match, lengthAlongKm(stretches.get(ride.rideId) ?? []), free, now);
+  });
 }
 
 function nearestStop(

@@ -73,3 +73,35 @@ export async function findVehicleOf(db: Db, ownerId: number, vehicleId: number) 
     .executeTakeFirst();
   return vehicle && findVehicle(db, vehicle.id);
 }
+
+/** The stops of each ride's stretch, both ends included, in driving order, by ride. */
+export async function stretchStops(
+  db: Db,
+  stretches: readonly { rideId: number; fromSeq: number; toSeq: number }[],
+): Promise<Map<number, { latitude: number; longitude: number }[]>> {
+  const byRide = new Map<number, { latitude: number; longitude: number }[]>();
+  if (stretches.length === 0) return byRide;
+  const rows = await db
+    .selectFrom('ride_stop')
+    .select(['ride_id', 'latitude', 'longitude'])
+    .where((eb) =>
+      eb.or(
+        stretches.map((stretch) =>
+          eb.and([
+            eb('ride_id', '=', stretch.rideId),
+            eb('seq', '>=', stretch.fromSeq),
+            eb('seq', '<=', stretch.toSeq),
+          ]),
+        ),
+      ),
+    )
+    .orderBy('ride_id')
+    .orderBy('seq')
+    .execute();
+  for (const row of rows) {
+    const stops = byRide.get(row.ride_id) ?? [];
+    stops.push({ latitude: Number(row.latitude), longitude: Number(row.longitude) });
+    byRide.set(row.ride_id, stops);
+  }
+  return byRide;
+}
