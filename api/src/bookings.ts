@@ -1,6 +1,7 @@
 // Booking seats on a ride ("booking/…"), the passenger's bookings, the people and cars of a shared ride, and
 // the reasons a booking or a ride is called off ("app/cancellationreasons", "app/rejectionreasons").
 import { Type, type Static } from '@sinclair/typebox';
+import { asked } from './asked.ts';
 import { IdValue } from './catalog.ts';
 import { Envelope } from './envelope.ts';
 import { Nullable } from './nullable.ts';
@@ -20,7 +21,11 @@ export const BookingStatus = Type.Union([
 export type BookingStatus = Static<typeof BookingStatus>;
 
 /** A stretch of a ride: from the stop `sourceId` to the stop `destinationId`. */
-export const SeatsBody = Type.Object({ rideId: IdValue, sourceId: IdValue, destinationId: IdValue });
+export const SeatsBody = Type.Object({
+  rideId: asked(IdValue, 'choose the ride again from the list'),
+  sourceId: asked(IdValue, 'choose the ride again from the list'),
+  destinationId: asked(IdValue, 'choose the ride again from the list'),
+});
 export type SeatsBody = Static<typeof SeatsBody>;
 
 /** `value`: seats still free on the whole stretch. */
@@ -28,17 +33,17 @@ export const SeatsAnswer = Envelope(Type.Object({ value: Type.Integer() }));
 export type SeatsAnswer = Static<typeof SeatsAnswer>;
 
 export const BookSeatsBody = Type.Object({
-  rideId: IdValue,
-  noOfSeats: Type.Optional(Nullable(IdValue)),
+  rideId: asked(IdValue, 'choose the ride again from the list'),
+  noOfSeats: Type.Optional(asked(Nullable(IdValue), 'choose how many seats to book')),
   /** Stop ids of the pick-up and the drop. */
-  sourceId: IdValue,
-  destinationId: IdValue,
+  sourceId: asked(IdValue, 'choose the ride again from the list'),
+  destinationId: asked(IdValue, 'choose the ride again from the list'),
   /** Waypoint ids of the same two points; the stops decide. */
-  srcWpId: Type.Optional(Nullable(IdValue)),
-  destWpId: Type.Optional(Nullable(IdValue)),
+  srcWpId: Type.Optional(asked(Nullable(IdValue), 'choose the ride again from the list')),
+  destWpId: Type.Optional(asked(Nullable(IdValue), 'choose the ride again from the list')),
   /** The place names the passenger's map gave the two points. */
-  sourceName: OptionalText,
-  destName: OptionalText,
+  sourceName: asked(OptionalText, 'name your start with at most 500 characters'),
+  destName: asked(OptionalText, 'name your end with at most 500 characters'),
 });
 export type BookSeatsBody = Static<typeof BookSeatsBody>;
 
@@ -62,11 +67,11 @@ export type BookSeatsAnswer = Static<typeof BookSeatsAnswer>;
  * reason's id from the list; -1 takes the typed `otherRejectionReason`. The booking is called off whole.
  */
 export const CancelSeatsBody = Type.Object({
-  bookingId: IdValue,
-  noOfSeats: Type.Optional(Nullable(IdValue)),
-  rejectionId: Type.Optional(Nullable(IdValue)),
-  otherRejectionReason: OptionalText,
-  rejected: Type.Optional(Nullable(Type.Boolean())),
+  bookingId: asked(IdValue, 'open the booking again'),
+  noOfSeats: Type.Optional(asked(Nullable(IdValue), 'choose how many seats to cancel')),
+  rejectionId: Type.Optional(asked(Nullable(IdValue), 'choose a reason')),
+  otherRejectionReason: asked(OptionalText, 'enter the reason with at most 500 characters'),
+  rejected: Type.Optional(asked(Nullable(Type.Boolean()), 'open the booking again')),
 });
 export type CancelSeatsBody = Static<typeof CancelSeatsBody>;
 
@@ -86,7 +91,7 @@ export const CoPassenger = Type.Object({
 });
 export type CoPassenger = Static<typeof CoPassenger>;
 
-export const CoPassengersQuery = Type.Object({ rideId: QueryId });
+export const CoPassengersQuery = Type.Object({ rideId: asked(QueryId, 'open the ride again') });
 export type CoPassengersQuery = Static<typeof CoPassengersQuery>;
 
 export const CoPassengersAnswer = Envelope(Type.Array(CoPassenger));
@@ -137,10 +142,10 @@ export const RecentBookingAnswer = Envelope(Nullable(BookingRecord));
 export type RecentBookingAnswer = Static<typeof RecentBookingAnswer>;
 
 export const BookingRideDetailsQuery = Type.Object({
-  bookingId: QueryId,
-  routeId: Type.Optional(QueryId),
+  bookingId: asked(QueryId, 'open the booking again'),
+  routeId: Type.Optional(asked(QueryId, 'open the booking again')),
   /** true: only the passenger's stretch of the route; false: the whole route. */
-  isSrcDest: Type.Optional(Type.Boolean()),
+  isSrcDest: Type.Optional(asked(Type.Boolean(), 'open the booking again')),
 });
 export type BookingRideDetailsQuery = Static<typeof BookingRideDetailsQuery>;
 
@@ -183,7 +188,7 @@ export type ReasonEntry = Static<typeof ReasonEntry>;
 export const ReasonsAnswer = Envelope(Type.Array(ReasonEntry));
 export type ReasonsAnswer = Static<typeof ReasonsAnswer>;
 
-export const UserDetailsQuery = Type.Object({ userId: QueryId });
+export const UserDetailsQuery = Type.Object({ userId: asked(QueryId, 'open the ride again') });
 export type UserDetailsQuery = Static<typeof UserDetailsQuery>;
 
 /** A person of a shared ride. `mobile` is null unless the reader shares a ride with them. */
@@ -202,7 +207,7 @@ export type UserDetails = Static<typeof UserDetails>;
 export const UserDetailsAnswer = Envelope(UserDetails);
 export type UserDetailsAnswer = Static<typeof UserDetailsAnswer>;
 
-export const VehicleDetailsQuery = Type.Object({ vehicleId: QueryId });
+export const VehicleDetailsQuery = Type.Object({ vehicleId: asked(QueryId, 'open the ride again') });
 export type VehicleDetailsQuery = Static<typeof VehicleDetailsQuery>;
 
 export const VehicleDetails = Type.Object({

@@ -1,6 +1,7 @@
 // Finding a ride ("ride/search/…"): the rides that pass near a passenger's two ends, and one ride's details
 // before it is booked.
 import { Type, type Static } from '@sinclair/typebox';
+import { asked } from './asked.ts';
 import { IdValue } from './catalog.ts';
 import { Envelope } from './envelope.ts';
 import { Nullable } from './nullable.ts';
@@ -11,14 +12,19 @@ const Longitude = Type.Number({ minimum: -180, maximum: 180 });
 
 /** The search: the passenger's two ends and how far (km) a stop of the ride may lie from each. */
 export const UserRideSearchVO = Type.Object({
-  srcLatitude: Latitude,
-  srcLongitude: Longitude,
-  destLatitude: Latitude,
-  destLongitude: Longitude,
+  srcLatitude: asked(Latitude, 'place the start of your ride on the map'),
+  srcLongitude: asked(Longitude, 'place the start of your ride on the map'),
+  destLatitude: asked(Latitude, 'place the end of your ride on the map'),
+  destLongitude: asked(Longitude, 'place the end of your ride on the map'),
   /** Kilometres; the app sends 2.0. */
-  distanceRange: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 10 })),
+  distanceRange: Type.Optional(
+    asked(
+      Type.Number({ exclusiveMinimum: 0, maximum: 10 }),
+      'search within at most 10 km of your two places',
+    ),
+  ),
   /** The app sends 2; no other kind of search exists. */
-  routeType: Type.Optional(Type.Number()),
+  routeType: Type.Optional(asked(Type.Number(), 'search again from the ride search')),
 });
 export type UserRideSearchVO = Static<typeof UserRideSearchVO>;
 
@@ -76,11 +82,11 @@ export type RideSearchAnswer = Static<typeof RideSearchAnswer>;
 
 /** A ride's details, named as the ride list holds them: its driver, vehicle and route, and the two waypoints. */
 export const RideDetailsBody = Type.Object({
-  driverId: IdValue,
-  vehicleId: IdValue,
-  routeId: IdValue,
-  srcId: Type.Optional(Nullable(IdValue)),
-  destId: Type.Optional(Nullable(IdValue)),
+  driverId: asked(IdValue, 'choose the ride again from the list'),
+  vehicleId: asked(IdValue, 'choose the ride again from the list'),
+  routeId: asked(IdValue, 'choose the ride again from the list'),
+  srcId: Type.Optional(asked(Nullable(IdValue), 'choose the ride again from the list')),
+  destId: Type.Optional(asked(Nullable(IdValue), 'choose the ride again from the list')),
 });
 export type RideDetailsBody = Static<typeof RideDetailsBody>;
 
