@@ -33,7 +33,7 @@ class CorpHTTP {
     const result = (data: unknown) => ({
       data: data as D,
       headers: {},
-      meta: { status: 'SUCCESS', message: '' },
+      meta: { status: 'SUCCESS' as const, message: '' },
     });
     if (this.outcome === 'data') return Call.completed(result(CORP));
     if (this.outcome === 'no data') return Call.completed(result(null));
