@@ -1,8 +1,11 @@
+import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { CHANGE_PASSWORD_PATH, ChangePasswordController, NEW_RETYPE_ID } from './ChangePasswordController';
+import { ChangePasswordController, NEW_RETYPE_ID } from './ChangePasswordController';
 import { createTestBed, stopShells } from './testBed';
+
+const CHANGE_PASSWORD_PATH = endpoints.changePassword.path;
 
 type Field = 'oldpassword' | 'newpassword' | 'rnewpassword';
 

@@ -1,5 +1,12 @@
 // For unit tests of one account controller: a server client whose every call waits for the test to end it.
 import { Call } from '../server/Call';
+import {
+  addressOf,
+  ENDPOINTS,
+  ROOT_ADDRESSES,
+  type EndpointName,
+  type RequestArgs,
+} from '../server/endpoints';
 import { HTTP_TEXTS, type CallResult, type Meta } from '../server/HTTP';
 
 export interface FakeCall {
@@ -28,6 +35,12 @@ export class FakeHTTP {
         report: () => report(HTTP_TEXTS.disabled),
       });
     });
+  }
+
+  /** A typed call, recorded under its path relative to the main API address. */
+  call<K extends EndpointName>(name: K, ...[request]: RequestArgs<K>): Call<CallResult<never>> {
+    const path = addressOf(name, request).slice(ROOT_ADDRESSES.main.length);
+    return this.post<never>(path, request?.body, ENDPOINTS[name].secured);
   }
 
   getAppServerUrl(): string {

@@ -1,12 +1,11 @@
+import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { FORGOT_PASSWORD_LABEL, LoginController } from './LoginController';
-import {
-  ENTER_EMAIL_TEXT,
-  ForgotPasswordDialogController,
-  RESET_MAIL_PATH,
-} from './ForgotPasswordDialogController';
+import { ENTER_EMAIL_TEXT, ForgotPasswordDialogController } from './ForgotPasswordDialogController';
 import { createTestBed, stopShells } from './testBed';
+
+const RESET_MAIL_PATH = endpoints.sendResetPasswordEmail.path;
 
 /** Opens the dialog the way the sign-in screen does and builds its controller as the dialog host would. */
 async function openDialog() {

@@ -5,7 +5,6 @@ import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 
 export const FORGOT_PASSWORD_PAGE = 'views/forgot-password-dialog';
-export const RESET_MAIL_PATH = 'appuser/sendresetpasswordemail';
 export const ENTER_EMAIL_TEXT = 'Please enter email';
 
 export class ForgotPasswordDialogController {
@@ -15,7 +14,7 @@ export class ForgotPasswordDialogController {
   constructor(
     private readonly dialog: DialogHandle,
     state: Pick<AppState, 'isSwipeEnable'>,
-    private readonly http: Pick<HTTP, 'post'>,
+    private readonly http: Pick<HTTP, 'call'>,
   ) {
     state.isSwipeEnable = false;
   }
@@ -32,7 +31,7 @@ export class ForgotPasswordDialogController {
       return;
     }
     this.view.sending = true;
-    this.http.post<{ sent?: unknown } | null>(RESET_MAIL_PATH, { email: this.view.email }).then(
+    this.http.call('sendResetPasswordEmail', { body: { email: this.view.email } }).then(
       ({ data, meta }) => {
         this.view.sending = false;
         if (data?.sent === true) this.dialog.close();

@@ -1,16 +1,14 @@
+import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
-import {
-  FORGOT_PASSWORD_LABEL,
-  LoginController,
-  REGISTER_RETYPE_ID,
-  REGISTRATION_PATH,
-} from './LoginController';
-import { SIGN_IN_PATH } from './startSession';
+import { FORGOT_PASSWORD_LABEL, LoginController, REGISTER_RETYPE_ID } from './LoginController';
 import { createTestBed, stopShells } from './testBed';
+
+const REGISTRATION_PATH = endpoints.registration.path;
+const SIGN_IN_PATH = endpoints.signIn.path;
 
 const ASHA_DATA = { id: 7, name: 'Asha Rao', email: 'asha@example.com', carPoolDriverRegComplete: false };
 

@@ -8,10 +8,9 @@ import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
 import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
 import { digitCount, emailAddress, FormFields, required, sameAs } from './FormFields';
-import { openDashboardUnsigned, signInCall, startSession, type UserData } from './startSession';
+import { openDashboardUnsigned, signInCall, startSession } from './startSession';
 
 export const LOGIN_TITLE = 'Zelvan';
-export const REGISTRATION_PATH = 'appuser/registration';
 export const FORGOT_PASSWORD_LABEL = 'Forgot Password';
 export const RESET_PASSWORD_SCREEN = '/resetPassword';
 export const VERIFY_SCREEN = '/verifyCorpEmail';
@@ -24,7 +23,7 @@ export type LoginTab = 'signIn' | 'register';
 
 export interface LoginDeps {
   state: Pick<AppState, 'currentUser' | 'token' | 'user' | 'page'>;
-  http: Pick<HTTP, 'post'>;
+  http: Pick<HTTP, 'call'>;
   storage: Pick<ZelvanStorage, 'store'>;
   router: Pick<AppRouter, 'push' | 'replace' | 'currentRoute'>;
   modal: Pick<ModalServiceCustom, 'open'>;
@@ -111,7 +110,7 @@ export class LoginController {
     this.forgetPreviousUser();
     const { emailId, mobileNumber, password } = this.registerForm.values;
     const body = { emailId, mobileNumber: Number(mobileNumber), password };
-    this.deps.http.post<UserData | null>(REGISTRATION_PATH, body).then(
+    this.deps.http.call('registration', { body }).then(
       (result) => startSession(this.deps, result),
       (failure) => this.failed(failure, 'registerSubmitted'),
       () => openDashboardUnsigned(this.deps.router),

@@ -1,3 +1,4 @@
+import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
@@ -5,8 +6,9 @@ import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { themeOptions } from '../shell/themes';
 import LoginScreen from './LoginScreen.vue';
-import { REGISTRATION_PATH } from './LoginController';
 import { createTestBed, stopShells } from './testBed';
+
+const REGISTRATION_PATH = endpoints.registration.path;
 
 const mounted: VueWrapper[] = [];
 afterEach(() => {

@@ -1,10 +1,13 @@
+import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { RESET_PASSWORD_PATH, RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
-import { SIGN_IN_PATH } from './startSession';
+import { RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
 import { createTestBed, stopShells } from './testBed';
+
+const SIGN_IN_PATH = endpoints.signIn.path;
+const RESET_PASSWORD_PATH = endpoints.resetPassword.path;
 
 const LINK = '/resetPassword?token=t-1&email=asha%40example.com&utm=mail';
 const LINK_QUERY = { token: 't-1', email: 'asha@example.com', utm: 'mail' };

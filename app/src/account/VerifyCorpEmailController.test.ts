@@ -1,12 +1,11 @@
+import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  VERIFIED_TEXT,
-  VERIFY_CORP_EMAIL_PATH,
-  VerifyCorpEmailController,
-} from './VerifyCorpEmailController';
+import { VERIFIED_TEXT, VerifyCorpEmailController } from './VerifyCorpEmailController';
 import { LoginController } from './LoginController';
 import { createTestBed, stopShells } from './testBed';
+
+const VERIFY_CORP_EMAIL_PATH = endpoints.verifyCorpEmail.path;
 
 const LINK = '/verifyCorpEmail?CorpEmailVerificationToken=v-1';
 

@@ -4,12 +4,11 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 
-export const VERIFY_CORP_EMAIL_PATH = 'appuser/verifyCorpEmail';
 export const VERIFIED_TEXT = 'Your emial has been verified. You can succesfully schedule or book a ride.';
 
 export interface VerifyCorpEmailDeps {
   state: Pick<AppState, 'hideSideNav' | 'isSwipeEnable'>;
-  http: Pick<HTTP, 'post'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'currentRoute'>;
 }
 
@@ -27,7 +26,7 @@ export class VerifyCorpEmailController {
     state.hideSideNav = false;
     state.isSwipeEnable = false;
     this.view.message = '';
-    http.post(VERIFY_CORP_EMAIL_PATH, { token: this.view.token }).then(
+    http.call('verifyCorpEmail', { body: { token: this.view.token } }).then(
       () => (this.view.message = VERIFIED_TEXT),
       (failure) => (this.view.message = String(failure)),
     );

@@ -107,7 +107,7 @@ describe('CarPoolScheduleService', () => {
     ['getPreference', 'appuser/preference/7'],
   ] as const)('%s never tells its caller of a failure', async (operation, path) => {
     const { http, service } = setUp();
-    const failed = outcome(service[operation](7));
+    const failed = outcome<unknown>(service[operation](7));
     http.last(path).fail('Not found');
 
     expect((await failed).settled).toBe(false);

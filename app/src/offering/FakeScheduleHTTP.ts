@@ -1,9 +1,16 @@
 // For unit tests of the offering and driving screens: a server client whose calls wait for the test to end them.
 import { Call } from '../server/Call';
+import {
+  addressOf,
+  ENDPOINTS,
+  ROOT_ADDRESSES,
+  type EndpointName,
+  type RequestArgs,
+} from '../server/endpoints';
 import { HTTP_TEXTS, type CallResult } from '../server/HTTP';
 
 export interface PendingCall {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   path: string;
   body: unknown;
   secured: boolean;
@@ -23,6 +30,13 @@ export class FakeScheduleHTTP {
 
   post<D = unknown>(path: string, body?: unknown, secured = false): Call<CallResult<D>> {
     return this.record<D>('POST', path, body, secured);
+  }
+
+  /** A typed call, recorded under its path relative to the main API address. */
+  call<K extends EndpointName>(name: K, ...[request]: RequestArgs<K>): Call<CallResult<never>> {
+    const { method, secured } = ENDPOINTS[name];
+    const path = addressOf(name, request).slice(ROOT_ADDRESSES.main.length);
+    return this.record<never>(method, path, request?.body, secured);
   }
 
   /** The latest call to path; a test that expects one and finds none fails here. */

@@ -1,6 +1,7 @@
 // The driver preference screen: whom the driver accepts, the last profile step of the offer flow.
 import { reactive } from 'vue';
 import type { PreferenceModel } from '../offering/model/PreferenceModel';
+import type { PreferenceBody } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
@@ -12,7 +13,7 @@ const NEXT_PATH = '/carRoute';
 
 export interface DriverPreferenceDeps {
   state: Pick<AppState, 'page' | 'currentUser'>;
-  http: Pick<HTTP, 'get' | 'put' | 'post'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'push'>;
 }
 
@@ -45,8 +46,8 @@ export class DriverPreferenceController {
     const { id } = this.preference;
     const save =
       id > 0
-        ? http.put(`appuser/preference/${id}`, this.preference, true)
-        : http.post('appuser/preference', this.preference, true);
+        ? http.call('updatePreference', { params: { id }, body: this.preferenceBody() })
+        : http.call('newPreference', { body: this.preferenceBody() });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     // Only in memory: the dashboard reads it for the rest of the run.
@@ -54,10 +55,13 @@ export class DriverPreferenceController {
     await router.push(NEXT_PATH);
   }
 
+  /** The switches start set, so every flag is there; the record's type leaves them optional for other screens. */
+  private preferenceBody(): PreferenceBody {
+    return this.preference as PreferenceBody;
+  }
+
   private async loadStored(): Promise<void> {
-    const outcome = await outcomeOf(
-      this.deps.http.get<PreferenceModel[] | null>('appuser/preferences', true),
-    );
+    const outcome = await outcomeOf(this.deps.http.call('preferences'));
     const stored = outcome.kind === 'completed' ? outcome.result.data?.[0] : undefined;
     if (!stored) return;
     for (const field of PREFERENCE_FIELDS) Object.assign(this.preference, { [field]: stored[field] });

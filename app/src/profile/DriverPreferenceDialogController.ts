@@ -18,7 +18,7 @@ const TITLE_KEEPING_PATHS = new Set(['/dashboard', '/myofferedrides']);
 export interface DriverPreferenceDialogDeps {
   state: Pick<AppState, 'isSwipeEnable' | 'page' | 'disablePrefFields'>;
   storage: Pick<ZelvanStorage, 'getPath'>;
-  http: Pick<HTTP, 'get'>;
+  http: Pick<HTTP, 'call'>;
 }
 
 export class DriverPreferenceDialogController {
@@ -73,9 +73,7 @@ export class DriverPreferenceDialogController {
   }
 
   private async loadPreference(id: number): Promise<void> {
-    const outcome = await outcomeOf(
-      this.deps.http.get<PreferenceModel | null>(`appuser/preference/${id}`, true),
-    );
+    const outcome = await outcomeOf(this.deps.http.call('preference', { params: { id } }));
     if (outcome.kind !== 'completed' || !outcome.result.data) return;
     const record = this.preference as unknown as Record<string, unknown>;
     for (const field of Object.keys(record)) delete record[field];

@@ -429,10 +429,15 @@ describe('HTTP typed calls', () => {
       { id: 9 },
       '',
     ],
-    ['techParks', (h) => h.loadInto('techParks', [], { params: { districtId: 3 } }), { districtId: 3 }, ''],
+    [
+      'techParks',
+      (h) => h.loadInto('techParks', [] as unknown[], { params: { districtId: 3 } }),
+      { districtId: 3 },
+      '',
+    ],
     [
       'vehicleBrands',
-      (h) => h.loadInto('vehicleBrands', [], { query: { categoryId: 2 } }),
+      (h) => h.loadInto('vehicleBrands', [] as unknown[], { query: { categoryId: 2 } }),
       undefined,
       '?categoryId=2',
     ],

@@ -167,12 +167,15 @@ export class HTTP {
     return this.request(outgoing, NOTICES_BY_METHOD[method], fullResult<DataOfEndpoint<K>>);
   }
 
-  /** `load` of a list endpoint: fills list in place with the answer's data, as `load` does. */
-  loadInto<K extends ListEndpoint>(
+  /**
+   * `load` of a list endpoint: fills list in place with the answer's data, as `load` does. The list may hold
+   * more than the endpoint's items (placeholders shown until the answer), never less.
+   */
+  loadInto<K extends ListEndpoint, E = ItemOf<K>>(
     name: K,
-    list: ItemOf<K>[],
-    ...[request]: RequestArgs<K>
-  ): Call<ItemOf<K>[]> {
+    list: E[],
+    ...[request]: [ItemOf<K>] extends [E] ? RequestArgs<K> : [request: never]
+  ): Call<E[]> {
     return this.loadFrom(this.addressUrl(name, request), list, ENDPOINTS[name].secured);
   }
 

@@ -143,9 +143,14 @@ type Part<Name extends string, T> = [T] extends [undefined]
   ? { readonly [P in Name]?: never }
   : { readonly [P in Name]: T };
 
+/** Path parameters and query values travel as text: a number may also come as the text a list choice holds. */
+type AsText<T> = [T] extends [undefined]
+  ? undefined
+  : { [P in keyof T]: T[P] extends number ? T[P] | string : T[P] };
+
 /** What a call of endpoint K carries: its path parameters, its query and its JSON body, each when it has one. */
-export type RequestOf<K extends EndpointName> = Part<'params', ParamsOf<Endpoints[K]>> &
-  Part<'query', QueryOf<Endpoints[K]>> &
+export type RequestOf<K extends EndpointName> = Part<'params', AsText<ParamsOf<Endpoints[K]>>> &
+  Part<'query', AsText<QueryOf<Endpoints[K]>>> &
   Part<'body', BodyOf<Endpoints[K]>>;
 
 /** The request as the trailing argument of a call: optional when the endpoint takes nothing. */

@@ -1,5 +1,6 @@
 // The settings screen's "Personnel Info" tab: name, gender, date of birth, two emergency contacts and two
 // pictures, each field group locked until its pencil is tapped.
+import type { GeneralUpdateBody } from '@zelvan/api';
 import { reactive } from 'vue';
 import { isAfter, isValid, parseISO, startOfDay } from 'date-fns';
 import type { ImagePicker } from '../../platform/Platform';
@@ -66,7 +67,7 @@ const EMAIL_ADDRESS =
 
 export interface PersonalTabDeps {
   state: Pick<AppState, 'currentUser' | 'token' | 'user' | 'zelvanMinDate'>;
-  http: Pick<HTTP, 'put' | 'uploadImage' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
   storage: Pick<ZelvanStorage, 'store'>;
   settings: Pick<SettingsService, 'getGenderList' | 'getRelationList' | 'loadRelationList'>;
   imagePicker: ImagePicker;
@@ -186,7 +187,8 @@ export class PersonalTabController {
   async save(): Promise<void> {
     if (!this.canSave || !this.changed) return;
     const body = this.updateBody();
-    const save = this.deps.http.put('appuser/update/general', body, true);
+    // Gender and day of birth may still be empty here; the server refuses such a body with its message.
+    const save = this.deps.http.call('updateGeneral', { body: body as GeneralUpdateBody });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();

@@ -10,7 +10,7 @@ export interface Relation {
 }
 
 export class SettingsService {
-  constructor(private readonly http: Pick<HTTP, 'load'>) {}
+  constructor(private readonly http: Pick<HTTP, 'loadInto'>) {}
 
   getGenderList(): readonly Gender[] {
     return GENDER_LIST;
@@ -23,6 +23,6 @@ export class SettingsService {
 
   /** Unsecured; fills list when the server answers with success and leaves it as it was otherwise. */
   loadRelationList(list: Relation[]): Call<Relation[]> {
-    return this.http.load('app/userrelations', list);
+    return this.http.loadInto('relations', list);
   }
 }
