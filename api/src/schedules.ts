@@ -86,6 +86,19 @@ export const RideStatus = Type.Union([
 ]);
 export type RideStatus = Static<typeof RideStatus>;
 
+/** A passenger's booking on an offered ride, as far as the driver's screens show it. */
+export const ScheduleBooking = Type.Object({
+  bookingId: Type.Integer(),
+  /** The passenger. */
+  userId: Type.Integer(),
+  /** The passenger's name. */
+  name: Type.String(),
+  noOfSeatBooked: Type.Integer(),
+  /** What the passenger pays, in the ride's currency. */
+  amount: Type.Number(),
+});
+export type ScheduleBooking = Static<typeof ScheduleBooking>;
+
 /** One offered ride as the driver's lists and detail reads give it. */
 export const ScheduleItem = Type.Object({
   id: Type.Integer(),
@@ -123,9 +136,9 @@ export const ScheduleItem = Type.Object({
   /** The ride's stops in driving order: the route's points as they were saved. */
   wayPoints: Type.Array(RoutePoint),
   vehicle: VehicleRecord,
-  bookings: Type.Array(Type.Unknown()),
-  /** Where booked passengers board and alight. */
-  passengerStops: Type.Array(Type.Unknown()),
+  bookings: Type.Array(ScheduleBooking),
+  /** Where booked passengers board and alight: points of the ride's route. */
+  passengerStops: Type.Array(RoutePoint),
 });
 export type ScheduleItem = Static<typeof ScheduleItem>;
 
