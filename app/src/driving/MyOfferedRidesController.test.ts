@@ -4,6 +4,7 @@ import { getScheduleModelFromItem } from '../offering/model/scheduleConversions'
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
 import { FakeScheduleHTTP } from '../offering/FakeScheduleHTTP';
 import { createFakePlatform } from '../platform/fakes';
+import { scheduleBooking, scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { ZelvanStorage } from '../server/ZelvanStorage';
 import { createAppState, EventBus } from '../shell/AppState';
 import { MyOfferedRidesController } from './MyOfferedRidesController';
@@ -34,15 +35,17 @@ function enterList(storedTab?: string) {
   return { ctrl, http, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
 }
 
-const ride = getScheduleModelFromItem({
-  id: 31,
-  rideId: 77,
-  rateCardId: 3,
-  prefId: 4,
-  seatingCapacity: 3,
-  bookedSeats: 1,
-  bookings: [{ bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 }],
-});
+const ride = getScheduleModelFromItem(
+  scheduleItem({
+    id: 31,
+    rideId: 77,
+    rateCardId: 3,
+    prefId: 4,
+    seatingCapacity: 3,
+    bookedSeats: 1,
+    bookings: [scheduleBooking({ bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 })],
+  }),
+);
 
 describe('MyOfferedRidesController tabs', () => {
   it('opens on "Upcoming" with the add button, asking for the three lists at once', () => {
@@ -204,15 +207,17 @@ describe('the offered-ride card', () => {
   );
 
   it('shows start, route line, vehicle and seat texts', () => {
-    const ride = getScheduleModelFromItem({
-      startTime: new Date(2026, 2, 5, 9, 5).toISOString(),
-      source: 'Tidel Park',
-      destination: 'Adyar',
-      totalDistance: 14.5,
-      seatingCapacity: 3,
-      bookedSeats: 3,
-      vehicle: { brand: 'Honda', model: 'City', registrationNumber: 'TN02' },
-    });
+    const ride = getScheduleModelFromItem(
+      scheduleItem({
+        startTime: new Date(2026, 2, 5, 9, 5).toISOString(),
+        source: 'Tidel Park',
+        destination: 'Adyar',
+        totalDistance: 14.5,
+        seatingCapacity: 3,
+        bookedSeats: 3,
+        vehicle: vehicleRecord({ brand: 'Honda', model: 'City', registrationNumber: 'TN02' }),
+      }),
+    );
     const card = new OfferedRideCard(ride);
 
     expect(startTimeText(ride.startTime)).toBe(' 9:05 AM');

@@ -1,5 +1,6 @@
 // The dashboard: the next offered ride and the latest upcoming booking, and the two ways into the flows.
 import { reactive } from 'vue';
+import type { ScheduleBooking } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from '../shell/AppState';
@@ -9,7 +10,6 @@ import type { AppRouter } from '../shell/routes';
 import {
   upcomingBookingFrom,
   type OfferedRide,
-  type OfferedRideBooking,
   type RecentBookingItem,
   type UpcomingBooking,
 } from './dashboardRecords';
@@ -103,7 +103,7 @@ export class DashboardController {
     void this.deps.router.push(`/offeredUpcoming/${ride.id}`);
   }
 
-  openPassenger(booking: OfferedRideBooking): void {
+  openPassenger(booking: ScheduleBooking): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
     const passenger: PassengerHandOver = {
@@ -203,6 +203,7 @@ export class DashboardController {
 
   // A failed read shows nothing beyond the card's "none" text: no notice.
   private loadBooking(): void {
+    // Path-based until the contract describes the booking endpoints.
     this.deps.http.get<RecentBookingItem | null>('booking/get/recent', true).then(
       ({ data }) => (this.view.booking = data ? upcomingBookingFrom(data, this.deps.http) : null),
       () => undefined,

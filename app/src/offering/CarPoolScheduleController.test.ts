@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
+import type { ScheduleItem } from '@zelvan/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferenceRecord, vehicleRecord } from '../server/testing/wireItems';
 import { createAppState, EventBus } from '../shell/AppState';
 import { CarPoolScheduleController } from './CarPoolScheduleController';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
@@ -8,20 +10,23 @@ import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { PreferenceModel } from './model/PreferenceModel';
 import { RateCardModel } from './model/RateCardModel';
 import { ScheduleModel } from './model/ScheduleModel';
-import { getScheduleModelFromItem, type ScheduleItem } from './model/scheduleConversions';
+import { getScheduleModelFromItem } from './model/scheduleConversions';
 
 const NOW = new Date(2026, 11, 23, 14, 40, 0);
 const LAST = 'appschedule/myrides/offered/last';
 const ROUTES = 'dynamic/route/myroutes';
 const VEHICLES = 'appvehicle/vehicles';
 const LOADED_RATES = { rateCard: { id: 3, minDist: 4, minPrice: 40, unitPrice: 8 } };
-const LOADED_PREFERENCE = { preference: { id: 2, genderMale: true, genderFemale: true, myTechPark: false } };
+const LOADED_PREFERENCE = {
+  preference: preferenceRecord({ id: 2, genderMale: true, genderFemale: true, genderThird: false }),
+};
 const POINTS = [
   { latitude: 13.01, longitude: 80.2 },
   { latitude: 13.02, longitude: 80.21 },
 ];
 
-function lastRide(extra: Partial<ScheduleItem> = {}): ScheduleItem {
+/** The last ride as far as these tests need it; the conversion keeps its defaults for the rest. */
+function lastRide(extra: Partial<ScheduleItem> = {}): Partial<ScheduleItem> {
   return { id: 31, routeId: 12, seatingCapacity: 2, ...LOADED_RATES, ...LOADED_PREFERENCE, ...extra };
 }
 
@@ -142,7 +147,7 @@ describe('CarPoolScheduleController races between its three loads', () => {
     { id: 6, registrationNumber: 'TN02', brand: 'Honda', model: 'City', seatingCapacity: 3 },
   ];
   const RIDE_VEHICLE = {
-    vehicle: { id: 6, brand: 'Honda', model: 'City', seatingCapacity: 3 },
+    vehicle: vehicleRecord({ id: 6, brand: 'Honda', model: 'City', seatingCapacity: 3 }),
     seatingCapacity: 2,
   };
 
@@ -401,7 +406,11 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
 
   it('"Add Route" hands the schedule to the set-route screen; coming back restores what was chosen', async () => {
     const first = enterSchedule();
-    await answer(first.http, LAST, lastRide({ vehicle: { id: 6, seatingCapacity: 3 }, seatingCapacity: 2 }));
+    await answer(
+      first.http,
+      LAST,
+      lastRide({ vehicle: vehicleRecord({ id: 6, seatingCapacity: 3 }), seatingCapacity: 2 }),
+    );
     first.ctrl.pickTime('07:30');
     first.ctrl.openCarRoute();
     expect(first.router.push).toHaveBeenCalledWith('/carRoute');

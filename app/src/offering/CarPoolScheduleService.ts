@@ -3,7 +3,13 @@
  * schedules. Stateless; every call is secured. Where a failure "is never told", neither the caller's
  * continuation nor its failure handler runs, so a screen simply keeps what it had.
  */
-import type { NewScheduleBody, NewScheduleResult, PreferenceRecord, RateCardRecord } from '@zelvan/api';
+import type {
+  NewScheduleBody,
+  NewScheduleResult,
+  PreferenceRecord,
+  RateCardRecord,
+  ScheduleItem,
+} from '@zelvan/api';
 import { Call } from '../server/Call';
 import type { HTTP } from '../server/HTTP';
 import type { AppRouter } from '../shell/routes';
@@ -14,7 +20,6 @@ import {
   getRouteModelFromItem,
   getScheduleItemFromModel,
   getScheduleModelFromItem,
-  type ScheduleItem,
 } from './model/scheduleConversions';
 import type { VehicleModel } from './model/VehicleModel';
 
@@ -59,7 +64,7 @@ export class CarPoolScheduleService {
 
   /** The schedule item of the driver's last offered ride, or none. */
   getMyLastScheduleDetails(): Call<ScheduleItem | null | undefined> {
-    return this.deps.http.call('lastOfferedRide').then((result) => result.data as ScheduleItem | null);
+    return this.deps.http.call('lastOfferedRide').then((result) => result.data);
   }
 
   /**
@@ -95,7 +100,7 @@ export class CarPoolScheduleService {
   loadMyCurrentOrNextOfferedRide(): Call<ScheduleModel | null> {
     return new Call((complete, fail) => {
       this.deps.http.call('currentRide').then(
-        ({ data }) => complete(data ? getScheduleModelFromItem(data as ScheduleItem) : null),
+        ({ data }) => complete(data ? getScheduleModelFromItem(data) : null),
         () => fail(undefined),
         () => fail(undefined),
       );

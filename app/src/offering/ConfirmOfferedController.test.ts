@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
+import type { RateCardRecord } from '@zelvan/api';
 import { describe, expect, it, vi } from 'vitest';
+import { rateCardRecord, vehicleRecord } from '../server/testing/wireItems';
 import { createAppState, EventBus } from '../shell/AppState';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
 import { ConfirmOfferedController } from './ConfirmOfferedController';
@@ -14,7 +16,7 @@ const POINTS = [
 ];
 
 function chosenSchedule(
-  rateCard: object = { id: 3, minDist: 5, minPrice: 50, unitPrice: 10 },
+  rateCard: RateCardRecord = rateCardRecord({ id: 3, minDist: 5, minPrice: 50, unitPrice: 10 }),
 ): ScheduleModel {
   const schedule = getScheduleModelFromItem({
     routeId: 12,
@@ -23,8 +25,8 @@ function chosenSchedule(
     totalDistance: 14.5,
     wayPoints: POINTS,
     seatingCapacity: 3,
-    rateCard: rateCard as Record<string, unknown>,
-    vehicle: { id: 6, brand: 'Honda', model: 'City', seatingCapacity: 4 },
+    rateCard,
+    vehicle: vehicleRecord({ id: 6, brand: 'Honda', model: 'City', seatingCapacity: 4 }),
   });
   schedule.scheduleDateTime = new Date(2026, 11, 19, 9, 5, 0);
   return schedule;
@@ -70,9 +72,9 @@ describe('ConfirmOfferedController texts', () => {
   });
 
   it.each`
-    rateCard                                          | rates                        | extra
-    ${{ unitPrice: 10 }}                              | ${'Rs 0 for first 0 kms'}    | ${' Rs 10/Extra km'}
-    ${{ minDist: 2.5, minPrice: 40, unitPrice: 7.5 }} | ${'Rs 40 for first 2.5 kms'} | ${' Rs 7.5/Extra km'}
+    rateCard                                                          | rates                        | extra
+    ${rateCardRecord({ minDist: 0, minPrice: 0, unitPrice: 10 })}     | ${'Rs 0 for first 0 kms'}    | ${' Rs 10/Extra km'}
+    ${rateCardRecord({ minDist: 2.5, minPrice: 40, unitPrice: 7.5 })} | ${'Rs 40 for first 2.5 kms'} | ${' Rs 7.5/Extra km'}
   `('writes the rates of $rateCard as "$rates" and "$extra"', ({ rateCard, rates, extra }) => {
     const { view } = enterConfirm(chosenSchedule(rateCard));
 
