@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive, type Component } from 'vue';
 import { createVuetify } from 'vuetify';
-import type { HTTP } from '../server/HTTP';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { rateCardRecord } from '../server/testing/wireItems';
 import type { AppContext } from '../shell/context';
 import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import { RATES_DIALOG_PAGE, registerScheduleDialogs } from './scheduleDialogs';
 
 describe('the rates dialog as the app registers it', () => {
@@ -16,7 +16,7 @@ describe('the rates dialog as the app registers it', () => {
     'shows the rate card the server has under the id (fields locked: %s)',
     { timeout: 60_000 },
     async (disableFields, heading) => {
-      const http = new FakeScheduleHTTP();
+      const server = createFakeServer();
       const modal = new ModalServiceCustom(
         { broadcast: () => {} },
         registerScheduleDialogs(new DialogRegistry()),
@@ -24,7 +24,7 @@ describe('the rates dialog as the app registers it', () => {
       // The rates dialog's controller takes only these two from the app.
       const app = {
         state: reactive({ disableFields }),
-        http: http as unknown as HTTP,
+        http: server.http,
       } as unknown as AppContext;
 
       // As the dialog host shows a dialog: its page first, then its controller.
@@ -35,8 +35,13 @@ describe('the rates dialog as the app registers it', () => {
         props: { controller: dialog.createController(app) },
         global: { plugins: [createVuetify()] },
       });
-      http.last('rates/ratecard/4').complete({ id: 4, minDist: 5, minPrice: 50, unitPrice: 12 });
+      server
+        .waitingFor('rateCard')
+        .complete(rateCardRecord({ id: 4, minDist: 5, minPrice: 50, unitPrice: 12 }));
+      await settle();
       await flushPromises();
+
+      expect(server.last('rateCard')?.params).toEqual({ id: '4' });
 
       expect(wrapper.find('.v-card-title').text()).toBe(heading);
       expect(wrapper.findAll('input').map((input) => input.element.value)).toEqual(['50', '5', '12']);
