@@ -176,6 +176,15 @@ export function addressOf<K extends EndpointName>(
   );
 }
 
+/**
+ * The address of endpoint name relative to the base address with each ":name" parameter as "{name}", for a
+ * library that fills such templates itself (the map's tile layer).
+ */
+export function addressTemplate(name: EndpointName): string {
+  const endpoint: { root: ApiRoot; path: string } = ENDPOINTS[name];
+  return ROOT_ADDRESSES[endpoint.root] + endpoint.path.replace(/:([A-Za-z]+)/g, '{$1}');
+}
+
 /** The path with ":name" parameters replaced, relative to the endpoint's root. */
 export function fillPath(path: string, params?: Readonly<Record<string, unknown>>): string {
   return path.replace(/:([A-Za-z]+)/g, (_match, name: string) => {

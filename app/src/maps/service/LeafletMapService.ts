@@ -40,7 +40,7 @@ const MAX_ZOOM = 19;
 const MAX_FIT_ZOOM = 17;
 
 export function createLeafletMapService(settings: MapSettings, send?: typeof fetch): MapService {
-  const geocoder = new ServerGeocoder(settings.geoUrl, send);
+  const geocoder = new ServerGeocoder(settings.serverUrl, send);
   const views: LeafletMapView[] = [];
   return {
     geocoder,
