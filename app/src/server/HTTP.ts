@@ -100,6 +100,8 @@ interface OutgoingRequest {
   method: 'GET' | 'POST' | 'PUT';
   url: string;
   secured: boolean;
+  /** The token to send instead of the one in AppState; none when empty. */
+  token?: string | null;
   json?: unknown;
   form?: FormData;
 }
@@ -208,6 +210,28 @@ export class HTTP {
     }));
   }
 
+  /**
+   * For the map modules, which keep the token of their screen and tell their own texts: sends endpoint
+   * name's request with token (none when empty), shows no notice, whatever the disabled mode, and resolves
+   * with the answer's `data` whatever its status. Rejects with the failure text when no envelope came (no
+   * connection, an HTTP error, no body); a 401 to token ends the session as a secured call's does.
+   */
+  async fetchData<K extends EndpointName>(
+    name: K,
+    token: string | null | undefined,
+    ...[request]: RequestArgs<K>
+  ): Promise<DataOfEndpoint<K> | null | undefined> {
+    const { method } = ENDPOINTS[name];
+    const outgoing: OutgoingRequest = { method, url: this.addressUrl(name, request), secured: true, token };
+    if (method !== 'GET') outgoing.json = request?.body;
+    const answer = await this.exchange(outgoing);
+    if (answer.kind === 'success' || answer.kind === 'refused')
+      return answer.data as DataOfEndpoint<K> | null | undefined;
+    // An answer in JSON without the envelope carries no data; one that is not JSON is no answer.
+    if (answer.kind === 'noMeta' && typeof answer.raw.body !== 'string') return undefined;
+    throw new Error(answerText(answer));
+  }
+
   /** POST of body as JSON to the tracking API when module is "tracking", else to the main API. */
   postModule<D = unknown>(
     module: string,
@@ -296,7 +320,8 @@ export class HTTP {
 
   /** Sends one request and classes its answer; never rejects. */
   private async exchange(request: OutgoingRequest): Promise<Answer> {
-    const token = (request.secured && this.deps.state.token) || null;
+    const token =
+      (request.token !== undefined ? request.token : request.secured && this.deps.state.token) || null;
     let response: Response;
     let text: string;
     try {

@@ -59,6 +59,8 @@ export interface FakeServerOptions {
   /** What a request nobody set an answer for gets: it waits for the test (the default), or a 404. */
   unanswered?: 'wait' | 'notFound';
   token?: string | null;
+  /** The record the server client reads the token and the disabled-mode flag from (AppState in a screen test). */
+  state?: { token?: string | null; disableWS?: boolean };
 }
 
 interface Waiting {
@@ -79,8 +81,11 @@ interface Rule extends RequestMatch {
   replier?: Replier;
 }
 
-export function createFakeServer({ unanswered = 'wait', token = 'token-1' }: FakeServerOptions = {}) {
-  const state: { token?: string | null; disableWS?: boolean } = { token, disableWS: false };
+export function createFakeServer({
+  unanswered = 'wait',
+  token = 'token-1',
+  state = { token, disableWS: false },
+}: FakeServerOptions = {}) {
   const requests: SentRequest[] = [];
   const notices: string[] = [];
   const replies: Rule[] = [];
