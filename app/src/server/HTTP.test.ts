@@ -517,6 +517,47 @@ describe('HTTP typed calls', () => {
   });
 });
 
+describe('HTTP fetchData, for the map modules', () => {
+  const roadways = (http: HTTP, token: string | null) =>
+    http.fetchData('roadways', token, { query: { start: '1,2', end: '3,4' } });
+
+  it.each<[AnswerName, Outcome]>([
+    ['success', { completes: { id: 7 } }],
+    ['refused', { completes: null }],
+    ['noMeta', { completes: undefined }],
+    ['notJson', { fails: new Error(HTTP_TEXTS.noMeta) }],
+    ['noBody', { fails: new Error(HTTP_TEXTS.noBody) }],
+    ['offline', { fails: new Error(HTTP_TEXTS.transport) }],
+    ['errorWithEnvelope', { fails: new Error('This ride is not yours') }],
+  ])(
+    'answered %s, settles with the data whatever the status, and shows no notice',
+    async (answer, outcome) => {
+      const { http, notices } = harness(ANSWERS[answer]);
+      expect(await outcomeOf(roadways(http, 'map-token'))).toEqual(outcome);
+      expect(notices).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the token given', 'map-token', 'map-token'],
+    ['no token when none is given', '', undefined],
+  ])('sends %s, not the one in AppState, also in disabled mode', async (_case, token, sent) => {
+    const { http, requests } = harness(ANSWERS.success, { token: 'tok-1', disableWS: true });
+    await roadways(http, token);
+    expect(requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      [`${settings.baseUrl}${API_ROOTS.main.slice(1)}/${endpoints.roadways.path}?start=1,2&end=3,4`, sent],
+    ]);
+  });
+
+  it('ends the session on a 401 to the token given', async () => {
+    const ended: string[] = [];
+    const expired = reply(envelope('FAILURE', 'Please sign in again'), 401);
+    const { http } = harness(expired, { token: 'tok-1' }, (message) => ended.push(message));
+    await outcomeOf(roadways(http, 'map-token'));
+    expect(ended).toEqual(['Please sign in again']);
+  });
+});
+
 describe('HTTP when the server ends the session', () => {
   const expired = reply(envelope('FAILURE', 'Your session has expired. Please sign in again.'), 401);
 
