@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { createFakeServer } from '../profile/fakeServer';
+import { createFakeServer } from '../server/testing/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { createTestContext } from '../shell/testContext';
@@ -24,10 +24,10 @@ const RIDE = {
 };
 
 async function mountList() {
-  const server = createFakeServer();
-  server.answer('GET', 'appschedule/myrides/upcoming', { data: [{ ...RIDE, id: 51 }] });
-  server.answer('GET', 'appschedule/myrides/completed', { data: [{ ...RIDE, id: 52 }] });
-  server.answer('GET', 'appschedule/myrides/cancelled', {
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('upcomingRides', { data: [{ ...RIDE, id: 51 }] });
+  server.answer('completedRides', { data: [{ ...RIDE, id: 52 }] });
+  server.answer('cancelledRides', {
     data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
   });
   const offeredRideFactory = new OfferedRideFactory();

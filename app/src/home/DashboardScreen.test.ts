@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { createFakeServer, type FakeReply } from '../profile/fakeServer';
+import { createFakeServer, type FakeReply } from '../server/testing/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import type { AppRouter } from '../shell/routes';
@@ -13,9 +13,9 @@ const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 async function mountDashboard(offered: FakeReply, booking: FakeReply = { data: null }) {
-  const server = createFakeServer();
-  server.answer('GET', 'appschedule/myrides/current', offered);
-  server.answer('GET', 'booking/get/recent', booking);
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('currentRide', offered);
+  server.answerPath('GET', 'booking/get/recent', booking);
   const context = createTestContext({ http: server.http });
   context.state.currentUser = { id: 5 };
   const { router } = context;

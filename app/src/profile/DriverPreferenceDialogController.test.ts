@@ -6,7 +6,7 @@ import {
   DriverPreferenceDialogController,
   PREFERENCE_DIALOG_TITLE,
 } from './DriverPreferenceDialogController';
-import { createFakeServer, settle } from './fakeServer';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
 
 const STORED = {
   id: 4,
@@ -26,8 +26,8 @@ function open({
   readOnly?: boolean;
   path?: string;
 }) {
-  const server = createFakeServer();
-  server.answer('GET', 'appuser/preference/4', { data: STORED });
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('preference', { data: STORED }, { params: { id: 4 } });
   const ends: { how: 'close' | 'cancel'; result?: unknown }[] = [];
   const dialog: DialogHandle = {
     items,
@@ -45,7 +45,7 @@ describe('DriverPreferenceDialogController', () => {
     const { ctrl, server, ends, state } = open({ items: { id: 4 }, readOnly: true, path: '/myofferedrides' });
     await settle();
 
-    expect(server.sent()).toEqual(['GET appuser/preference/4']);
+    expect(server.sent()).toEqual(['preference id=4']);
     expect({ ...ctrl.preference }).toEqual(STORED);
     expect(ctrl.readOnly).toBe(true);
     expect(state.isSwipeEnable).toBe(false);
@@ -56,7 +56,7 @@ describe('DriverPreferenceDialogController', () => {
     ctrl.cancel();
     expect(ctrl.preference.genderMale).toBe(false);
     expect(ends).toEqual([{ how: 'cancel' }]);
-    expect(server.sent()).toEqual(['GET appuser/preference/4']);
+    expect(server.sent()).toEqual(['preference id=4']);
   });
 
   it('asks nothing from the server for a whole record and returns an edited copy', async () => {

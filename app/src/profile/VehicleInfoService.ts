@@ -1,31 +1,23 @@
 // Every vehicle request: the catalogue lists, the user's vehicles, saving one and uploading its pictures.
-import type { VehicleBody as VehicleBodySent, VehicleRecord } from '@zelvan/api';
+import type {
+  NamedEntry as CatalogueEntry,
+  VehicleBody as VehicleBodySent,
+  VehicleModelEntry,
+  VehicleRecord,
+} from '@zelvan/api';
 import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import type { VehicleModel } from '../offering/model/VehicleModel';
 import { neverSettles } from './calls';
 import { isFilled, lastEntryWithId, type ChoiceId, type NamedEntry } from './choices';
 
-export interface VehicleCategory {
-  id: ChoiceId;
-  name: string;
-}
+export type VehicleCategory = CatalogueEntry;
+export type VehicleBrand = CatalogueEntry;
+export type VehicleVariant = VehicleModelEntry['variants'][number];
+export type { VehicleModelEntry };
 
-export interface VehicleBrand {
-  id: ChoiceId;
-  name: string;
-}
-
-export interface VehicleVariant {
-  id: ChoiceId;
-  name: string;
-}
-
-export interface VehicleModelEntry {
-  id: ChoiceId;
-  name: string;
-  variants?: VehicleVariant[];
-}
+/** A vehicle of the user's list: the server's record as it came, or one the vehicle dialog saved since. */
+export type ListedVehicle = VehicleRecord | VehicleModel;
 
 /** The vehicle fields the server takes; a whole VehicleModel fits too. */
 export type VehicleBody = Partial<
@@ -99,9 +91,9 @@ export class VehicleInfoService {
     return this.upload(UPLOADS.photo, vehicle, shown, file);
   }
 
-  loadMyVehicles(list: VehicleModel[]): Call<VehicleModel[]> {
-    // The list holds the server's plain records under the model's name, as the screens have always read it.
-    return this.http.loadInto('vehicles', list as VehicleRecord[]) as Call<VehicleModel[]>;
+  /** Fills list with the server's records as they come: plain records, not VehicleModels. */
+  loadMyVehicles(list: ListedVehicle[]): Call<ListedVehicle[]> {
+    return this.http.loadInto('vehicles', list);
   }
 
   getVariants(models: readonly VehicleModelEntry[], modelId: ChoiceId | null | undefined): VehicleVariant[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../fakeServer';
+import { settle } from '../../server/testing/fakeServer';
 import { COMPANY_MESSAGES } from './CompanyTabController';
 import { COMPANIES, IMAGES, openSettings, png, STORED_CORP, TECH_PARKS } from './settingsFixture';
 
@@ -23,7 +23,7 @@ describe('CompanyTabController, opening', () => {
   it('shows the verified tick and the ID card from the stored info', async () => {
     const { ctrl } = openSettings({
       answers: (server) =>
-        server.answer('GET', 'appuser/corp', {
+        server.answer('corpInfo', {
           data: { ...STORED_CORP, emailVerified: true, idCardPic: 'card.png' },
         }),
     });
@@ -34,11 +34,11 @@ describe('CompanyTabController, opening', () => {
   });
 
   it('leaves the form empty when the user has no company info yet', async () => {
-    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', 'appuser/corp', {}) });
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer('corpInfo', {}) });
     await settle();
 
     expect(ctrl.company.form).toMatchObject({ city: null, techPark: null, company: null, email: '' });
-    expect(server.sent()).not.toContain('GET corp/techParks/1');
+    expect(server.sent()).not.toContain('techParks districtId=1');
   });
 });
 
@@ -47,7 +47,7 @@ describe('CompanyTabController, the cascade', () => {
     const { ctrl, server } = openSettings();
     await settle();
     ctrl.company.unlockCity();
-    server.hold('GET', 'corp/techParks/2');
+    server.hold('techParks', { params: { districtId: 2 } });
 
     ctrl.company.chooseCity('2');
 
@@ -76,13 +76,13 @@ describe('CompanyTabController, the cascade', () => {
 
 describe('CompanyTabController, saving', () => {
   it('sends nothing when nothing was changed, yet shows the messages of empty fields', async () => {
-    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', 'appuser/corp', {}) });
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer('corpInfo', {}) });
     await settle();
     expect(ctrl.company.message('city')).toBeUndefined();
 
     await ctrl.company.save();
 
-    expect(server.sent()).not.toContain('PUT appuser/update/corp');
+    expect(server.sent()).not.toContain('updateCorpInfo');
     expect(ctrl.company.message('city')).toBe(COMPANY_MESSAGES.city);
     expect(ctrl.company.message('email')).toBe(COMPANY_MESSAGES.email);
   });
@@ -95,7 +95,7 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.save();
 
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toEqual({
+    expect(server.last('updateCorpInfo')?.body).toEqual({
       districtId: 1,
       techParkId: 21,
       companyId: '31',
@@ -114,8 +114,8 @@ describe('CompanyTabController, saving', () => {
     async ({ updated, verified }) => {
       const { ctrl } = openSettings({
         answers: (server) => {
-          server.answer('GET', 'appuser/corp', { data: { ...STORED_CORP, emailVerified: true } });
-          server.answer('PUT', 'appuser/update/corp', { data: { updated } });
+          server.answer('corpInfo', { data: { ...STORED_CORP, emailVerified: true } });
+          server.answer('updateCorpInfo', { data: { updated } });
         },
       });
       await settle();
@@ -130,7 +130,7 @@ describe('CompanyTabController, saving', () => {
   it('sends even while a field breaks its rule, and a refused save leaves the fields unlocked', async () => {
     const { ctrl, server, state } = openSettings({
       answers: (server) =>
-        server.answer('PUT', 'appuser/update/corp', { status: 'FAILURE', message: 'Choose a company' }),
+        server.answer('updateCorpInfo', { status: 'FAILURE', message: 'Choose a company' }),
     });
     await settle();
     ctrl.company.unlockCity();
@@ -138,7 +138,7 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.save();
 
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toMatchObject({
+    expect(server.last('updateCorpInfo')?.body).toMatchObject({
       districtId: '1',
       techParkId: null,
     });
@@ -153,7 +153,7 @@ describe('CompanyTabController, saving', () => {
     ctrl.company.verifyEmail();
     await settle();
 
-    expect(server.last('POST', 'appuser/sendcorpemailverification')).toMatchObject({
+    expect(server.last('sendCorpEmailVerification')).toMatchObject({
       body: undefined,
       authorization: 'token-1',
     });
@@ -167,7 +167,7 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.idCard.pickAndUpload();
 
-    expect((server.last('PUT', 'appuser/upload/idcard')?.body as FormData).has('idcardimage')).toBe(true);
+    expect((server.last('uploadIdCard')?.body as FormData).has('idcardimage')).toBe(true);
     expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}new-idcard.png`);
   });
 });

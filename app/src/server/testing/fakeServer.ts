@@ -4,7 +4,7 @@
  * test that finds a request under an endpoint's name proves the app sent it where the contract says. A body that
  * breaks its descriptor's schema is refused with 400, as the server refuses it.
  */
-import type { TSchema } from '@sinclair/typebox';
+import { FormatRegistry, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { API_ROOTS, endpoints, type EndpointName, type Meta } from '@zelvan/api';
 import { HTTP } from '../HTTP';
@@ -12,6 +12,11 @@ import { HTTP } from '../HTTP';
 export const FAKE_SETTINGS = { baseUrl: 'http://server.test/', imageUrl: 'http://server.test/images/' };
 const BASE = FAKE_SETTINGS.baseUrl.slice(0, -1);
 const MAIN_API = `${BASE}${API_ROOTS.main}`;
+
+// The server's validator knows the standard formats; TypeBox's own checker knows none until told.
+const DATE_TIME = /^\d{4}-\d{2}-\d{2}[Tt ]\d{2}:\d{2}:\d{2}(\.\d+)?([Zz]|[+-]\d{2}:\d{2})$/;
+if (!FormatRegistry.Has('date-time'))
+  FormatRegistry.Set('date-time', (text) => DATE_TIME.test(text) && !Number.isNaN(Date.parse(text)));
 
 export interface SentRequest {
   /** The endpoint whose method and address the request has; null for an address no descriptor has. */
@@ -178,12 +183,15 @@ export function createFakeServer({
         throw new Error(`No request to "${name}" is waiting; sent: ${sent(requests).join(', ') || 'none'}`);
       return request;
     },
-    /** The latest request to endpoint name (or to a path without a descriptor), answered or not. */
-    last(name: EndpointName | string): SentRequest | undefined {
-      return [...requests].reverse().find((one) => one.name === name || one.path === name);
+    /** The latest request to endpoint name (with where's values; "METHOD path" without one), answered or not. */
+    last(name: EndpointName | string, where: RequestMatch = {}): SentRequest | undefined {
+      return [...requests].reverse().find((one) => matches({ key: name, ...where }, one));
     },
-    /** The requests sent so far by endpoint name ("METHOD path" without one). */
-    sent: () => sent(requests),
+    /**
+     * The requests sent so far, each as its endpoint name followed by its parameters and query values
+     * ("techParks districtId=2"); "METHOD path" for an address no descriptor has.
+     */
+    sent: (which: (request: SentRequest) => boolean = () => true) => sent(requests.filter(which)),
   };
 }
 
@@ -202,7 +210,13 @@ export function settle(): Promise<void> {
 }
 
 function sent(requests: SentRequest[]): string[] {
-  return requests.map((request) => request.name ?? `${request.method} ${request.path}`);
+  return requests.map((request) => {
+    if (!request.name) return `${request.method} ${request.path}`;
+    const values = Object.entries({ ...request.params, ...request.query }).map(
+      ([name, value]) => `${name}=${value}`,
+    );
+    return values.length > 0 ? `${request.name} ${values.join('&')}` : request.name;
+  });
 }
 
 function matches(rule: Rule, request: SentRequest): boolean {

@@ -9,6 +9,7 @@ import type {
   ScheduleBooking,
   ScheduleItem,
   TechPark,
+  VehicleModelEntry,
   VehicleRecord,
 } from '@zelvan/api';
 
@@ -46,6 +47,10 @@ export function vehicleRecord(overrides: Partial<VehicleRecord> = {}): VehicleRe
     vehiclePhotoUrl: null,
     ...overrides,
   };
+}
+
+export function vehicleModelEntry(overrides: Partial<VehicleModelEntry> = {}): VehicleModelEntry {
+  return { id: 111, name: 'Swift', seatingCapacity: 4, variants: [], ...overrides };
 }
 
 export function scheduleBooking(overrides: Partial<ScheduleBooking> = {}): ScheduleBooking {
