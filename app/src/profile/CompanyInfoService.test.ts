@@ -6,19 +6,20 @@ import {
   type Company,
 } from './CompanyInfoService';
 import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { company } from '../server/testing/wireItems';
 
 const companies: Company[] = [
-  { id: 3, name: 'Kavya Systems', emails: ['kavya.example'] },
-  { id: '7', name: 'Nila Labs', emails: ['nila.example', 'mail.nila.example'] },
-  { id: 3, name: 'Kavya Systems (new)', emails: ['kavya-new.example'] },
-  { id: 9, name: 'Empty Domains', emails: [] },
+  company({ id: 3, name: 'Kavya Systems', emails: ['kavya.example'] }),
+  company({ id: 7, name: 'Nila Labs', emails: ['nila.example', 'mail.nila.example'] }),
+  company({ id: 3, name: 'Kavya Systems (new)', emails: ['kavya-new.example'] }),
+  company({ id: 9, name: 'Empty Domains', emails: [] }),
 ];
 
 describe('CompanyInfoService.getCompanyEmailDomains', () => {
   const service = new CompanyInfoService(createFakeServer({ unanswered: 'notFound' }).http);
 
   it.each([
-    ['a number id matching a text id', 7, ['nila.example', 'mail.nila.example']],
+    ['a number id', 7, ['nila.example', 'mail.nila.example']],
     ['a text id matching a number id', '7', ['nila.example', 'mail.nila.example']],
     ['the last of two matches', 3, ['kavya-new.example']],
     ['a company without domains', 9, []],

@@ -1,28 +1,18 @@
 // The company-info calls of the server client: districts, tech parks, companies, the company update and the
 // corporate e-mail verification mail.
-import type { CorpInfo, CorpUpdateAnswer } from '@zelvan/api';
+import type { Company, CorpInfo, CorpUpdateAnswer, NamedEntry, TechPark as TechParkItem } from '@zelvan/api';
 import { reactive } from 'vue';
 import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import { neverSettles } from './calls';
 import { isFilled, lastEntryWithId, type ChoiceId } from './choices';
 
-export interface District {
-  id: ChoiceId;
-  name: string;
-}
+export type District = NamedEntry;
 
-export interface TechPark {
-  id: ChoiceId;
-  name: string;
-}
+/** A tech park of the choice list: what the screens read of the server's item, which a placeholder also has. */
+export type TechPark = Pick<TechParkItem, 'id' | 'name'>;
 
-export interface Company {
-  id: ChoiceId;
-  name: string;
-  /** The company's e-mail domains: what follows the at sign in its addresses. */
-  emails: string[];
-}
+export type { Company };
 
 /** The user's company info as the server answers it. */
 export type CompanyInfo = CorpInfo;

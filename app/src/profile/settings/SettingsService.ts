@@ -1,13 +1,10 @@
 // The settings screen's lists: the genders a user can give and the relations of emergency contacts.
+import type { NamedEntry } from '@zelvan/api';
 import type { Call } from '../../server/Call';
 import type { HTTP } from '../../server/HTTP';
-import type { ChoiceId } from '../choices';
 import { GENDER_LIST, type Gender } from '../genders';
 
-export interface Relation {
-  id: ChoiceId;
-  name: string;
-}
+export type Relation = NamedEntry;
 
 export class SettingsService {
   constructor(private readonly http: Pick<HTTP, 'loadInto'>) {}
