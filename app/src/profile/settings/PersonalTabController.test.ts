@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PICK_CANCELLED } from '../../platform/Platform';
 import { HTTP_TEXTS } from '../../server/HTTP';
-import { settle } from '../../server/testing/fakeServer';
+import { bodyErrors, settle } from '../../server/testing/fakeServer';
 import { aUser, IMAGES, NOW, openSettings, png } from './settingsFixture';
 import { PERSONAL_MESSAGES } from './PersonalTabController';
 
@@ -144,6 +144,35 @@ describe('PersonalTabController, saving', () => {
     expect(Object.values(personal.locks).every(Boolean)).toBe(true);
     expect(state.currentUser).toMatchObject(body);
     expect(storage.getUser()).toMatchObject(body);
+  });
+
+  it('keeps to the contract: the body it sends is one the server takes', async () => {
+    const { ctrl, server } = openSettings();
+    await settle();
+    ctrl.personal.unlock('name');
+    ctrl.personal.setName('Asha R');
+    await ctrl.personal.save();
+
+    expect(bodyErrors('updateGeneral', server.last('updateGeneral')?.body)).toEqual([]);
+  });
+
+  it('with no gender in the user record asks for one before it saves', async () => {
+    const { ctrl, server } = openSettings({ user: aUser({ gender: null }) });
+    await settle();
+    const { personal } = ctrl;
+    personal.unlock('name');
+    personal.setName('Asha R');
+
+    expect(personal.genderMessage).toBe('Gender is required');
+    expect(personal.canSave).toBe(false);
+    await personal.save();
+    expect(server.sent()).not.toContain('updateGeneral');
+
+    personal.unlock('gender');
+    personal.setGender('T');
+    expect(personal.genderMessage).toBeUndefined();
+    await personal.save();
+    expect(server.last('updateGeneral')?.body).toMatchObject({ name: 'Asha R', gender: 'T' });
   });
 
   it('leaves fields unlocked and the user record as it was when the server refuses', async () => {

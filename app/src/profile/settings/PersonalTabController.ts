@@ -21,6 +21,7 @@ export const PERSONAL_MESSAGES = {
   emailInvalid: 'Email is invalid',
   contactMobileRequired: 'Mobile No is required',
   dateOfBirthRequired: 'Date of Birth is required',
+  genderRequired: 'Gender is required',
   dateOfBirthLate: LATE_BIRTH_DATE_MESSAGE,
 } as const;
 
@@ -52,13 +53,6 @@ export interface PersonalForm {
   gender: string | null;
   dateOfBirth: Date | null;
   contacts: [ContactForm, ContactForm];
-}
-
-export interface GeneralUpdate {
-  name: string;
-  gender: string | null;
-  dateOfBirth: string | null;
-  emergencyContacts: ContactForm[];
 }
 
 // The address form that browsers accept in an e-mail field.
@@ -174,9 +168,24 @@ export class PersonalTabController {
     return undefined;
   }
 
+  /**
+   * The server takes only a gender of the list, so a user record without one cannot be saved until one is
+   * chosen; the message is the one the personal info screen and the server give.
+   */
+  get genderMessage(): string | undefined {
+    const { gender } = this.form;
+    return this.genders.some((choice) => choice.code === gender)
+      ? undefined
+      : PERSONAL_MESSAGES.genderRequired;
+  }
+
   get isValid(): boolean {
     const fields: PersonalField[] = ['name', 'mobileNumber', 'email', 'contact2Mobile'];
-    return fields.every((field) => !this.brokenRule(field)) && this.dateOfBirthMessage === undefined;
+    return (
+      fields.every((field) => !this.brokenRule(field)) &&
+      this.dateOfBirthMessage === undefined &&
+      this.genderMessage === undefined
+    );
   }
 
   get canSave(): boolean {
@@ -187,8 +196,8 @@ export class PersonalTabController {
   async save(): Promise<void> {
     if (!this.canSave || !this.changed) return;
     const body = this.updateBody();
-    // Gender and day of birth may still be empty here; the server refuses such a body with its message.
-    const save = this.deps.http.call('updateGeneral', { body: body as GeneralUpdateBody });
+    if (!body) return;
+    const save = this.deps.http.call('updateGeneral', { body });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();
@@ -196,15 +205,17 @@ export class PersonalTabController {
     this.rememberInUser(body);
   }
 
-  private updateBody(): GeneralUpdate {
+  /** None while gender or day of birth is missing, which the form's rules already keep from saving. */
+  private updateBody(): GeneralUpdateBody | null {
     const { name, gender, dateOfBirth, contacts } = this.form;
+    if (gender === null || dateOfBirth === null) return null;
     return {
       name,
       gender,
-      dateOfBirth: dateOfBirth?.toJSON() ?? null,
+      dateOfBirth: dateOfBirth.toJSON(),
       // A contact without a mobile number is left out, even with a name.
       emergencyContacts: contacts
-        .filter((contact) => isFilled(contact.mobile))
+        .filter((contact): contact is ContactForm & { mobile: number } => isFilled(contact.mobile))
         .map((contact) => ({ ...contact })),
     };
   }
