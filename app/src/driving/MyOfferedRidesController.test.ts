@@ -2,8 +2,8 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { getScheduleModelFromItem } from '../offering/model/scheduleConversions';
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { FakeScheduleHTTP } from '../offering/FakeScheduleHTTP';
 import { createFakePlatform } from '../platform/fakes';
+import { createFakeServer, settle, type PendingRequest } from '../server/testing/fakeServer';
 import { scheduleBooking, scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { ZelvanStorage } from '../server/ZelvanStorage';
 import { createAppState, EventBus } from '../shell/AppState';
@@ -11,13 +11,11 @@ import { MyOfferedRidesController } from './MyOfferedRidesController';
 import { MyOfferedRidesService } from './MyOfferedRidesService';
 import { freeSeats, OfferedRideCard, routeLine, startDayText, startTimeText } from './OfferedRideCard';
 
-const UPCOMING = 'appschedule/myrides/upcoming';
-
 function enterList(storedTab?: string) {
   const platform = createFakePlatform();
   const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
   if (storedTab !== undefined) platform.runStore.setItem('offeredTab', storedTab);
-  const http = new FakeScheduleHTTP();
+  const server = createFakeServer();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus: new EventBus(), modal });
   const router = { push: vi.fn(() => Promise.resolve()) };
@@ -25,14 +23,14 @@ function enterList(storedTab?: string) {
   const passengers = { setPassengerInfo: vi.fn() };
   const ctrl = new MyOfferedRidesController({
     state,
-    service: new MyOfferedRidesService(http),
+    service: new MyOfferedRidesService(server.http),
     storage,
     handOver,
     modal,
     router,
     passengers,
   });
-  return { ctrl, http, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
+  return { ctrl, server, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
 }
 
 const ride = getScheduleModelFromItem(
@@ -49,14 +47,10 @@ const ride = getScheduleModelFromItem(
 
 describe('MyOfferedRidesController tabs', () => {
   it('opens on "Upcoming" with the add button, asking for the three lists at once', () => {
-    const { http, state, view } = enterList();
+    const { server, state, view } = enterList();
 
     expect(state.page.title).toBe('Offered Rides');
-    expect(http.paths()).toEqual([
-      UPCOMING,
-      'appschedule/myrides/completed',
-      'appschedule/myrides/cancelled',
-    ]);
+    expect(server.sent()).toEqual(['upcomingRides', 'completedRides', 'cancelledRides']);
     expect(view.selectedIndex).toBe(0);
     expect(view.showAddButton).toBe(true);
   });
@@ -104,9 +98,12 @@ describe('MyOfferedRidesController tabs', () => {
   });
 
   it('fills each tab as its answer comes, in the server order', async () => {
-    const { http, view } = enterList();
-    http.last('appschedule/myrides/cancelled').complete([{ id: 9, rejectionReason: 'Car broke down' }]);
-    http.last(UPCOMING).complete([{ id: 4 }, { id: 2 }, { id: 3 }]);
+    const { server, view } = enterList();
+    server
+      .waitingFor('cancelledRides')
+      .complete([scheduleItem({ id: 9, status: 'CANCELLED', rejectionReason: 'Car broke down' })]);
+    server.waitingFor('upcomingRides').complete([4, 2, 3].map((id) => scheduleItem({ id })));
+    await settle();
     await flushPromises();
 
     expect(view.myUpcomingOfferedRides.map((one) => one.id)).toEqual([4, 2, 3]);
@@ -115,11 +112,12 @@ describe('MyOfferedRidesController tabs', () => {
   });
 
   it.each([
-    ['fails', (call: { fail(text: string): void }) => call.fail('Sorry. Something clearly went wrong !')],
-    ['has no data', (call: { complete(data: unknown): void }) => call.complete(null)],
+    ['fails', (request: PendingRequest) => request.respond('offline')],
+    ['has no data', (request: PendingRequest) => request.complete(null)],
   ])('leaves a tab empty when its list %s', async (_, end) => {
-    const { http, view } = enterList();
-    end(http.last(UPCOMING));
+    const { server, view } = enterList();
+    end(server.waitingFor('upcomingRides'));
+    await settle();
     await flushPromises();
 
     expect(view.myUpcomingOfferedRides).toEqual([]);

@@ -1,11 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
 import type { RateCardRecord } from '@zelvan/api';
 import { describe, expect, it, vi } from 'vitest';
+import { bodyErrors, createFakeServer, settle } from '../server/testing/fakeServer';
 import { rateCardRecord, vehicleRecord } from '../server/testing/wireItems';
 import { createAppState, EventBus } from '../shell/AppState';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
 import { ConfirmOfferedController } from './ConfirmOfferedController';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem } from './model/scheduleConversions';
@@ -33,7 +33,7 @@ function chosenSchedule(
 }
 
 function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
-  const http = new FakeScheduleHTTP();
+  const server = createFakeServer();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus: new EventBus(), modal });
   state.PREV_PAGE = '/carPoolSchedule';
@@ -43,14 +43,14 @@ function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
   const map = { drawMyMap: vi.fn(), drawRoute: vi.fn() };
   const ctrl = new ConfirmOfferedController({
     state,
-    service: new CarPoolScheduleService({ http, router }),
+    service: new CarPoolScheduleService({ http: server.http, router }),
     handOver,
     modal,
     router,
     map,
   });
   ctrl.open();
-  return { ctrl, http, modal, state, router, handOver, map, view: ctrl.view };
+  return { ctrl, server, modal, state, router, handOver, map, view: ctrl.view };
 }
 
 describe('ConfirmOfferedController texts', () => {
@@ -83,7 +83,7 @@ describe('ConfirmOfferedController texts', () => {
   });
 
   it('with an empty hand-over shows empty texts and the plain map, and "confirm" sends an empty item', () => {
-    const { ctrl, http, map, view } = enterConfirm(null);
+    const { ctrl, server, map, view } = enterConfirm(null);
     ctrl.confirmRide();
 
     expect(view).toMatchObject({
@@ -94,21 +94,23 @@ describe('ConfirmOfferedController texts', () => {
     });
     expect(ctrl.departureTime).toBe('');
     expect(map.drawMyMap).toHaveBeenCalledWith('mapOfferedConfirm');
-    expect(http.last('appschedule/new').body).toEqual({});
+    expect(server.last('newSchedule')?.body).toEqual({});
   });
 });
 
 describe('ConfirmOfferedController answers', () => {
   it('accepted: empties the hand-over and opens the offered rides list', async () => {
-    const { ctrl, http, handOver, router } = enterConfirm();
+    const { ctrl, server, handOver, router } = enterConfirm();
     ctrl.confirmRide();
-    const call = http.last('appschedule/new');
-    expect(call.body).toMatchObject({
+    const request = server.waitingFor('newSchedule');
+    expect(request.body).toMatchObject({
       routeId: 12,
       seatingCapacity: 3,
       scheduleDateTime: expect.any(String),
     });
-    call.complete({ updated: true });
+    expect(bodyErrors('newSchedule', request.body)).toEqual([]);
+    request.complete({ updated: true });
+    await settle();
     await flushPromises();
 
     expect(handOver.getScheduleInfo()).toBeNull();
@@ -116,10 +118,11 @@ describe('ConfirmOfferedController answers', () => {
   });
 
   it('unverified e-mail: opens the e-mail confirmation dialog, enables "confirm", keeps the hand-over', async () => {
-    const { ctrl, http, handOver, modal, router, view } = enterConfirm();
+    const { ctrl, server, handOver, modal, router, view } = enterConfirm();
     const schedule = handOver.getScheduleInfo();
     ctrl.confirmRide();
-    http.last('appschedule/new').complete({ updated: false });
+    server.waitingFor('newSchedule').complete({ updated: false });
+    await settle();
     await flushPromises();
 
     expect(modal.open).toHaveBeenCalledWith({
@@ -132,9 +135,10 @@ describe('ConfirmOfferedController answers', () => {
   });
 
   it('refused or failed: enables "confirm" again and stays, the hand-over kept', async () => {
-    const { ctrl, http, handOver, modal, router, view } = enterConfirm();
+    const { ctrl, server, handOver, modal, router, view } = enterConfirm();
     ctrl.confirmRide();
-    http.last('appschedule/new').fail('Departure must lie in the future');
+    server.waitingFor('newSchedule').refuse('Departure must lie in the future');
+    await settle();
     await flushPromises();
 
     expect(view.confirmRideDisable).toBe(false);
@@ -144,20 +148,21 @@ describe('ConfirmOfferedController answers', () => {
   });
 
   it('an answer without any data counts as accepted', async () => {
-    const { ctrl, http, router } = enterConfirm();
+    const { ctrl, server, router } = enterConfirm();
     ctrl.confirmRide();
-    http.last('appschedule/new').complete(null);
+    server.waitingFor('newSchedule').complete(null);
+    await settle();
     await flushPromises();
 
     expect(router.push).toHaveBeenCalledWith('/myofferedrides');
   });
 
   it('pressing "confirm" twice quickly sends one request', () => {
-    const { ctrl, http, view } = enterConfirm();
+    const { ctrl, server, view } = enterConfirm();
     ctrl.confirmRide();
     ctrl.confirmRide();
 
-    expect(http.paths()).toEqual(['appschedule/new']);
+    expect(server.sent()).toEqual(['newSchedule']);
     expect(view.confirmRideDisable).toBe(true);
   });
 

@@ -197,11 +197,21 @@ export function createFakeServer({
 
 export type FakeServer = ReturnType<typeof createFakeServer>;
 
+/** Bodies whose null fields, and null fields of their sub-items, count as left out, as their contract says. */
+const NULL_AS_LEFT_OUT: ReadonlySet<EndpointName> = new Set(['newSchedule']);
+
 /** Where body breaks the body schema of endpoint name, one line each; empty when it keeps to it. */
 export function bodyErrors(name: EndpointName, body: unknown): string[] {
   const schema = (endpoints[name] as { body?: TSchema }).body;
   if (!schema) return body === undefined ? [] : ['the endpoint takes no body'];
-  return [...Value.Errors(schema, body)].map((error) => `body${error.path} ${error.message}`);
+  const checked = NULL_AS_LEFT_OUT.has(name) ? withoutNulls(body, 2) : body;
+  return [...Value.Errors(schema, checked)].map((error) => `body${error.path} ${error.message}`);
+}
+
+function withoutNulls(value: unknown, depth: number): unknown {
+  if (depth === 0 || typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  const entries = Object.entries(value).filter(([, field]) => field !== null);
+  return Object.fromEntries(entries.map(([key, field]) => [key, withoutNulls(field, depth - 1)]));
 }
 
 /** Lets every answer already given reach its handlers. */
