@@ -176,9 +176,9 @@ export function createFakeServer({
       if (!request) throw new Error('No request is waiting for an answer.');
       return request;
     },
-    /** The latest request still waiting to endpoint name (or to a path without a descriptor). */
+    /** The latest request still waiting to endpoint name ("METHOD path" without a descriptor). */
     waitingFor(name: EndpointName | string): PendingRequest {
-      const request = [...pending()].reverse().find((one) => one.name === name || one.path === name);
+      const request = [...pending()].reverse().find((one) => matches({ key: name }, one));
       if (!request)
         throw new Error(`No request to "${name}" is waiting; sent: ${sent(requests).join(', ') || 'none'}`);
       return request;
