@@ -5,13 +5,13 @@ import {
   EMAIL_VERIFICATION_PAGE,
   EmailVerificationController,
 } from './EmailVerificationController';
+import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
-
-const RESEND_PATH = 'appuser/sendcorpemailverification';
 
 /** Opened as the confirmation screens open it: page and label only, the page names its controller. */
 async function openDialog() {
   const bed = await createTestBed({ address: '/bookingConfirm' });
+  bed.state.token = 'tok-1';
   bed.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
   const ctrl = bed.modal.current.value!.createController(bed.context) as EmailVerificationController;
   return { ...bed, ctrl };
@@ -27,12 +27,13 @@ describe('EmailVerificationController', () => {
   });
 
   it('"Resend" asks for the mail, secured and without a body, and closes with no result', async () => {
-    const { ctrl, http, closed, modal } = await openDialog();
+    const { ctrl, server, closed, modal } = await openDialog();
 
     ctrl.resend();
-    const call = http.last(RESEND_PATH);
-    expect(call).toMatchObject({ body: undefined, secured: true });
+    const call = server.waitingFor('sendCorpEmailVerification');
+    expect(call).toMatchObject({ body: undefined, authorization: 'tok-1' });
     call.complete({ sent: true });
+    await settle();
     await flushPromises();
 
     expect(closed).toEqual([{ label: EMAIL_CONFIRMATION_LABEL, id: undefined }]);
@@ -41,10 +42,13 @@ describe('EmailVerificationController', () => {
   });
 
   it('stays open when the resend is refused', async () => {
-    const { ctrl, http, closed, modal } = await openDialog();
+    const { ctrl, server, closed, modal } = await openDialog();
 
     ctrl.resend();
-    http.last(RESEND_PATH).fail('Please add your corporate email in Company Info first.');
+    server
+      .waitingFor('sendCorpEmailVerification')
+      .refuse('Please add your corporate email in Company Info first.');
+    await settle();
     await flushPromises();
 
     expect(closed).toEqual([]);
@@ -52,11 +56,11 @@ describe('EmailVerificationController', () => {
   });
 
   it('"Close" cancels the dialog', async () => {
-    const { ctrl, http, closed } = await openDialog();
+    const { ctrl, server, closed } = await openDialog();
 
     ctrl.close();
 
     expect(closed).toEqual([{ data: null }]);
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
-import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
 import { FORGOT_PASSWORD_LABEL, LoginController, REGISTER_RETYPE_ID } from './LoginController';
+import { bodyErrors, settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
-
-const REGISTRATION_PATH = endpoints.registration.path;
-const SIGN_IN_PATH = endpoints.signIn.path;
 
 const ASHA_DATA = { id: 7, name: 'Asha Rao', email: 'asha@example.com', carPoolDriverRegComplete: false };
 
@@ -72,7 +69,7 @@ describe('LoginController on entry', () => {
 describe.each([
   {
     request: 'sign-in',
-    path: SIGN_IN_PATH,
+    path: 'signIn' as const,
     flag: 'loginSubmitted' as const,
     fill: (ctrl: LoginController) => fillSignIn(ctrl),
     submit: (ctrl: LoginController) => ctrl.login(),
@@ -81,7 +78,7 @@ describe.each([
   },
   {
     request: 'registration',
-    path: REGISTRATION_PATH,
+    path: 'registration' as const,
     flag: 'registerSubmitted' as const,
     fill: (ctrl: LoginController) => fillRegistration(ctrl),
     submit: (ctrl: LoginController) => ctrl.register(),
@@ -90,18 +87,24 @@ describe.each([
     body: { emailId: 'asha@example.com', mobileNumber: 9876543210, password: 'secret123' },
   },
 ])('LoginController $request', ({ path, flag, fill, submit, allowed, body }) => {
-  async function submitted() {
+  async function filledIn() {
     const bed = await enterLogin();
     fill(bed.ctrl);
     expect(allowed(bed.ctrl)).toBe(true);
+    return bed;
+  }
+
+  async function submitted() {
+    const bed = await filledIn();
     submit(bed.ctrl);
-    return { ...bed, call: bed.http.last(path) };
+    return { ...bed, call: bed.server.waitingFor(path) };
   }
 
   it('sends the form unsecured and disables its button while in flight', async () => {
     const { ctrl, call } = await submitted();
 
-    expect(call).toMatchObject({ body, secured: false });
+    expect(call).toMatchObject({ body, authorization: undefined });
+    expect(bodyErrors(path, call.body)).toEqual([]);
     expect(ctrl.view[flag]).toBe(true);
     expect(allowed(ctrl)).toBe(false);
   });
@@ -109,6 +112,7 @@ describe.each([
   it('signs in with the answer: user record, token, stored sign-in, then the dashboard', async () => {
     const { call, state, storage, router, ctrl } = await submitted();
     call.complete(ASHA_DATA, { headers: { authorization: 'tok-1' } });
+    await settle();
     await flushPromises();
 
     expect(state.currentUser).toBeInstanceOf(UserModel);
@@ -124,7 +128,8 @@ describe.each([
 
   it('keeps the failure text and enables the button again when refused', async () => {
     const { call, ctrl, state, router } = await submitted();
-    call.fail('Invalid email or password');
+    call.refuse('Invalid email or password');
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.failureText).toBe('Invalid email or password');
@@ -137,6 +142,7 @@ describe.each([
   it.each([null, undefined])('stays with the button disabled when the answer has data %s', async (data) => {
     const { call, ctrl, state, storage, router } = await submitted();
     call.complete(data, { headers: { authorization: 'tok-1' } });
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.path).toBe('/');
@@ -146,15 +152,18 @@ describe.each([
   });
 
   it("opens the dashboard signed out on disabled mode's progress report", async () => {
-    const { call, state, storage, router } = await submitted();
+    const { ctrl, server, state, storage, router } = await filledIn();
     state.currentUser = null;
-    call.report();
+    state.disableWS = true;
+    submit(ctrl);
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.path).toBe('/dashboard');
     expect(state.token).toBeNull();
     expect(state.currentUser).toBeNull();
     expect(storage.getToken()).toBeNull();
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -167,14 +176,14 @@ describe('LoginController registration of a new user after another', () => {
   `(
     'turns user $currentUser and picture "$profilePicUrl" into $userAfter and $pictureAfter before the call',
     async ({ currentUser, profilePicUrl, userAfter, pictureAfter }) => {
-      const { ctrl, state, http } = await enterLogin();
+      const { ctrl, state, server } = await enterLogin();
       state.currentUser = currentUser;
       state.user.profilePicUrl = profilePicUrl;
       fillRegistration(ctrl);
 
       ctrl.register();
 
-      expect(http.paths()).toEqual([REGISTRATION_PATH]);
+      expect(server.sent()).toEqual(['registration']);
       expect(state.currentUser).toEqual(userAfter);
       expect(state.user.profilePicUrl).toBe(pictureAfter);
     },
@@ -197,14 +206,14 @@ describe('LoginController field rules', () => {
   `(
     'registration with $field "$value" keeps Register disabled: "$message"',
     async ({ field, value, message }) => {
-      const { ctrl, http } = await enterLogin();
+      const { ctrl, server } = await enterLogin();
       fillRegistration(ctrl, { [field]: value });
       ctrl.registerForm.touch(field);
 
       expect(ctrl.canRegister).toBe(false);
       expect(ctrl.registerForm.messages(field)).toEqual([message]);
       ctrl.register();
-      expect(http.calls).toEqual([]);
+      expect(server.requests).toEqual([]);
     },
   );
 

@@ -1,11 +1,9 @@
-import { endpoints } from '@zelvan/api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { VERIFIED_TEXT, VerifyCorpEmailController } from './VerifyCorpEmailController';
 import { LoginController } from './LoginController';
+import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
-
-const VERIFY_CORP_EMAIL_PATH = endpoints.verifyCorpEmail.path;
 
 const LINK = '/verifyCorpEmail?CorpEmailVerificationToken=v-1';
 
@@ -32,13 +30,16 @@ describe('VerifyCorpEmailController', () => {
   it.each([true, false])(
     "sends the link's token unsecured and hides the side navigation and swipes (signed in: %s)",
     async (signedIn) => {
-      const { ctrl, http, state, router } = await enterVerify({ signedIn });
+      const { ctrl, server, state, router } = await enterVerify({ signedIn });
 
       expect(router.currentRoute.value).toMatchObject({
         path: '/verifyCorpEmail',
         query: { CorpEmailVerificationToken: 'v-1' },
       });
-      expect(http.last(VERIFY_CORP_EMAIL_PATH)).toMatchObject({ body: { token: 'v-1' }, secured: false });
+      expect(server.waitingFor('verifyCorpEmail')).toMatchObject({
+        body: { token: 'v-1' },
+        authorization: undefined,
+      });
       expect(ctrl.view).toEqual({ token: 'v-1', message: '' });
       expect(state).toMatchObject({ hideSideNav: false, isSwipeEnable: false });
     },
@@ -49,11 +50,12 @@ describe('VerifyCorpEmailController', () => {
     ${'completes'} | ${VERIFIED_TEXT}
     ${'fails'}     | ${'This verification link is invalid or has expired.'}
   `('shows "$message" when the call $outcome', async ({ outcome, message }) => {
-    const { ctrl, http } = await enterVerify({ signedIn: true });
-    const call = http.last(VERIFY_CORP_EMAIL_PATH);
+    const { ctrl, server } = await enterVerify({ signedIn: true });
+    const call = server.waitingFor('verifyCorpEmail');
 
-    if (outcome === 'fails') call.fail('This verification link is invalid or has expired.');
+    if (outcome === 'fails') call.refuse('This verification link is invalid or has expired.');
     else call.complete(true);
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.message).toBe(message);

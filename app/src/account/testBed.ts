@@ -1,8 +1,8 @@
-// For the account's tests: the app's services with a fake server client, a memory router and a fake platform.
+// For the account's tests: the app's services over the shared fake server, a memory router and a fake platform.
 import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform } from '../platform/fakes';
-import type { HTTP } from '../server/HTTP';
+import { createFakeServer } from '../server/testing/fakeServer';
 import { ZelvanStorage, type StoredSignIn } from '../server/ZelvanStorage';
 import { AppCtrl } from '../shell/AppCtrl';
 import { createAppState, EventBus, type AppEvents } from '../shell/AppState';
@@ -13,7 +13,6 @@ import { createAppRouter, SCREENS } from '../shell/routes';
 import { Toast } from '../shell/Toast';
 import { UserAgent } from '../shell/UserAgent';
 import { registerAccountDialogs } from './dialogs';
-import { FakeHTTP } from './FakeHTTP';
 
 // Controller tests navigate without loading any screen.
 const Blank = defineComponent({ render: () => null });
@@ -45,7 +44,9 @@ export async function createTestBed({ address = '/', withShell = false, storedSi
   const modal = new ModalServiceCustom(bus, registerAccountDialogs(new DialogRegistry()));
   modal.cancelOnLeave(router);
   const state = createAppState({ bus, modal });
-  const http = new FakeHTTP();
+  // The server client reads the app's own token and disabled-mode flag, as in the app.
+  const server = createFakeServer({ state });
+  const { http } = server;
   const toast = new Toast(new UserAgent(() => ''));
   const zero = () => 0;
   const pageService = new PageService({
@@ -58,8 +59,7 @@ export async function createTestBed({ address = '/', withShell = false, storedSi
     state,
     platform,
     storage,
-    // The screens take the server client from the context; the fake answers the calls they make.
-    http: http as unknown as HTTP,
+    http,
     toast,
     modal,
     pageService,
@@ -76,5 +76,5 @@ export async function createTestBed({ address = '/', withShell = false, storedSi
   } else {
     await router.push(address);
   }
-  return { platform, storage, router, modal, state, http, context, closed, shell };
+  return { platform, storage, router, modal, state, http, server, context, closed, shell };
 }
