@@ -22,7 +22,7 @@ export interface NewScheduleVehicle {
   categoryId?: ModelId;
 }
 
-/** The body of "appschedule/new": always a new schedule, so no ids of its own, waypoints or ride state. */
+/** The body of a new schedule (`newSchedule`): no ids of its own, waypoints or ride state. */
 export interface NewScheduleItem {
   seatingCapacity: number;
   /** ISO 8601 in UTC with milliseconds ("2026-12-19T03:35:30.000Z"); null without a departure. */
@@ -99,7 +99,7 @@ export function getScheduleModelFromItem(item?: Partial<ScheduleItem> | null): S
   return schedule;
 }
 
-/** The body of "appschedule/new"; no schedule gives an empty item. */
+/** The body of a new schedule; no schedule gives an empty item. */
 export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewScheduleItem | Fields {
   if (!schedule) return {};
   const { route, vehicle } = schedule;
