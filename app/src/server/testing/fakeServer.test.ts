@@ -56,7 +56,7 @@ describe('the shared fake server', () => {
     server.waitingFor('corpInfo').complete(null);
     server.answer('relations', { data: [] });
     server.hold('relations');
-    const held = outcome(server.http.loadInto('relations', []));
+    const held = outcome(server.http.loadInto('relations', [] as unknown[]));
     await settle();
     expect(server.pending().map((request) => request.name)).toEqual(['relations']);
     server.release();
