@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { createFakeServer } from '../server/testing/fakeServer';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { createTestContext } from '../shell/testContext';
@@ -12,7 +13,7 @@ import { MyOfferedRidesService } from './MyOfferedRidesService';
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
-const RIDE = {
+const RIDE = scheduleItem({
   startTime: new Date(2026, 2, 2, 9, 5).toISOString(),
   amount: 75,
   seatingCapacity: 3,
@@ -20,8 +21,8 @@ const RIDE = {
   source: 'Tidel Park',
   destination: 'Adyar',
   totalDistance: 14.5,
-  vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
-};
+  vehicle: vehicleRecord({ brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' }),
+});
 
 async function mountList() {
   const server = createFakeServer({ unanswered: 'notFound' });
@@ -44,6 +45,7 @@ async function mountList() {
     },
   });
   mounted.push(wrapper);
+  await settle();
   await flushPromises();
   return { wrapper, router, offeredRideFactory };
 }
