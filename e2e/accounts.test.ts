@@ -1,18 +1,19 @@
 // A newcomer's account on a phone: registering, signing out and in, a forgotten password, a new password.
-import { expect, test } from '@playwright/test';
 import {
+  expect,
   field,
-  loginForm,
+  freshCredentials,
   linkMailedTo,
+  loginForm,
   logOut,
-  newAccount,
   openAccountEntries,
-  registerOverApi,
+  openSignedIn,
   signIn,
-} from './support/accounts';
+  test,
+} from './support/fixtures';
 
 test('registers, lands on the dashboard, logs out and signs in again', async ({ page }) => {
-  const account = newAccount();
+  const account = freshCredentials();
   await page.goto('/');
   await page.getByRole('tab', { name: 'Register' }).click();
   const form = loginForm(page, 'Register');
@@ -39,9 +40,11 @@ test('registers, lands on the dashboard, logs out and signs in again', async ({ 
   await expect(page).toHaveURL(/\/dashboard$/);
 });
 
-test('a wrong password is refused with the server\'s message and "Login" works again', async ({ page }) => {
-  const account = newAccount();
-  await registerOverApi(page.request, account);
+test('a wrong password is refused with the server\'s message and "Login" works again', async ({
+  page,
+  api,
+}) => {
+  const account = await api.signUp();
   await page.goto('/');
 
   await signIn(page, account.email, 'notMyPassword');
@@ -51,9 +54,11 @@ test('a wrong password is refused with the server\'s message and "Login" works a
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
 });
 
-test('a forgotten password is reset through the mailed link, which signs the user in', async ({ page }) => {
-  const account = newAccount();
-  await registerOverApi(page.request, account);
+test('a forgotten password is reset through the mailed link, which signs the user in', async ({
+  page,
+  api,
+}) => {
+  const account = await api.signUp();
   await page.goto('/');
 
   await page.getByRole('button', { name: 'Forgot Password' }).click();
@@ -85,9 +90,8 @@ test('a forgotten password is reset through the mailed link, which signs the use
   await expect(screen.getByText(/This password reset link is invalid or has expired/)).toBeVisible();
 });
 
-test('the password is changed from the side navigation and the new one signs in', async ({ page }) => {
-  const account = newAccount();
-  await registerOverApi(page.request, account);
+test('the password is changed from the side navigation and the new one signs in', async ({ page, api }) => {
+  const account = await api.signUp();
   await page.goto('/');
   await signIn(page, account.email, account.password);
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -120,8 +124,34 @@ test("a verification link with a bad token shows the server's refusal as the scr
   await page.goto('/verifyCorpEmail?CorpEmailVerificationToken=not-a-real-token');
 
   const screen = page.getByRole('region', { name: 'Corporate e-mail verification' });
-  await expect(screen).toHaveText('This verification link is invalid or has expired.');
+  await expect(screen.getByRole('status')).toHaveText('This verification link is invalid or has expired.');
   await expect(page).toHaveURL(/\/verifyCorpEmail\?CorpEmailVerificationToken=not-a-real-token$/);
+
+  // Signed out, the way on is the sign-in screen.
+  await screen.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
+test('a signed-in user who opens the verification link goes on to the dashboard, menu and all', async ({
+  page,
+  api,
+  passenger,
+}) => {
+  await openSignedIn(page, passenger);
+  await api.as(passenger).post('appuser/sendcorpemailverification');
+  const link = new URL(await linkMailedTo(passenger.corpEmail));
+
+  await page.goto(`${link.pathname}${link.search}`);
+  const screen = page.getByRole('region', { name: 'Corporate e-mail verification' });
+  await expect(screen.getByRole('status')).toHaveText(
+    'Your emial has been verified. You can succesfully schedule or book a ride.',
+  );
+  await screen.getByRole('button', { name: 'Dashboard' }).click();
+
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('list', { name: 'Menu' })).toBeVisible();
 });
 
 test('a reset link that opens the app at "/" reaches the reset screen with its query kept', async ({

@@ -1,11 +1,26 @@
 // A newcomer's whole way to a first offered ride, on a phone with no internet and a server that starts on an
 // empty data folder: registering, the profile steps, the corporate e-mail's mailed link, a route laid on the
 // city's own map, the schedule, and the ride in the offered rides list and on the dashboard.
-import { expect, test, type Page } from '@playwright/test';
-import { linkMailedTo, newAccount, registerOnSignInScreen } from './support/accounts';
-import { defineRates, departTomorrowAt } from './support/offering';
-import { choose, fillCompanyInfo, fillPersonalInfo, openDashboardFromMenu } from './support/profile';
-import { collectMapTiles, expectCityTiles, HOME, routeLine, withoutInternet } from './support/routes';
+import {
+  choose,
+  collectMapTiles,
+  defineRates,
+  departTomorrowAt,
+  expect,
+  expectCityTiles,
+  fillCompanyInfo,
+  fillPersonalInfo,
+  freshCredentials,
+  HOME,
+  linkMailedTo,
+  openDashboardFromMenu,
+  openSettingsFromMenu,
+  registerOnSignInScreen,
+  routeLine,
+  test,
+  withoutInternet,
+  type Page,
+} from './support/fixtures';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
@@ -18,9 +33,7 @@ interface LaidRoute {
 }
 
 async function openSettingsTab(page: Page, tab: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('list', { name: 'Menu' }).getByText('Settings', { exact: true }).click();
-  await expect(page).toHaveURL(/\/settings$/);
+  await openSettingsFromMenu(page);
   await page.getByRole('tab', { name: tab }).click();
 }
 
@@ -34,7 +47,8 @@ async function verifyCorpEmail(page: Page, corpEmail: string) {
   await expect(page.getByRole('status')).toContainText(`We have mailed a verification link to ${corpEmail}.`);
   const mailedLink = await page.context().newPage();
   await mailedLink.goto(await linkMailedTo(corpEmail));
-  await expect(mailedLink.getByRole('region', { name: 'Corporate e-mail verification' })).toHaveText(
+  const screen = mailedLink.getByRole('region', { name: 'Corporate e-mail verification' });
+  await expect(screen.getByRole('status')).toHaveText(
     'Your emial has been verified. You can succesfully schedule or book a ride.',
   );
   await mailedLink.close();
@@ -47,7 +61,7 @@ test('a new driver registers, completes the profile, lays a route offline and of
   page,
 }) => {
   const strayed = await withoutInternet(page.context());
-  const account = newAccount();
+  const account = freshCredentials();
   await page.goto('/');
   await registerOnSignInScreen(page, account);
   await expect(page.getByText('No offered ride avialable.')).toBeVisible();

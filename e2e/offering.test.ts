@@ -1,110 +1,38 @@
 // Journeys of offering a ride: a driver with a route and a car schedules a ride, confirms it, and finds it in
 // the offered rides list and on the dashboard; an unverified driver is asked to verify the corporate e-mail;
 // "Add Route" lays a new route and comes back to the schedule.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { linkMailedTo } from './support/accounts';
-import { defineRates, departTomorrowAt } from './support/offering';
-import { choose, openSignedIn, registerUser, type Session } from './support/profile';
-
-/** Home, in T. Nagar: the browser's position, where the route planning map puts the home point. */
-const HOME = { latitude: 13.0418, longitude: 80.2341 };
+import {
+  choose,
+  contrastOnWhite,
+  defineRates,
+  departTomorrowAt,
+  expect,
+  expectShownWhole,
+  HOME,
+  linkMailedTo,
+  openDashboardFromMenu,
+  openSignedIn,
+  test,
+  type Locator,
+  type Page,
+} from './support/fixtures';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
-const PATH = [
-  { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
-  { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1 },
-  { latitude: 13.003, longitude: 80.2195, waypointId: 103, junction: 0 },
-];
+const TIDEL_TO_ADYAR = {
+  totalDistance: 12.5,
+  sourceName: 'Tidel Park',
+  destinationName: 'Adyar',
+  pathWPVOLi: [
+    { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
+    { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1 },
+    { latitude: 13.003, longitude: 80.2195, waypointId: 103, junction: 0 },
+  ],
+};
 
-async function api<D>(
-  request: APIRequestContext,
-  session: Session,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  data?: object,
-) {
-  const answer = await request.fetch(`/tms/rest/${path}`, {
-    method,
-    headers: { Authorization: session.token },
-    ...(data ? { data } : {}),
-  });
-  const body = await answer.json();
-  expect(body.meta, `${method} ${path}`).toMatchObject({ status: 'SUCCESS' });
-  return body.data as D;
-}
-
-/** A driver with company info, a saved route, a car and a preference, made through the server's endpoints. */
-async function driverWithRouteAndCar(request: APIRequestContext, verified: boolean) {
-  const session = await registerUser(request);
-  const [district] = await api<{ id: number }[]>(request, session, 'GET', 'app/carpool/districts');
-  const parks = await api<{ id: number; name: string }[]>(
-    request,
-    session,
-    'GET',
-    `corp/techParks/${district.id}`,
-  );
-  // A tech park near HOME, so that the route planning map finds a roadway between the two.
-  const park = parks.find((one) => /guindy/i.test(one.name)) ?? parks[0];
-  const [company] = await api<{ id: number; emails: string[] }[]>(
-    request,
-    session,
-    'GET',
-    `corp/techPark/${park.id}/companies`,
-  );
-  const corpEmail = `${session.email.split('@')[0]}@${company.emails[0]}`;
-  const corp = { districtId: district.id, techParkId: park.id, companyId: company.id, email: corpEmail };
-  await api(request, session, 'PUT', 'appuser/update/corp', corp);
-  if (verified) {
-    await api(request, session, 'POST', 'appuser/sendcorpemailverification');
-    const link = new URL(await linkMailedTo(corpEmail));
-    const token = link.searchParams.get('CorpEmailVerificationToken');
-    const answer = await request.post('/tms/rest/appuser/verifyCorpEmail', { data: { token } });
-    expect((await answer.json()).meta).toMatchObject({ status: 'SUCCESS' });
-  }
-  const route = {
-    id: null,
-    totalDistance: 12.5,
-    sourceName: 'Tidel Park',
-    destinationName: 'Adyar',
-    pathWPVOLi: PATH,
-  };
-  await api(request, session, 'POST', 'dynamic/route/save', route);
-  await addCar(request, session);
-  const preference = { genderMale: true, genderFemale: true, genderThird: false, myTechPark: true };
-  await api(request, session, 'POST', 'appuser/preference', preference);
-  // A fresh sign-in carries the registration flags that the dashboard's "Offer A Ride" reads.
-  const signIn = await request.post('/tms/rest/appuser/signin', {
-    data: { emailId: session.email, password: session.password },
-  });
-  const user = (await signIn.json()).data as Record<string, unknown>;
-  expect(user).toMatchObject({ carPoolDriverRegComplete: true });
-  return { ...session, user, corpEmail, techPark: park.name };
-}
-
-async function addCar(request: APIRequestContext, session: Session): Promise<void> {
-  const categories = await api<{ id: number; name: string }[]>(
-    request,
-    session,
-    'GET',
-    'vehicle/categories?carPool=true',
-  );
-  const car = categories.find((category) => category.name === 'Car')!;
-  const [brand] = await api<{ id: number }[]>(request, session, 'GET', `vehicle/brands?categoryId=${car.id}`);
-  const [model] = await api<{ id: number }[]>(
-    request,
-    session,
-    'GET',
-    `vehicle/brands/${brand.id}/models?categoryId=${car.id}`,
-  );
-  const vehicle = {
-    registrationNumber: `TN09AB${String(Date.now()).slice(-4)}`,
-    categoryId: car.id,
-    brandId: brand.id,
-    modelId: model.id,
-  };
-  await api(request, session, 'POST', 'appvehicle/new', vehicle);
-}
+test.beforeEach(async ({ api, driver }) => {
+  await api.saveRoute(driver, TIDEL_TO_ADYAR);
+});
 
 /** 40 for the first 4 km, then 7.5 per km. */
 const RATES = { minimumRate: '40', minimumDistance: '4', perKm: '7.5' };
@@ -132,11 +60,22 @@ async function describeRide(page: Page) {
   await expect(page).toHaveURL(/\/offeredConfirm$/);
 }
 
+/** Every one of the texts reads at a contrast of 4.5:1 or better, once the dialog has faded in. */
+async function expectReadable(texts: Locator) {
+  expect(await texts.count()).toBeGreaterThan(0);
+  for (const text of await texts.all()) {
+    await expect
+      .poll(() => contrastOnWhite(text), { message: `the contrast of "${await text.textContent()}"` })
+      .toBeGreaterThanOrEqual(4.5);
+  }
+}
+
 test('a verified driver offers a ride and finds it in "Offered Rides" and on the dashboard', async ({
   page,
-  request,
+  api,
+  driver,
 }) => {
-  const driver = await driverWithRouteAndCar(request, true);
+  await api.verifyCorpEmail(driver);
   await openSignedIn(page, driver);
   await expect(page.getByText('No offered ride avialable.')).toBeVisible();
   await describeRide(page);
@@ -174,21 +113,27 @@ test('a verified driver offers a ride and finds it in "Offered Rides" and on the
   await expect(rates.getByText('Your Rate Policy', { exact: true })).toBeVisible();
   await expect(rates.getByLabel('Minimum Rate:')).toHaveValue('40');
   await expect(rates.getByLabel('Minimum Rate:')).toBeDisabled();
+  await expectReadable(rates.locator('input, .v-label'));
   await rates.getByRole('button', { name: 'Cancel' }).click();
+
+  // So does the preference the ride was offered under.
+  await card.getByText('My Preference').click();
+  const preference = page.getByRole('dialog');
+  await expect(preference.getByLabel('Male', { exact: true })).toBeDisabled();
+  await expectReadable(preference.locator('.v-label, legend'));
+  await preference.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/\/myofferedrides$/);
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Dashboard', { exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await openDashboardFromMenu(page);
   await expect(page.getByText('Tidel Park - 12.5 kms - Adyar')).toBeVisible();
   await expect(page.getByText('No offered ride avialable.')).toBeHidden();
 });
 
 test('an unverified driver gets the e-mail confirmation dialog instead, and can resend the mail', async ({
   page,
-  request,
+  api,
+  driver,
 }) => {
-  const driver = await driverWithRouteAndCar(request, false);
   await openSignedIn(page, driver);
   await describeRide(page);
   await page.getByRole('button', { name: 'confirm' }).click();
@@ -201,17 +146,14 @@ test('an unverified driver gets the e-mail confirmation dialog instead, and can 
   expect(await linkMailedTo(driver.corpEmail)).toContain('CorpEmailVerificationToken=');
   await expect(page.getByRole('button', { name: 'confirm' })).toBeEnabled();
 
-  const upcoming = await request.get('/tms/rest/appschedule/myrides/upcoming', {
-    headers: { Authorization: driver.token },
-  });
-  expect((await upcoming.json()).data).toEqual([]);
+  expect(await api.as(driver).get('appschedule/myrides/upcoming')).toEqual([]);
 });
 
 test('"Add Route" lays a new route and comes back to the schedule with it chosen and the rates kept', async ({
   page,
-  request,
+  api,
+  driver,
 }) => {
-  const driver = await driverWithRouteAndCar(request, false);
   await openSignedIn(page, driver);
   await page.getByRole('button', { name: 'Offer A Ride' }).click();
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
@@ -224,13 +166,10 @@ test('"Add Route" lays a new route and comes back to the schedule with it chosen
   await page.getByRole('button', { name: 'Save' }).click();
 
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
-  const routes = await api<{ id: number; sourceName: string; destinationName: string }[]>(
-    request,
-    driver,
-    'GET',
-    'dynamic/route/myroutes',
-  );
-  const laid = routes.find((route) => route.sourceName === driver.techPark)!;
+  const routes = await api
+    .as(driver)
+    .get<{ id: number; sourceName: string; destinationName: string }[]>('dynamic/route/myroutes');
+  const laid = routes.find((route) => route.sourceName === driver.techPark.name)!;
   await expect(
     page.locator('.v-field').filter({ has: page.getByLabel('Route', { exact: true }) }),
   ).toContainText(`${laid.sourceName} - ${laid.destinationName}`);
@@ -238,4 +177,36 @@ test('"Add Route" lays a new route and comes back to the schedule with it chosen
     'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
   );
   await expect(page.locator('#schedule-map .leaflet-overlay-pane path')).toHaveCount(1);
+});
+
+test('the schedule screen shows a long route, the vehicle and the rate card whole on a phone', async ({
+  page,
+  api,
+  driver,
+}) => {
+  const longNames = {
+    ...TIDEL_TO_ADYAR,
+    sourceName: 'Guindy Industrial Estate Tech Park',
+    destinationName: 'Thyagaraya Nagar 3rd Cross Street, Chennai',
+  };
+  await api.saveRoute(driver, longNames);
+  await openSignedIn(page, driver);
+  await page.getByRole('button', { name: 'Offer A Ride' }).click();
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+
+  const routeName = `${longNames.sourceName} - ${longNames.destinationName}`;
+  const routeField = page.locator('.v-field').filter({ has: page.getByLabel('Route', { exact: true }) });
+  await routeField.click();
+  const option = page.getByRole('option').filter({ hasText: routeName });
+  await expectShownWhole(option.locator('.v-list-item-title'));
+  await option.click();
+  await expectShownWhole(routeField.locator('.v-select__selection-text'));
+
+  await choose(page, 'Vehicle');
+  const vehicleField = page.locator('.v-field').filter({ has: page.getByLabel('Vehicle', { exact: true }) });
+  await expect(vehicleField).toContainText(`${driver.vehicle.registrationNumber} - `);
+  await expectShownWhole(vehicleField.locator('.v-select__selection-text'));
+
+  await defineRates(page, RATES);
+  await expectShownWhole(page.getByLabel('Rate', { exact: true }));
 });

@@ -1,13 +1,9 @@
 // Journeys in Debian's Chromium, phone-sized, against the real server serving the built app.
 import { defineConfig, devices } from '@playwright/test';
 import { rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
+import { dataDir, port, repoRoot as root } from './support/server-settings';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
-const root = fileURLToPath(new URL('..', import.meta.url));
-// Both can be moved, so that two runs on one machine keep out of each other's way.
-const dataDir = process.env.E2E_DATA_DIR ?? `${root}.test-output/e2e-data`;
 // Every worker loads this file again, while the server already runs over the folder: only the main process
 // may empty it.
 if (process.env.TEST_WORKER_INDEX === undefined) rmSync(dataDir, { recursive: true, force: true });

@@ -1,39 +1,21 @@
 // A new user's first ride offer and first booking: the profile steps between the dashboard and each flow.
-import { expect, test, type Page } from '@playwright/test';
 import {
   choose,
-  completeDriverProfile,
+  expect,
+  fillCompanyInfo,
+  fillPersonalInfo,
   ONE_PIXEL_PNG,
   openDashboardFromMenu,
   openSignedIn,
-  readAsUser,
-  registerUser,
-} from './support/profile';
-
-async function fillPersonalInfo(page: Page, name: string) {
-  await expect(page).toHaveURL(/\/userInfo$/);
-  await page.getByLabel('Name:', { exact: true }).fill(name);
-  await choose(page, 'Gender', 'Female');
-  await page.getByLabel('DOB', { exact: true }).fill('1992-04-18');
-  await page.getByRole('button', { name: 'Next' }).click();
-}
-
-/** Chooses the tech park and company by name, so a list still showing its placeholders is never used. */
-async function fillCompanyInfo(page: Page, localPart: string) {
-  await expect(page).toHaveURL(/\/companyInfo$/);
-  await choose(page, 'City', 'Chennai');
-  await choose(page, 'Tech Park / Building', 'Guindy Industrial Estate Tech Park');
-  await choose(page, 'Companies', 'Kaveri Softlabs');
-  await page.getByLabel('Company E-Mail:', { exact: true }).fill(localPart);
-  await page.getByRole('button', { name: 'Next' }).click();
-}
+  test,
+} from './support/fixtures';
 
 test('a new driver goes from "Offer A Ride" through every profile step to the route screen', async ({
   page,
-  request,
+  api,
 }) => {
-  const driver = await registerUser(request);
-  await openSignedIn(page, driver);
+  const newcomer = await api.signUp();
+  await openSignedIn(page, newcomer);
   await expect(page.getByText('No offered ride avialable.')).toBeVisible();
   await expect(page.getByText('No booked ride avialable.')).toBeVisible();
 
@@ -56,29 +38,24 @@ test('a new driver goes from "Offer A Ride" through every profile step to the ro
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page).toHaveURL(/\/carRoute$/);
 
-  const corp = (await readAsUser(request, driver, 'appuser/corp')) as Record<string, unknown>;
+  const asNewcomer = api.as(newcomer);
+  const corp = await asNewcomer.get<Record<string, unknown>>('appuser/corp');
   expect(corp).toMatchObject({ emailVerified: false });
   // The company's first domain was chosen with the company.
   expect(corp.email).toBe('asha.raman@kaverisoft.example');
-  const [vehicle] = (await readAsUser(request, driver, 'appvehicle/vehicles')) as Record<string, unknown>[];
+  const [vehicle] = await asNewcomer.get<Record<string, unknown>[]>('appvehicle/vehicles');
   expect(vehicle).toMatchObject({
     registrationNumber: 'TN09AB1234',
     brand: 'Hyundai',
     model: 'Creta',
     variant: 'SX',
   });
-  const [preference] = (await readAsUser(request, driver, 'appuser/preferences')) as Record<
-    string,
-    unknown
-  >[];
+  const [preference] = await asNewcomer.get<Record<string, unknown>[]>('appuser/preferences');
   // On this screen "My Tech Park Only" is stored as false.
   expect(preference).toMatchObject({ genderMale: false, genderFemale: true, myTechPark: false });
 
   // A later sign-in agrees with what the app set along the way.
-  const signIn = await request.post('/tms/rest/appuser/signin', {
-    data: { emailId: driver.email, password: driver.password },
-  });
-  expect((await signIn.json()).data).toMatchObject({
+  expect(await api.signIn(newcomer)).toMatchObject({
     name: 'Asha Raman',
     gender: 'F',
     carPoolPassengerRegComplete: true,
@@ -88,10 +65,10 @@ test('a new driver goes from "Offer A Ride" through every profile step to the ro
 
 test('a new passenger goes from "Book A Ride" through personal and company info to the ride search', async ({
   page,
-  request,
+  api,
 }) => {
-  const passenger = await registerUser(request);
-  await openSignedIn(page, passenger);
+  const newcomer = await api.signUp();
+  await openSignedIn(page, newcomer);
 
   await page.getByRole('button', { name: 'Book A Ride' }).click();
   await fillPersonalInfo(page, 'Meena Iyer');
@@ -109,10 +86,10 @@ test('a new passenger goes from "Book A Ride" through personal and company info 
 
 test('a company info step keeps "Next" disabled until every field is filled, and says what is missing', async ({
   page,
-  request,
+  api,
 }) => {
-  const user = await registerUser(request);
-  await openSignedIn(page, user, '/companyInfo');
+  const newcomer = await api.signUp();
+  await openSignedIn(page, newcomer, '/companyInfo');
 
   const next = page.getByRole('button', { name: 'Next' });
   await expect(next).toBeDisabled();
@@ -130,8 +107,9 @@ test('a company info step keeps "Next" disabled until every field is filled, and
 test('a driver adds a vehicle with its photo through the vehicle dialog, which uploads the photo after saving', async ({
   page,
   request,
+  api,
+  driver,
 }) => {
-  const driver = await completeDriverProfile(request, await registerUser(request));
   await openSignedIn(page, driver);
   await page.getByRole('button', { name: 'Offer A Ride' }).click();
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
@@ -152,8 +130,7 @@ test('a driver adds a vehicle with its photo through the vehicle dialog, which u
   await expect(dialog).toBeHidden();
 
   // The dialog does not wait for the upload: it lands on the server a little later.
-  const vehicles = () =>
-    readAsUser(request, driver, 'appvehicle/vehicles') as Promise<Record<string, unknown>[]>;
+  const vehicles = () => api.as(driver).get<Record<string, unknown>[]>('appvehicle/vehicles');
   await expect
     .poll(async () => (await vehicles()).find((vehicle) => vehicle.registrationNumber === 'TN10ZZ4321'))
     .toMatchObject({ brand: 'Tata', model: 'Nexon', vehiclePhotoUrl: expect.any(String) });

@@ -1,19 +1,16 @@
 // A driver lays a route on the map between the company's tech park and home, bends it and saves it.
-import { expect, test } from '@playwright/test';
-import { data, driverWithCompany, HOME, routeLine, signInAt, withoutInternet } from './support/routes';
-
-const API = '/tms/rest/';
+import { expect, HOME, routeLine, storeSignIn, test, withoutInternet } from './support/fixtures';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
 test('a driver gets a roadway drawn, bends it by dragging a junction, and saves it', async ({
   page,
-  request,
+  api,
+  driver,
 }) => {
   const strayed = await withoutInternet(page.context());
-  const driver = await driverWithCompany(request);
-  const { techPark, headers } = driver;
-  await signInAt(page, driver, '/carRoute');
+  const { techPark } = driver;
+  await storeSignIn(page, driver, '/carRoute');
 
   const search = page.waitForResponse((answer) => answer.url().includes('/directionroadway/get?'));
   await page.goto('/carRoute');
@@ -50,12 +47,11 @@ test('a driver gets a roadway drawn, bends it by dragging a junction, and saves 
   const { id } = (await savedAnswer.json()).data as { id: number };
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
 
-  const routes = await data<{ id: number; sourceName: string }[]>(
-    await request.get(`${API}dynamic/route/myroutes`, { headers }),
-  );
+  const asDriver = api.as(driver);
+  const routes = await asDriver.get<{ id: number; sourceName: string }[]>('dynamic/route/myroutes');
   expect(routes).toContainEqual(expect.objectContaining({ id, sourceName: techPark.name }));
   expect(sent.sourceName).toBe(techPark.name);
-  const points = await data<unknown[]>(await request.get(`${API}dynamic/route/${id}/waypoints`, { headers }));
+  const points = await asDriver.get<unknown[]>(`dynamic/route/${id}/waypoints`);
   expect(points).toEqual(sent.pathWPVOLi);
   // Tiles, geocoding and roadways all come from the application server.
   expect(strayed).toEqual([]);

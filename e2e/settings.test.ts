@@ -1,39 +1,28 @@
 // The settings screen: the driver's routes lead to the edit-route screen, personal details and vehicles stick.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { choose } from './support/profile';
-import { data, driverWithCompany, HOME, layRoute, signInAt, type Driver } from './support/routes';
-
-const API = '/tms/rest/';
+import {
+  choose,
+  expect,
+  HOME,
+  layRoute,
+  openSettingsFromMenu,
+  openSignedIn,
+  storeSignIn,
+  test,
+  type Page,
+} from './support/fixtures';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
-
-/** Opens the settings screen from the side menu, within the running app. */
-async function openSettingsFromMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Settings', { exact: true }).click();
-  await expect(page).toHaveURL(/\/settings$/);
-  await expect(page.getByRole('banner')).toContainText('Settings');
-}
 
 function routeCard(page: Page, source: string) {
   return page.getByRole('list', { name: 'My Routes' }).getByRole('listitem').filter({ hasText: source });
 }
 
-/** The user record as the server keeps it, read through a new sign-in. */
-async function storedUser(request: APIRequestContext, driver: Driver) {
-  return data<Record<string, unknown>>(
-    await request.post(`${API}appuser/signin`, {
-      data: { emailId: driver.emailId, password: driver.password },
-    }),
-  );
-}
-
 test('a driver finds a new route under "My Routes" and renames its ends for good', async ({
   page,
-  request,
+  api,
+  driver,
 }) => {
-  const driver = await driverWithCompany(request);
-  await signInAt(page, driver, '/carRoute');
+  await storeSignIn(page, driver, '/carRoute');
   const id = await layRoute(page, driver);
   await expect(page).toHaveURL(/\/carPoolSchedule$/);
 
@@ -61,9 +50,9 @@ test('a driver finds a new route under "My Routes" and renames its ends for good
     await expect(page.getByRole('tab', { name: 'My Routes', selected: true })).toBeVisible();
     await expect(routeCard(page, 'Source : Office gate')).toContainText('Destination : Home street');
   }
-  const routes = await data<{ id: number; sourceName: string; destinationName: string }[]>(
-    await request.get(`${API}dynamic/route/myroutes`, { headers: driver.headers }),
-  );
+  const routes = await api
+    .as(driver)
+    .get<{ id: number; sourceName: string; destinationName: string }[]>('dynamic/route/myroutes');
   expect(routes).toEqual([
     expect.objectContaining({ id, sourceName: 'Office gate', destinationName: 'Home street' }),
   ]);
@@ -71,16 +60,14 @@ test('a driver finds a new route under "My Routes" and renames its ends for good
 
 test('personal details saved in settings stick, on the server and in the app after a restart', async ({
   page,
-  request,
+  api,
+  passenger,
 }) => {
-  const driver = await driverWithCompany(request);
-  await signInAt(page, driver, '/settings');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/settings$/);
+  await openSignedIn(page, passenger, '/settings');
   const form = page.getByRole('form', { name: 'Personnel Info' });
   const save = form.getByRole('button', { name: 'SAVE' });
   const name = form.getByLabel('Name', { exact: true }).first();
-  await expect(form.getByLabel('E-Mail', { exact: true })).toHaveValue(driver.emailId);
+  await expect(form.getByLabel('E-Mail', { exact: true })).toHaveValue(passenger.email);
   await expect(form.getByLabel('Mobile No:', { exact: true }).first()).toHaveValue('9876543210');
   // Locked until its pencil is tapped.
   await expect(name).not.toBeEditable();
@@ -105,7 +92,8 @@ test('personal details saved in settings stick, on the server and in the app aft
   expect((await sent).ok()).toBe(true);
   await expect(name).not.toBeEditable();
 
-  const stored = await storedUser(request, driver);
+  // The user record as the server keeps it, read through a new sign-in.
+  const stored = await api.signIn(passenger);
   expect(stored).toMatchObject({
     name: 'Kiran Kumar',
     gender: 'M',
@@ -125,30 +113,11 @@ test('personal details saved in settings stick, on the server and in the app aft
 
 test('"My Vehicles" lists a vehicle added through the API and opens it in the vehicle dialog', async ({
   page,
-  request,
+  api,
+  passenger,
 }) => {
-  const driver = await driverWithCompany(request);
-  const [category] = await data<{ id: number }[]>(await request.get(`${API}vehicle/categories?carPool=true`));
-  const [brand] = await data<{ id: number }[]>(
-    await request.get(`${API}vehicle/brands?categoryId=${category.id}`),
-  );
-  const [model] = await data<{ id: number }[]>(
-    await request.get(`${API}vehicle/brands/${brand.id}/models?categoryId=${category.id}`),
-  );
-  const vehicle = await data<{ id: number; brand: string; model: string }>(
-    await request.post(`${API}appvehicle/new`, {
-      headers: driver.headers,
-      data: {
-        registrationNumber: 'TN 07 CX 4321',
-        categoryId: category.id,
-        brandId: brand.id,
-        modelId: model.id,
-      },
-    }),
-  );
-  await signInAt(page, driver, '/settings');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/settings$/);
+  const vehicle = await api.addCar(passenger, 'TN 07 CX 4321');
+  await openSignedIn(page, passenger, '/settings');
 
   await page.getByRole('tab', { name: 'My Vehicles' }).click();
   const cards = page.getByRole('list', { name: 'My Vehicles' }).getByRole('listitem');
@@ -168,4 +137,69 @@ test('"My Vehicles" lists a vehicle added through the API and opens it in the ve
   await expect(dialog).toBeHidden();
   await expect(cards).toContainText('Registration Number: TN07CX9999');
   await expect(page.getByRole('button', { name: 'Add vehicle' })).toBeVisible();
+});
+
+/** True when the element's text runs past its box, so that the phone cuts it off or draws "…". */
+function isCutOff(element: Element): boolean {
+  return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+}
+
+test('on a 390 px phone the tabs, the company address and its domain read whole, and locked fields show as locked', async ({
+  page,
+  driver,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSignedIn(page, driver, '/settings');
+
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['Personnel Info', 'Company Info', 'My Routes', 'My Vehicles']);
+  for (const tab of await tabs.all()) {
+    await expect(tab).toBeInViewport({ ratio: 1 });
+    expect(await tab.locator('.v-btn__content').evaluate(isCutOff)).toBe(false);
+  }
+
+  // The always-locked e-mail and the name before its pencil is tapped: marked as locked, not typed into.
+  const email = page.locator('#settings-email');
+  await expect(email).toHaveAttribute('readonly', '');
+  const lockMark = (id: string) =>
+    page.locator('.v-input', { has: page.locator(id) }).evaluate((input) => {
+      const field = input.querySelector('.v-field');
+      return field ? getComputedStyle(field, '::before').maskImage : 'none';
+    });
+  expect(await lockMark('#settings-email')).toContain('svg');
+  expect(await lockMark('#settings-name')).toContain('svg');
+  await page.getByRole('button', { name: 'Edit Name' }).click();
+  expect(await lockMark('#settings-name')).toBe('none');
+
+  await page.getByRole('tab', { name: 'Company Info' }).click();
+  const address = page.locator('.v-input', { has: page.locator('#settings-company-email') });
+  await expect(address.locator('.v-label').first()).toHaveText('Company E-Mail:');
+  await expect(page.locator('#settings-company-email')).toHaveValue(driver.email.split('@')[0]);
+  expect(await address.locator('.v-label').first().evaluate(isCutOff)).toBe(false);
+  const domain = page.locator('.v-input', { has: page.locator('#settings-company-domain') });
+  await expect(domain.locator('.v-select__selection-text')).toHaveText(driver.company.emails[0]);
+  expect(await domain.locator('.v-select__selection-text').evaluate(isCutOff)).toBe(false);
+});
+
+test('a company save with the tech park cleared is refused in words, not in field names', async ({
+  page,
+  driver,
+}) => {
+  await openSignedIn(page, driver, '/settings');
+  await page.getByRole('tab', { name: 'Company Info' }).click();
+  await page.getByRole('button', { name: 'Edit City' }).click();
+  await choose(page, 'City', 'Bengaluru');
+  const answer = page.waitForResponse((response) => response.url().endsWith('/appuser/update/corp'));
+  await page.getByRole('button', { name: 'SAVE' }).click();
+
+  await expect(page.getByText('Tech Park is required')).toBeVisible();
+  // The choices not made go as empty text, which the contract takes: the server's own rule refuses them.
+  const refusal = await answer;
+  expect(refusal.request().postDataJSON()).toMatchObject({ techParkId: '', companyId: '' });
+  expect(refusal.status()).toBe(200);
+  expect((await refusal.json()).meta).toEqual({
+    status: 'FAILURE',
+    message: 'Please choose a tech park of the chosen city.',
+  });
+  await expect(page.getByText(/techParkId|The field/)).toHaveCount(0);
 });

@@ -1,13 +1,19 @@
-// `npm start`: builds the app when it is missing or older than its sources, then runs the server.
+// `npm start`: builds the app when it is missing or older than its sources, then runs the server in this very
+// process, so that a signal sent to the process npm started reaches the server, and no child outlives it.
+// With APP_DIST_DIR set the server serves that folder as the built app, and nothing is built.
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { constants } from 'node:os';
 import { join } from 'node:path';
-import { spawn, spawnSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
 const builtPage = join(app, 'dist', 'index.html');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p));
+
+/** A stop signal that comes this soon after the one before is the same request, passed on twice. */
+const SAME_REQUEST_MS = 1000;
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -21,13 +27,41 @@ function appIsStale() {
   return Math.max(...sources.map(newestChange)) > statSync(builtPage).mtimeMs;
 }
 
-if (appIsStale()) {
+function buildAppWhenStale() {
+  if (process.env.APP_DIST_DIR || !appIsStale()) return;
   console.log('Building the app…');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const server = spawn(tsx, [join(root, 'appserver', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+/**
+ * The server closes on SIGINT and SIGTERM and ends at once on a second one. npm passes the terminal's Ctrl+C on
+ * to the process it started, which has it from the terminal already, so one press arrives twice: the echo is
+ * dropped. A hang-up closes the server as SIGTERM does. A signal the server does not listen for yet (while it
+ * starts) or any more (while it closes) ends the process at once.
+ */
+function settleStopSignals() {
+  let handledAt = -Infinity;
+  const onStopSignal = (signal) => {
+    const now = Date.now();
+    if (now - handledAt < SAME_REQUEST_MS) return;
+    // Besides this listener, the server's own.
+    const serverListens = (name) => process.listenerCount(name) > 1;
+    if (serverListens(signal)) {
+      handledAt = now;
+    } else if (signal === 'SIGHUP' && serverListens('SIGTERM')) {
+      process.kill(process.pid, 'SIGTERM');
+    } else {
+      process.exit(128 + constants.signals[signal]);
+    }
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, onStopSignal);
+}
+
+buildAppWhenStale();
+// The server reads its default data folder relative to where it runs.
+process.chdir(root);
+settleStopSignals();
+const { register } = await import('tsx/esm/api');
+register();
+await import(pathToFileURL(join(root, 'appserver', 'src', 'main.ts')).href);

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
+import { postgresSkippedNotice } from './notices.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, '.test-output');
@@ -66,6 +67,8 @@ function countPlaywright(label, file, ok) {
 
 const npx = 'npx';
 const chromium = requireChromium();
+const postgresSkipped = postgresSkippedNotice();
+if (postgresSkipped) console.log(`\n${postgresSkipped}`);
 
 check('lint (eslint)', npx, ['eslint', '.']);
 check('format (prettier)', npx, ['prettier', '--check', '.']);
@@ -96,6 +99,7 @@ if (built) {
   failures.push('app build (journeys not run)');
 }
 
+if (postgresSkipped) console.log(`\n${postgresSkipped}`);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed > 0 ? 1 : 0);

@@ -2,6 +2,7 @@
 // emergency contacts, and the vehicle catalogue ("app/…", "corp/…", "vehicle/…").
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 export const NamedEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type NamedEntry = Static<typeof NamedEntry>;
@@ -45,13 +46,17 @@ export const TechParkIdParams = Type.Object({ id: Type.Integer() });
 export type TechParkIdParams = Static<typeof TechParkIdParams>;
 
 /** `carPool` true: only the categories offered for car-pooling. */
-export const CategoriesQuery = Type.Object({ carPool: Type.Optional(Type.Boolean()) });
+export const CategoriesQuery = Type.Object({
+  carPool: Type.Optional(asked(Type.Boolean(), 'open the vehicle form again')),
+});
 export type CategoriesQuery = Static<typeof CategoriesQuery>;
 
 export const CategoriesAnswer = Envelope(Type.Array(NamedEntry));
 export type CategoriesAnswer = Static<typeof CategoriesAnswer>;
 
-export const BrandsQuery = Type.Object({ categoryId: Type.Integer() });
+export const BrandsQuery = Type.Object({
+  categoryId: asked(Type.Integer(), 'choose the category of the vehicle'),
+});
 export type BrandsQuery = Static<typeof BrandsQuery>;
 
 export const BrandsAnswer = Envelope(Type.Array(NamedEntry));
@@ -60,7 +65,9 @@ export type BrandsAnswer = Static<typeof BrandsAnswer>;
 export const BrandIdParams = Type.Object({ brandId: Type.Integer() });
 export type BrandIdParams = Static<typeof BrandIdParams>;
 
-export const ModelsQuery = Type.Object({ categoryId: Type.Integer() });
+export const ModelsQuery = Type.Object({
+  categoryId: asked(Type.Integer(), 'choose the category of the vehicle'),
+});
 export type ModelsQuery = Static<typeof ModelsQuery>;
 
 export const VehicleModelEntry = Type.Object({

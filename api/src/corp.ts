@@ -3,9 +3,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdValue, LatLng } from './catalog.ts';
 import { Envelope } from './envelope.ts';
-
-const Nullable = <T extends Parameters<typeof Type.Union>[0][number]>(schema: T) =>
-  Type.Union([schema, Type.Null()]);
+import { Nullable } from './nullable.ts';
+import { asked } from './asked.ts';
 
 export const CorpInfo = Type.Object({
   districtId: Nullable(Type.Integer()),
@@ -29,11 +28,11 @@ export const CorpInfoAnswer = Envelope(Nullable(CorpInfo));
 export type CorpInfoAnswer = Static<typeof CorpInfoAnswer>;
 
 export const CorpUpdateBody = Type.Object({
-  districtId: IdValue,
-  techParkId: IdValue,
-  companyId: IdValue,
+  districtId: asked(IdValue, 'choose your city'),
+  techParkId: asked(IdValue, 'choose your tech park'),
+  companyId: asked(IdValue, 'choose your company'),
   /** The whole address: the typed part, the at sign and one of the company's domains. */
-  email: Type.String({ maxLength: 320 }),
+  email: asked(Type.String({ maxLength: 320 }), 'enter your company email'),
 });
 export type CorpUpdateBody = Static<typeof CorpUpdateBody>;
 

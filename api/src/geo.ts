@@ -2,18 +2,21 @@
 // and map tiles ("/geo/…"). Geocoder answers keep the field names map components know (`formatted_address`).
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 /** A position as the app writes it: latitude, a comma and longitude ("13.08,80.2707"); checked by the server. */
 const PositionText = Type.String({ maxLength: 64 });
 
-export const RoadwayQuery = Type.Object({ start: PositionText, end: PositionText });
+const RouteEnd = asked(PositionText, 'put both ends of the route on the map');
+
+export const RoadwayQuery = Type.Object({ start: RouteEnd, end: RouteEnd });
 export type RoadwayQuery = Static<typeof RoadwayQuery>;
 
 /** A stretch of road from `start` (a point of the drawn path) through the dragged point to `end`. */
 export const RoadwayEditQuery = Type.Object({
-  start: PositionText,
-  intermediate: PositionText,
-  end: PositionText,
+  start: RouteEnd,
+  intermediate: asked(PositionText, 'drag the junction onto the map'),
+  end: RouteEnd,
 });
 export type RoadwayEditQuery = Static<typeof RoadwayEditQuery>;
 
@@ -81,8 +84,8 @@ export const GeoPlace = Type.Object({
 export type GeoPlace = Static<typeof GeoPlace>;
 
 export const ReverseGeocodeQuery = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  lat: asked(Type.Number({ minimum: -90, maximum: 90 }), 'choose a place on the map'),
+  lng: asked(Type.Number({ minimum: -180, maximum: 180 }), 'choose a place on the map'),
 });
 export type ReverseGeocodeQuery = Static<typeof ReverseGeocodeQuery>;
 
@@ -92,9 +95,9 @@ export type ReverseGeocodeAnswer = Static<typeof ReverseGeocodeAnswer>;
 
 export const PlaceSearchQuery = Type.Object({
   /** The text typed so far. */
-  q: Type.String({ minLength: 1, maxLength: 200 }),
+  q: asked(Type.String({ minLength: 1, maxLength: 200 }), 'enter the place to look for'),
   /** The visible map, "south,west,north,east": places inside it come first. */
-  bounds: Type.Optional(Type.String({ maxLength: 128 })),
+  bounds: Type.Optional(asked(Type.String({ maxLength: 128 }), 'move the map and try again')),
 });
 export type PlaceSearchQuery = Static<typeof PlaceSearchQuery>;
 

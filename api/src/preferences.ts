@@ -1,15 +1,16 @@
 // A driver's preferences of passengers ("appuser/preference…").
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 /** The preference as the app saves it; an `id` it carries is ignored: the address names the one to change. */
 export const PreferenceBody = Type.Object({
-  genderMale: Type.Boolean(),
-  genderFemale: Type.Boolean(),
-  genderThird: Type.Boolean(),
-  myTechPark: Type.Boolean(),
+  genderMale: asked(Type.Boolean(), 'choose whether you accept male passengers'),
+  genderFemale: asked(Type.Boolean(), 'choose whether you accept female passengers'),
+  genderThird: asked(Type.Boolean(), 'choose whether you accept third gender passengers'),
+  myTechPark: asked(Type.Boolean(), 'choose which tech parks your passengers may come from'),
   /** At most 1000 characters; the server checks the length. */
-  comments: Type.Optional(Type.Union([Type.Null(), Type.String()])),
+  comments: Type.Optional(asked(Type.Union([Type.Null(), Type.String()]), 'enter your comments')),
 });
 export type PreferenceBody = Static<typeof PreferenceBody>;
 

@@ -1,28 +1,41 @@
 // The user's personal details and pictures ("appuser/update/general", "appuser/upload/…").
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 export const Gender = Type.Union([Type.Literal('M'), Type.Literal('F'), Type.Literal('T')]);
 export type Gender = Static<typeof Gender>;
 
 /** Checked by the server beyond their types (ten digits, a known relation, a name of at most 200 characters). */
 export const EmergencyContactInput = Type.Object({
-  name: Type.Optional(Type.Union([Type.Null(), Type.String()])),
+  name: Type.Optional(
+    asked(Type.Union([Type.Null(), Type.String()]), 'enter the name of each emergency contact'),
+  ),
   /** Ten digits: the app's number field sends a number, a text of digits is taken too. */
-  mobile: Type.Union([Type.Integer(), Type.String()]),
+  mobile: asked(
+    Type.Union([Type.Integer(), Type.String()]),
+    'enter the mobile number of each emergency contact',
+  ),
   /** A relation's id, as a number or as text. */
-  relation: Type.Optional(Type.Union([Type.Null(), Type.Integer(), Type.String()])),
+  relation: Type.Optional(
+    asked(
+      Type.Union([Type.Null(), Type.Integer(), Type.String()]),
+      'choose the relation of each emergency contact',
+    ),
+  ),
 });
 export type EmergencyContactInput = Static<typeof EmergencyContactInput>;
 
 export const GeneralUpdateBody = Type.Object({
-  name: Type.String({ maxLength: 200 }),
+  name: asked(Type.String({ maxLength: 200 }), 'enter your name'),
   /** One of the codes of `Gender`; checked by the server, which answers a refusal the user can read. */
-  gender: Type.String({ maxLength: 8 }),
+  gender: asked(Type.String({ maxLength: 8 }), 'choose your gender'),
   /** A moment of the day of birth, such as 1990-05-01T00:00:00.000Z; it must lie in the past. */
-  dateOfBirth: Type.String({ format: 'date-time' }),
+  dateOfBirth: asked(Type.String({ format: 'date-time' }), 'choose your date of birth'),
   /** Replaces the stored contacts when given; left out, they stay as they are. */
-  emergencyContacts: Type.Optional(Type.Array(EmergencyContactInput, { maxItems: 2 })),
+  emergencyContacts: Type.Optional(
+    asked(Type.Array(EmergencyContactInput, { maxItems: 2 }), 'give at most two emergency contacts'),
+  ),
 });
 export type GeneralUpdateBody = Static<typeof GeneralUpdateBody>;
 

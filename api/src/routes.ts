@@ -2,6 +2,7 @@
 // and renaming the two ends.
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 const RouteName = Type.String({ maxLength: 200 });
 
@@ -23,19 +24,29 @@ export type RoutePoint = Static<typeof RoutePoint>;
 /** The save request: a roadway as the driver laid it, with its two ends named. */
 export const DynamicRouteVO = Type.Object({
   /** Always null: a save makes a new route. */
-  id: Type.Optional(Type.Null()),
+  id: Type.Optional(asked(Type.Null(), 'save the route as a new one')),
   /** Kilometres, as the roadway was first proposed. */
-  totalDistance: Type.Number({ minimum: 0, maximum: 10000 }),
-  sourceName: RouteName,
-  destinationName: RouteName,
+  totalDistance: asked(Type.Number({ minimum: 0, maximum: 10000 }), 'lay the route on the map again'),
+  sourceName: asked(RouteName, 'enter the names of both ends'),
+  destinationName: asked(RouteName, 'enter the names of both ends'),
   /** The points in driving order. */
-  pathWPVOLi: Type.Array(RoutePoint, { minItems: 2, maxItems: 10000 }),
+  pathWPVOLi: asked(
+    Type.Array(RoutePoint, { minItems: 2, maxItems: 10000 }),
+    'lay the route on the map again',
+  ),
   /** The country of the driver's tech park; text of digits is taken too. */
   countryId: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{0,9}$' }), Type.Null()]),
+    asked(
+      Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{0,9}$' }), Type.Null()]),
+      'check your company info',
+    ),
   ),
-  countryName: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
-  countryCode: Type.Optional(Type.Union([Type.String({ maxLength: 8 }), Type.Null()])),
+  countryName: Type.Optional(
+    asked(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]), 'check your company info'),
+  ),
+  countryCode: Type.Optional(
+    asked(Type.Union([Type.String({ maxLength: 8 }), Type.Null()]), 'check your company info'),
+  ),
 });
 export type DynamicRouteVO = Static<typeof DynamicRouteVO>;
 
@@ -60,15 +71,18 @@ const RouteId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
 export const RouteIdParams = Type.Object({ id: RouteId });
 export type RouteIdParams = Static<typeof RouteIdParams>;
 
-/** The route's points in driving order, each with all its fields. */
-export const RouteWaypointsAnswer = Envelope(Type.Array(RoutePoint));
+/**
+ * The route's points in driving order, each with all its fields in the order they were saved. The schema gives
+ * the points no shape, only their type: an answer written from a shape would put the shape's fields first.
+ */
+export const RouteWaypointsAnswer = Envelope(Type.Array(Type.Unsafe<RoutePoint>({})));
 export type RouteWaypointsAnswer = Static<typeof RouteWaypointsAnswer>;
 
 /** New names for the two ends; `id` must be the route's id of the address. */
 export const RouteNamesBody = Type.Object({
-  id: RouteId,
-  sourceName: Type.String({ minLength: 1, maxLength: 200 }),
-  destinationName: Type.String({ minLength: 1, maxLength: 200 }),
+  id: asked(RouteId, 'open the route again'),
+  sourceName: asked(Type.String({ minLength: 1, maxLength: 200 }), 'enter the names of both ends'),
+  destinationName: asked(Type.String({ minLength: 1, maxLength: 200 }), 'enter the names of both ends'),
 });
 export type RouteNamesBody = Static<typeof RouteNamesBody>;
 

@@ -1,23 +1,41 @@
 // A driver's offered rides ("appschedule/…"): scheduling a ride on a saved route, and the driver's lists of
 // rides. A schedule (`id`) produces one ride (`rideId`), whose stops are the route's points.
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Nullable } from './nullable.ts';
 import { PreferenceRecord } from './preferences.ts';
 import { RateCardRecord } from './rates.ts';
 import { RoutePoint } from './routes.ts';
 import { VehicleRecord } from './vehicles.ts';
+import { asked } from './asked.ts';
 
 /** Ids are 32-bit in the database: a bigger number names nothing and must not reach a query. */
 const Id = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
+
+// The app sends what it holds, and null for what it has not chosen: null counts as left out, in the body and
+// in each of its sub-items, just as a field that is not there.
+/** A field that may be left out or sent as null. */
+const LeftOut = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 /** An id or a count as the app sends it: a number, or its digits as text once chosen in a list. */
-const OptionalId = Type.Optional(Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$' })]));
-const OptionalNumber = Type.Optional(Type.Number());
-const OptionalFlag = Type.Optional(Type.Boolean());
-const OptionalName = Type.Optional(Type.String({ maxLength: 200 }));
+const OptionalId = Type.Optional(Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$' }), Type.Null()]));
+const OptionalNumber = LeftOut(Type.Number());
+const OptionalFlag = LeftOut(Type.Boolean());
+const OptionalName = LeftOut(Type.String({ maxLength: 200 }));
+
+// How the schedule screen's parts are asked for again when the server refuses what they sent.
+const ROUTE = 'choose a route for the ride';
+const RATES = 'set the rates of the ride';
+const PREFERENCES = 'choose your preferences for the ride';
+const VEHICLE = 'choose a vehicle for the ride';
 
 /** The rate card as the app holds it, with any further fields it came with. Its prices decide; the id does not. */
 export const NewScheduleRateCard = Type.Object(
-  { id: OptionalId, minDist: OptionalNumber, minPrice: OptionalNumber, unitPrice: OptionalNumber },
+  {
+    id: asked(OptionalId, RATES),
+    minDist: asked(OptionalNumber, 'set the minimum distance of the rates'),
+    minPrice: asked(OptionalNumber, 'set the minimum price of the rates'),
+    unitPrice: asked(OptionalNumber, 'set the price per km of the rates'),
+  },
   { additionalProperties: true },
 );
 export type NewScheduleRateCard = Static<typeof NewScheduleRateCard>;
@@ -28,39 +46,41 @@ export type NewScheduleRateCard = Static<typeof NewScheduleRateCard>;
  */
 export const NewSchedulePreference = Type.Object(
   {
-    id: OptionalId,
-    genderMale: OptionalFlag,
-    genderFemale: OptionalFlag,
-    genderThird: OptionalFlag,
-    myTechPark: OptionalFlag,
-    comments: Type.Optional(Type.String({ maxLength: 1000 })),
+    id: asked(OptionalId, PREFERENCES),
+    genderMale: asked(OptionalFlag, PREFERENCES),
+    genderFemale: asked(OptionalFlag, PREFERENCES),
+    genderThird: asked(OptionalFlag, PREFERENCES),
+    myTechPark: asked(OptionalFlag, PREFERENCES),
+    comments: asked(LeftOut(Type.String({ maxLength: 1000 })), 'enter the comments of your preferences'),
   },
   { additionalProperties: true },
 );
 export type NewSchedulePreference = Static<typeof NewSchedulePreference>;
 
 /** The vehicle as the app holds it; only its id is read, the rest comes from the vehicle the server keeps. */
-export const NewScheduleVehicle = Type.Object({ id: OptionalId }, { additionalProperties: true });
+export const NewScheduleVehicle = Type.Object(
+  { id: asked(OptionalId, VEHICLE) },
+  { additionalProperties: true },
+);
 export type NewScheduleVehicle = Static<typeof NewScheduleVehicle>;
 
 /**
  * The new schedule ("appschedule/new"). Every field may be left out: what a driver forgot to choose is answered
- * with a refusal that says so. A field that is null, here or in a sub-item, counts as left out. The route's
- * names and distance are the server's; those sent are not read.
+ * with a refusal that says so. The route's names and distance are the server's; those sent are not read.
  */
 export const NewScheduleBody = Type.Object({
-  seatingCapacity: OptionalId,
+  seatingCapacity: asked(OptionalId, 'choose the number of seats'),
   /** The departure, ISO 8601 with its offset ("2024-05-01T09:30:00.000Z"); it must lie in the future. */
-  scheduleDateTime: Type.Optional(Type.String({ maxLength: 64 })),
-  rateCard: Type.Optional(NewScheduleRateCard),
-  preference: Type.Optional(NewSchedulePreference),
-  sourceId: OptionalId,
-  destinationId: OptionalId,
-  routeId: OptionalId,
-  totalDistance: OptionalNumber,
-  source: OptionalName,
-  destination: OptionalName,
-  vehicle: Type.Optional(NewScheduleVehicle),
+  scheduleDateTime: asked(LeftOut(Type.String({ maxLength: 64 })), 'choose the date and time of the ride'),
+  rateCard: asked(LeftOut(NewScheduleRateCard), RATES),
+  preference: asked(LeftOut(NewSchedulePreference), PREFERENCES),
+  sourceId: asked(OptionalId, ROUTE),
+  destinationId: asked(OptionalId, ROUTE),
+  routeId: asked(OptionalId, ROUTE),
+  totalDistance: asked(OptionalNumber, ROUTE),
+  source: asked(OptionalName, ROUTE),
+  destination: asked(OptionalName, ROUTE),
+  vehicle: asked(LeftOut(NewScheduleVehicle), VEHICLE),
 });
 export type NewScheduleBody = Static<typeof NewScheduleBody>;
 

@@ -1,6 +1,7 @@
 // Accounts: registration, sign-in, passwords and the corporate e-mail check ("appuser/…" of the main API).
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 // Lengths far beyond any real value: they only keep absurd bodies out. The rules a person can break
 // (an e-mail's form, a password's minimum length) are checked by the server and answered as refusals.
@@ -9,15 +10,21 @@ const PasswordText = Type.String({ maxLength: 1024 });
 const TokenText = Type.String({ maxLength: 512 });
 
 export const RegistrationBody = Type.Object({
-  emailId: EmailText,
+  emailId: asked(EmailText, 'enter your email address'),
   // The app's number field sends a number; a text of digits is taken as well. Text comes first so a
   // number is read as its digits and a text such as "0123456789" keeps its leading zero.
-  mobileNumber: Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]),
-  password: PasswordText,
+  mobileNumber: asked(
+    Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]),
+    'enter your mobile number',
+  ),
+  password: asked(PasswordText, 'enter a password'),
 });
 export type RegistrationBody = Static<typeof RegistrationBody>;
 
-export const SignInBody = Type.Object({ emailId: EmailText, password: PasswordText });
+export const SignInBody = Type.Object({
+  emailId: asked(EmailText, 'enter your email address'),
+  password: asked(PasswordText, 'enter your password'),
+});
 export type SignInBody = Static<typeof SignInBody>;
 
 export const EmergencyContact = Type.Object({
@@ -50,7 +57,7 @@ export type UserRecord = Static<typeof UserRecord>;
 export const SignInAnswer = Envelope(Type.Union([UserRecord, Type.Null()]));
 export type SignInAnswer = Static<typeof SignInAnswer>;
 
-export const ResetMailBody = Type.Object({ email: EmailText });
+export const ResetMailBody = Type.Object({ email: asked(EmailText, 'enter your email address') });
 export type ResetMailBody = Static<typeof ResetMailBody>;
 
 /** `sent` false: no mail went out, and `meta.message` says why. */
@@ -59,18 +66,27 @@ export type MailSent = Static<typeof MailSent>;
 export const MailSentAnswer = Envelope(MailSent);
 export type MailSentAnswer = Static<typeof MailSentAnswer>;
 
-export const ResetPasswordBody = Type.Object({ email: EmailText, token: TokenText, password: PasswordText });
+export const ResetPasswordBody = Type.Object({
+  email: asked(EmailText, 'enter your email address'),
+  token: asked(TokenText, 'open the link of the password reset mail again'),
+  password: asked(PasswordText, 'enter a new password'),
+});
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
 /** `data` true: done; false: refused, and `meta.message` says why. */
 export const DoneAnswer = Envelope(Type.Boolean());
 export type DoneAnswer = Static<typeof DoneAnswer>;
 
-export const ChangePasswordBody = Type.Object({ oldPassword: PasswordText, newPassword: PasswordText });
+export const ChangePasswordBody = Type.Object({
+  oldPassword: asked(PasswordText, 'enter your current password'),
+  newPassword: asked(PasswordText, 'enter a new password'),
+});
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 
 export const ChangePasswordAnswer = Envelope(Type.Null());
 export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;
 
-export const VerifyCorpEmailBody = Type.Object({ token: TokenText });
+export const VerifyCorpEmailBody = Type.Object({
+  token: asked(TokenText, 'open the link of the verification mail again'),
+});
 export type VerifyCorpEmailBody = Static<typeof VerifyCorpEmailBody>;

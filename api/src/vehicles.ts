@@ -2,17 +2,18 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdValue, OptionalIdValue } from './catalog.ts';
 import { Envelope } from './envelope.ts';
+import { asked } from './asked.ts';
 
 /**
  * The vehicle as the app saves it. The app may send the whole record it holds (names, pictures, seats); only
  * these fields are taken, the rest comes from the catalogue and the uploads.
  */
 export const VehicleBody = Type.Object({
-  registrationNumber: Type.String({ maxLength: 64 }),
-  categoryId: IdValue,
-  brandId: Type.Optional(OptionalIdValue),
-  modelId: Type.Optional(OptionalIdValue),
-  variantId: Type.Optional(OptionalIdValue),
+  registrationNumber: asked(Type.String({ maxLength: 64 }), 'enter the registration number'),
+  categoryId: asked(IdValue, 'choose the category of the vehicle'),
+  brandId: Type.Optional(asked(OptionalIdValue, 'choose the brand of the vehicle')),
+  modelId: Type.Optional(asked(OptionalIdValue, 'choose the model of the vehicle')),
+  variantId: Type.Optional(asked(OptionalIdValue, 'choose the variant of the vehicle')),
 });
 export type VehicleBody = Static<typeof VehicleBody>;
 

@@ -13,6 +13,7 @@ import { installAuth } from './http/auth.ts';
 import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
+import { installValidatorCompiler } from './http/validator-compiler.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { imageRoutes } from './images/routes.ts';
 import { createImageStore, type ImageStore } from './images/store.ts';
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     installErrorHandler(app);
+    installValidatorCompiler(app);
     installCors(app);
     installAuth(app);
     installNotFoundHandler(app, await serveAppFiles(app, settings.appDistDir));

@@ -38,8 +38,8 @@ function closeOnSignals(app: FastifyInstance): void {
     }
   };
   // Once: a second signal while closing ends the process at once.
-  process.once('SIGTERM', close);
-  process.once('SIGINT', close);
+  process.once('SIGTERM', (signal) => void close(signal));
+  process.once('SIGINT', (signal) => void close(signal));
 }
 
 function hostInAddress(host: string): string {

@@ -7,23 +7,23 @@ const longToken = 'x'.repeat(513);
 
 describe.each(DIALECTS)('malformed account requests on %s', (dialect) => {
   it.each([
-    ['signin', { emailId: ASHA.emailId }, 'The field "password" is required.'],
-    ['signin', { emailId: ASHA.emailId, password: 12345678 }, 'The field "password" must be text.'],
-    ['signin', { emailId: null, password: ASHA.password }, 'The field "emailId" must be text.'],
-    ['sendresetpasswordemail', {}, 'The field "email" is required.'],
-    ['sendresetpasswordemail', { email: true }, 'The field "email" must be text.'],
+    ['signin', { emailId: ASHA.emailId }, 'Please enter your password.'],
+    ['signin', { emailId: ASHA.emailId, password: 12345678 }, 'Please enter your password.'],
+    ['signin', { emailId: null, password: ASHA.password }, 'Please enter your email address.'],
+    ['sendresetpasswordemail', {}, 'Please enter your email address.'],
+    ['sendresetpasswordemail', { email: true }, 'Please enter your email address.'],
     [
       'resetpassword',
       { email: ASHA.emailId, token: 42, password: 'battery staple' },
-      'The field "token" must be text.',
+      'Please open the link of the password reset mail again.',
     ],
     [
       'resetpassword',
       { email: ASHA.emailId, token: longToken, password: 'battery staple' },
-      'The field "token" must be at most 512 characters long.',
+      'Please open the link of the password reset mail again with at most 512 characters.',
     ],
-    ['verifyCorpEmail', {}, 'The field "token" is required.'],
-    ['verifyCorpEmail', { token: ['a'] }, 'The field "token" must be text.'],
+    ['verifyCorpEmail', {}, 'Please open the link of the verification mail again.'],
+    ['verifyCorpEmail', { token: ['a'] }, 'Please open the link of the verification mail again.'],
     ['verifyCorpEmail', [], 'The request body must be an object.'],
   ])('answers %s with the body %j with 400', async (endpoint, payload, message) => {
     const { app } = await buildTestApp(dialect);
@@ -43,7 +43,7 @@ describe.each(DIALECTS)('malformed account requests on %s', (dialect) => {
     );
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({
-      meta: { status: 'FAILURE', message: 'The field "newPassword" must be text.' },
+      meta: { status: 'FAILURE', message: 'Please enter a new password.' },
       data: null,
     });
   });

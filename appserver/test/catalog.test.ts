@@ -96,10 +96,10 @@ describe.each(DIALECTS)('the reference data on %s', (dialect) => {
   it.each([
     ['corp/techParks/chennai', /path part "districtId" must be a whole number/],
     ['corp/techPark/x/companies', /path part "id" must be a whole number/],
-    ['vehicle/brands', /query parameter "categoryId" is required/],
-    ['vehicle/brands?categoryId=car', /query parameter "categoryId" must be a whole number/],
-    ['vehicle/brands/1/models', /query parameter "categoryId" is required/],
-    ['vehicle/categories?carPool=maybe', /query parameter "carPool" must be true or false/],
+    ['vehicle/brands', /^Please choose the category of the vehicle\.$/],
+    ['vehicle/brands?categoryId=car', /^Please choose the category of the vehicle\.$/],
+    ['vehicle/brands/1/models', /^Please choose the category of the vehicle\.$/],
+    ['vehicle/categories?carPool=maybe', /^Please open the vehicle form again\.$/],
   ])('refuses a malformed request %s with a 400', async (path, message) => {
     const { app } = await buildTestApp(dialect);
     expectError(await call(app, 'GET', path), 400, message);

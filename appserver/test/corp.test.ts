@@ -154,14 +154,19 @@ describe.each(DIALECTS)('company info on %s', (dialect) => {
   });
 
   it.each([
-    ['without a district', ({ districtId: _, ...rest }: Body) => rest, /"districtId" is required/],
+    ['without a district', ({ districtId: _, ...rest }: Body) => rest, /^Please choose your city\.$/],
+    ['with a flag for an id', (body: Body) => ({ ...body, districtId: true }), /^Please choose your city\.$/],
     [
-      'with a flag for an id',
-      (body: Body) => ({ ...body, districtId: true }),
-      /"districtId" must be a whole number or text/,
+      'with null for a tech park',
+      (body: Body) => ({ ...body, techParkId: null }),
+      /^Please choose your tech park\.$/,
     ],
-    ['with a number for the address', (body: Body) => ({ ...body, email: 42 }), /"email" must be text/],
-    ['without an address', ({ email: _, ...rest }: Body) => rest, /"email" is required/],
+    [
+      'with a number for the address',
+      (body: Body) => ({ ...body, email: 42 }),
+      /^Please enter your company email\.$/,
+    ],
+    ['without an address', ({ email: _, ...rest }: Body) => rest, /^Please enter your company email\.$/],
   ])('refuses a body %s with a 400', async (_case, malform, message) => {
     const { app } = await buildTestApp(dialect);
     const { asha } = await twoUsers(app);

@@ -69,8 +69,16 @@ describe.each(DIALECTS)('driver preferences on %s', (dialect) => {
   });
 
   it.each([
-    ['without a gender flag', { genderThird: undefined }, /"genderThird" is required/],
-    ['with text for a flag', { myTechPark: 'true' }, /"myTechPark" must be true or false/],
+    [
+      'without a gender flag',
+      { genderThird: undefined },
+      /^Please choose whether you accept third gender passengers\.$/,
+    ],
+    [
+      'with text for a flag',
+      { myTechPark: 'true' },
+      /^Please choose which tech parks your passengers may come from\.$/,
+    ],
   ])('refuses a body %s with a 400 and stores nothing', async (_case, change, message) => {
     const { app } = await buildTestApp(dialect);
     const { asha } = await twoUsers(app);

@@ -130,13 +130,13 @@ describe.each(DIALECTS)('personal details on %s', (dialect) => {
     });
 
     it.each([
-      ['a number for the gender', { gender: 1 }, /"gender" must be text/],
-      ['a date that is no date', { dateOfBirth: 'yesterday' }, /"dateOfBirth" must be a date and time/],
-      ['a number for the name', { name: 42 }, /"name" must be text/],
+      ['a number for the gender', { gender: 1 }, /^Please choose your gender\.$/],
+      ['a date that is no date', { dateOfBirth: 'yesterday' }, /^Please choose your date of birth\.$/],
+      ['a number for the name', { name: 42 }, /^Please enter your name\.$/],
       [
         'three emergency contacts',
         { emergencyContacts: [1, 2, 3].map(() => ({ name: 'K', mobile: 9876501234, relation: '1' })) },
-        /"emergencyContacts" must hold at most 2 items/,
+        /^Please give at most two emergency contacts\.$/,
       ],
     ])('refuses %s with a 400', async (_case, change, message) => {
       const { app } = await buildTestApp(dialect);

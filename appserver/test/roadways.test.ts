@@ -210,8 +210,10 @@ describe.each(DIALECTS)('roadways on %s', (dialect) => {
       const spliced = [...drawn.path.slice(0, anchorIndex + 1), ...stretch.path];
       expectDrivable(spliced);
       expect(spliced.at(-1)).toEqual(last);
-      const nearestToDragged = demoCity().router.nearestNode(dragged);
-      expect(stretch.path.map((point) => nodeOfWaypointId(point.waypointId))).toContain(nearestToDragged?.id);
+      // The road point nearest this drag lies down a side street: the way passes its corner, not out and back.
+      const nodes = stretch.path.map((point) => nodeOfWaypointId(point.waypointId));
+      expect(nodes).not.toContain(demoCity().router.nearestNode(dragged)?.id);
+      expect(nodes.filter((node, i) => i >= 2 && nodes[i - 2] === node)).toEqual([]);
       expect(stretch.totalDistance).toBeCloseTo(pathKm([anchor, ...stretch.path]), 2);
     });
 
@@ -238,7 +240,7 @@ describe.each(DIALECTS)('roadways on %s', (dialect) => {
         headers: { authorization: token },
       });
       expect(answer.statusCode).toBe(400);
-      expect(answer.json().meta.message).toBe('The query parameter "intermediate" is required.');
+      expect(answer.json().meta.message).toBe('Please drag the junction onto the map.');
     });
   });
 });

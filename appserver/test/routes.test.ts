@@ -102,8 +102,8 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
     });
 
     it.each([
-      ['no points', { pathWPVOLi: [] }, 'The field "pathWPVOLi" must hold at least 2 items.'],
-      ['one point', { pathWPVOLi: [PATH[0]] }, 'The field "pathWPVOLi" must hold at least 2 items.'],
+      ['no points', { pathWPVOLi: [] }, 'Please lay the route on the map again.'],
+      ['one point', { pathWPVOLi: [PATH[0]] }, 'Please lay the route on the map again.'],
       [
         'a latitude as text',
         { pathWPVOLi: [PATH[0], { latitude: '13', longitude: 80 }] },
@@ -114,9 +114,9 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
         { pathWPVOLi: [PATH[0], { latitude: 99, longitude: 80 }] },
         'The field "pathWPVOLi[1].latitude" must be at most 90.',
       ],
-      ['no distance', { totalDistance: undefined }, 'The field "totalDistance" is required.'],
-      ['a negative distance', { totalDistance: -1 }, 'The field "totalDistance" must be at least 0.'],
-      ['no source name', { sourceName: undefined }, 'The field "sourceName" is required.'],
+      ['no distance', { totalDistance: undefined }, 'Please lay the route on the map again.'],
+      ['a negative distance', { totalDistance: -1 }, 'Please lay the route on the map again.'],
+      ['no source name', { sourceName: undefined }, 'Please enter the names of both ends.'],
     ])('answers 400 to a route with %s', async (_problem, overrides, message) => {
       const { app } = await buildTestApp(dialect);
       const { token } = await register(app);
@@ -240,7 +240,7 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
       [
         'an empty name',
         (id: number) => ({ id, sourceName: '', destinationName: 'B' }),
-        'The field "sourceName" must not be empty.',
+        'Please enter the names of both ends.',
       ],
       [
         'a blank name',
@@ -250,7 +250,7 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
       [
         'a number for a name',
         (id: number) => ({ id, sourceName: 5, destinationName: 'B' }),
-        'The field "sourceName" must be text.',
+        'Please enter the names of both ends.',
       ],
     ])('answers 400 to new names with %s', async (_problem, body, message) => {
       const { app } = await buildTestApp(dialect);

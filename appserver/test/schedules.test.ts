@@ -170,8 +170,8 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
       ['no seat count', { seatingCapacity: null }, 'Please offer 1 to 4 seats in this vehicle.'],
       ['no departure', { scheduleDateTime: null }, 'Please choose the date and time of the ride.'],
       [
-        'a departure a minute ago',
-        { scheduleDateTime: new Date(Date.now() - 60_000).toISOString() },
+        'a departure 16 minutes ago',
+        { scheduleDateTime: new Date(Date.now() - 16 * 60_000).toISOString() },
         'The departure time has already passed. Please choose a later time.',
       ],
       [
@@ -244,19 +244,31 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
     });
 
     it.each([
-      ['a seat count in words', { seatingCapacity: 'three' }, 'seatingCapacity'],
-      ['a departure that is no time', { scheduleDateTime: 'tomorrow at nine' }, 'scheduleDateTime'],
-      ['a price as text', { rateCard: { minDist: 5, minPrice: '50', unitPrice: 10 } }, 'rateCard.minPrice'],
-      ['a route id with a fraction', { routeId: 1.5 }, 'routeId'],
-      ['a route id beyond any id', { routeId: 2 ** 40 }, 'routeId'],
-      ['a gender flag as text', { preference: { genderMale: 'yes' } }, 'preference.genderMale'],
-    ])('answers 400 naming the field for %s', async (_case, overrides, field) => {
+      ['a seat count in words', { seatingCapacity: 'three' }, 'Please choose the number of seats.'],
+      [
+        'a departure that is no time',
+        { scheduleDateTime: 'tomorrow at nine' },
+        'Please choose the date and time of the ride.',
+      ],
+      [
+        'a price as text',
+        { rateCard: { minDist: 5, minPrice: '50', unitPrice: 10 } },
+        'Please set the minimum price of the rates.',
+      ],
+      ['a route id with a fraction', { routeId: 1.5 }, 'Please choose a route for the ride.'],
+      ['a route id beyond any id', { routeId: 2 ** 40 }, 'Please choose a route for the ride.'],
+      [
+        'a gender flag as text',
+        { preference: { genderMale: 'yes' } },
+        'Please choose your preferences for the ride.',
+      ],
+    ])('answers 400 asking again for %s', async (_case, overrides, message) => {
       const { app, asha } = await setUp(dialect);
       const answer = await post(app, asha, newSchedule(asha, overrides));
       expect(answer.statusCode).toBe(400);
       expect(answer.json().meta).toEqual({
         status: 'FAILURE',
-        message: expect.stringContaining(`"${field}"`),
+        message,
       });
     });
 

@@ -99,17 +99,17 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       [
         'without a password',
         { emailId: ASHA.emailId, mobileNumber: ASHA.mobileNumber },
-        'The field "password" is required.',
+        'Please enter a password.',
       ],
       [
         'with the address as a list',
         { ...ASHA, emailId: [ASHA.emailId] },
-        'The field "emailId" must be text.',
+        'Please enter your email address.',
       ],
       [
         'with the mobile number as an object',
         { ...ASHA, mobileNumber: { n: 1 } },
-        'The field "mobileNumber" must be text or a whole number.',
+        'Please enter your mobile number.',
       ],
     ])('answers a body %s with 400', async (_case, payload, message) => {
       const { app } = await buildTestApp(dialect);

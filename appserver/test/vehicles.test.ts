@@ -136,12 +136,12 @@ describe.each(DIALECTS)('vehicles on %s', (dialect) => {
     });
 
     it.each([
-      ['without a category', { categoryId: undefined }, /"categoryId" is required/],
-      ['with a flag for the brand', { brandId: true }, /"brandId" must be/],
+      ['without a category', { categoryId: undefined }, /^Please choose the category of the vehicle\.$/],
+      ['with a flag for the brand', { brandId: true }, /^Please choose the brand of the vehicle\.$/],
       [
         'with a number for the registration',
         { registrationNumber: 1234 },
-        /"registrationNumber" must be text/,
+        /^Please enter the registration number\.$/,
       ],
     ])('refuses a body %s with a 400', async (_case, change, message) => {
       const { app, asha, ids } = await ready();

@@ -4,19 +4,20 @@ import type { PwCheckValidity } from '../shell/pwCheck';
 import { ChangePasswordController, NEW_RETYPE_ID } from './ChangePasswordController';
 import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 type Field = 'oldpassword' | 'newpassword' | 'rnewpassword';
 
 async function enterChange(passwordCheck: PwCheckValidity = {}) {
   const bed = await createTestBed({
-    address: '/dashboard',
+    address: pathOf('dashboard'),
     withShell: true,
     storedSignIn: { token: 'tok-1', currentUser: { name: 'Asha Rao' } },
   });
   // As the side navigation's "Change Password" does.
   bed.shell!.changePassword();
   await bed.router.settled();
-  expect(bed.router.currentRoute.value.path).toBe('/changePassword');
+  expect(bed.router.currentRoute.value.path).toBe(pathOf('changePassword'));
   const ctrl = new ChangePasswordController({ ...bed, passwordCheck });
   return { ...bed, ctrl };
 }
@@ -77,7 +78,7 @@ describe('ChangePasswordController', () => {
     await settle();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBe('tok-1');
   });
 
@@ -91,7 +92,7 @@ describe('ChangePasswordController', () => {
     await flushPromises();
 
     expect(ctrl.view.passwordError).toBe('Old password is incorrect.');
-    expect(router.currentRoute.value.path).toBe('/changePassword');
+    expect(router.currentRoute.value.path).toBe(pathOf('changePassword'));
     expect(ctrl.canChange).toBe(true);
   });
 });

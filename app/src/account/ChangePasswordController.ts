@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
-import { FormFields, required, sameAs } from './FormFields';
-import { DASHBOARD_PATH } from './startSession';
+import { FormFields, required, sameAs } from '../ui/FormFields';
+import { go } from '../shell/screens';
 
 /** The ids of the new-password pair, which the password-match check keys its validity by. */
 export const NEW_PASSWORD_ID = 'change-newpassword';
@@ -49,7 +49,7 @@ export class ChangePasswordController {
     const { oldpassword, newpassword } = this.form.values;
     const body = { oldPassword: oldpassword, newPassword: newpassword };
     this.deps.http.call('changePassword', { body }).then(
-      () => void this.deps.router.push(DASHBOARD_PATH),
+      () => void go(this.deps.router, 'dashboard'),
       (failure) => {
         this.view.submitting = false;
         this.view.passwordError = String(failure);

@@ -1,19 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  EMAIL_CONFIRMATION_LABEL,
-  EMAIL_VERIFICATION_PAGE,
-  EmailVerificationController,
-} from './EmailVerificationController';
 import { settle } from '../server/testing/fakeServer';
+import { openDialogController } from '../wiring/testContext';
+import { emailVerificationDialog } from './dialogs';
+import { EmailVerificationController } from './EmailVerificationController';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 /** Opened as the confirmation screens open it: page and label only, the page names its controller. */
 async function openDialog() {
-  const bed = await createTestBed({ address: '/bookingConfirm' });
+  const bed = await createTestBed({ address: pathOf('bookingConfirm') });
   bed.state.token = 'tok-1';
-  bed.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
-  const ctrl = bed.modal.current.value!.createController(bed.context) as EmailVerificationController;
+  bed.modal.open({ pageUrl: emailVerificationDialog.page, label: emailVerificationDialog.label });
+  const ctrl = await openDialogController<EmailVerificationController>(bed.context);
   return { ...bed, ctrl };
 }
 
@@ -36,7 +35,7 @@ describe('EmailVerificationController', () => {
     await settle();
     await flushPromises();
 
-    expect(closed).toEqual([{ label: EMAIL_CONFIRMATION_LABEL, id: undefined }]);
+    expect(closed).toEqual([{ label: emailVerificationDialog.label, id: undefined }]);
     expect(closed[0]).not.toHaveProperty('data');
     expect(modal.current.value).toBeNull();
   });

@@ -2,9 +2,6 @@
 import type { CompanyInfoService } from '../profile/CompanyInfoService';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 
-export const EMAIL_VERIFICATION_PAGE = 'views/email-verification-modal';
-export const EMAIL_CONFIRMATION_LABEL = 'Email Confirmation';
-
 export class EmailVerificationController {
   constructor(
     private readonly dialog: DialogHandle,

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { FORGOT_PASSWORD_LABEL, LoginController } from './LoginController';
-import { ENTER_EMAIL_TEXT, ForgotPasswordDialogController } from './ForgotPasswordDialogController';
 import { settle } from '../server/testing/fakeServer';
+import { openDialogController } from '../wiring/testContext';
+import { forgotPasswordDialog } from './dialogs';
+import { LoginController } from './LoginController';
+import { ENTER_EMAIL_TEXT, ForgotPasswordDialogController } from './ForgotPasswordDialogController';
 import { createTestBed, stopShells } from './testBed';
 
 /** Opens the dialog the way the sign-in screen does and builds its controller as the dialog host would. */
 async function openDialog() {
   const bed = await createTestBed();
   new LoginController({ ...bed, passwordCheck: {} }).openForgotPassword();
-  const open = bed.modal.current.value!;
-  const ctrl = open.createController(bed.context) as ForgotPasswordDialogController;
+  const ctrl = await openDialogController<ForgotPasswordDialogController>(bed.context);
   return { ...bed, ctrl };
 }
 
@@ -22,7 +23,7 @@ describe('ForgotPasswordDialogController', () => {
     new LoginController({ ...bed, passwordCheck: {} }).openForgotPassword();
     expect(bed.state.isSwipeEnable).toBe(true);
 
-    const ctrl = bed.modal.current.value!.createController(bed.context);
+    const ctrl = await openDialogController(bed.context);
 
     expect(ctrl).toBeInstanceOf(ForgotPasswordDialogController);
     expect((ctrl as ForgotPasswordDialogController).view).toMatchObject({ email: '', errorText: '' });
@@ -50,7 +51,7 @@ describe('ForgotPasswordDialogController', () => {
     await flushPromises();
 
     expect(call).toMatchObject({ body: { email: 'asha@example.com' }, authorization: undefined });
-    expect(closed).toEqual([{ label: FORGOT_PASSWORD_LABEL, id: undefined }]);
+    expect(closed).toEqual([{ label: forgotPasswordDialog.label, id: undefined }]);
     expect(closed[0]).not.toHaveProperty('data');
     expect(modal.current.value).toBeNull();
   });

@@ -4,7 +4,6 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 
-export const FORGOT_PASSWORD_PAGE = 'views/forgot-password-dialog';
 export const ENTER_EMAIL_TEXT = 'Please enter email';
 
 export class ForgotPasswordDialogController {

@@ -2,14 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
-import { FORGOT_PASSWORD_LABEL, LoginController, REGISTER_RETYPE_ID } from './LoginController';
+import { forgotPasswordDialog } from './dialogs';
+import { LoginController, REGISTER_RETYPE_ID } from './LoginController';
 import { bodyErrors, settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const ASHA_DATA = { id: 7, name: 'Asha Rao', email: 'asha@example.com', carPoolDriverRegComplete: false };
 
-async function enterLogin(address = '/', passwordCheck: PwCheckValidity = {}) {
+async function enterLogin(address = pathOf('signIn'), passwordCheck: PwCheckValidity = {}) {
   const bed = await createTestBed({ address });
   const replace = vi.spyOn(bed.router, 'replace');
   const ctrl = new LoginController({ ...bed, passwordCheck });
@@ -39,13 +40,13 @@ afterEach(() => stopShells());
 
 describe('LoginController on entry', () => {
   it.each`
-    address                                       | forwards                                  | landsOn
-    ${'/'}                                        | ${[]}                                     | ${'/'}
-    ${'/login'}                                   | ${[]}                                     | ${'/login'}
-    ${'/?token=t1&email=asha%40example.com'}      | ${['/resetPassword']}                     | ${'/resetPassword'}
-    ${'/login?token'}                             | ${['/resetPassword']}                     | ${'/resetPassword'}
-    ${'/?CorpEmailVerificationToken=v1'}          | ${['/verifyCorpEmail']}                   | ${'/verifyCorpEmail'}
-    ${'/?token=t1&CorpEmailVerificationToken=v1'} | ${['/resetPassword', '/verifyCorpEmail']} | ${'/verifyCorpEmail'}
+    address                                       | forwards                                                | landsOn
+    ${pathOf('signIn')}                           | ${[]}                                                   | ${pathOf('signIn')}
+    ${pathOf('login')}                            | ${[]}                                                   | ${pathOf('login')}
+    ${'/?token=t1&email=asha%40example.com'}      | ${[pathOf('resetPassword')]}                            | ${pathOf('resetPassword')}
+    ${'/login?token'}                             | ${[pathOf('resetPassword')]}                            | ${pathOf('resetPassword')}
+    ${'/?CorpEmailVerificationToken=v1'}          | ${[pathOf('verifyCorpEmail')]}                          | ${pathOf('verifyCorpEmail')}
+    ${'/?token=t1&CorpEmailVerificationToken=v1'} | ${[pathOf('resetPassword'), pathOf('verifyCorpEmail')]} | ${pathOf('verifyCorpEmail')}
   `('at $address forwards to $forwards, the query kept', async ({ address, forwards, landsOn }) => {
     const { replace, router, state } = await enterLogin(address);
 
@@ -110,7 +111,7 @@ describe.each([
   });
 
   it('signs in with the answer: user record, token, stored sign-in, then the dashboard', async () => {
-    const { call, state, storage, router, ctrl } = await submitted();
+    const { call, state, storage, router, ctrl, replace } = await submitted();
     call.complete(ASHA_DATA, { headers: { authorization: 'tok-1' } });
     await settle();
     await flushPromises();
@@ -121,7 +122,9 @@ describe.each([
     expect(state.token).toBe('tok-1');
     expect(storage.getToken()).toBe('tok-1');
     expect(storage.getUser()).toEqual({ ...new UserModel(), ...ASHA_DATA });
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
+    // In the form's place: Back from the dashboard does not come to the form again.
+    expect(replace).toHaveBeenLastCalledWith(pathOf('dashboard'));
     // The screen is left at once; its flag is not reset.
     expect(ctrl.view[flag]).toBe(true);
   });
@@ -136,7 +139,7 @@ describe.each([
     expect(ctrl.view[flag]).toBe(false);
     expect(allowed(ctrl)).toBe(true);
     expect(state.token).toBeNull();
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
   });
 
   it.each([null, undefined])('stays with the button disabled when the answer has data %s', async (data) => {
@@ -145,7 +148,7 @@ describe.each([
     await settle();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/');
+    expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
     expect(allowed(ctrl)).toBe(false);
     expect(state.token).toBeNull();
     expect(storage.getToken()).toBeNull();
@@ -154,12 +157,12 @@ describe.each([
   it("opens the dashboard signed out on disabled mode's progress report", async () => {
     const { ctrl, server, state, storage, router } = await filledIn();
     state.currentUser = null;
-    state.disableWS = true;
+    state.disableWS = true; // the only mode in which the server client reports progress
     submit(ctrl);
     await settle();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
     expect(state.currentUser).toBeNull();
     expect(storage.getToken()).toBeNull();
@@ -251,7 +254,7 @@ describe('LoginController field rules', () => {
 
   it('a mismatch found by the password-match check keeps Register disabled although the texts agree', async () => {
     const passwordCheck: PwCheckValidity = {};
-    const { ctrl } = await enterLogin('/', passwordCheck);
+    const { ctrl } = await enterLogin(pathOf('signIn'), passwordCheck);
     fillRegistration(ctrl);
     expect(ctrl.canRegister).toBe(true);
 
@@ -268,9 +271,9 @@ describe('LoginController forgot password', () => {
     ctrl.openForgotPassword();
 
     expect(modal.current.value?.request).toEqual({
-      pageUrl: FORGOT_PASSWORD_PAGE,
-      controller: 'ForgotPasswordDialogController',
-      label: FORGOT_PASSWORD_LABEL,
+      pageUrl: forgotPasswordDialog.page,
+      controller: forgotPasswordDialog.controller,
+      label: 'Forgot Password',
     });
   });
 });

@@ -3,17 +3,13 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
-import { FORGOT_PASSWORD_PAGE } from './ForgotPasswordDialogController';
-import { digitCount, emailAddress, FormFields, required, sameAs } from './FormFields';
+import { forgotPasswordDialog } from './dialogs';
+import { digitCount, emailAddress, FormFields, required, sameAs } from '../ui/FormFields';
 import { openDashboardUnsigned, signInCall, startSession } from './startSession';
-
-export const LOGIN_TITLE = 'Zelvan';
-export const FORGOT_PASSWORD_LABEL = 'Forgot Password';
-export const RESET_PASSWORD_SCREEN = '/resetPassword';
-export const VERIFY_SCREEN = '/verifyCorpEmail';
+import { goInstead, SCREENS } from '../shell/screens';
 
 /** The ids of the registration's password pair, which the password-match check keys its validity by. */
 export const REGISTER_PASSWORD_ID = 'register-password';
@@ -78,9 +74,9 @@ export class LoginController {
   start(): void {
     const { router, state } = this.deps;
     const { query } = router.currentRoute.value;
-    if (query.token !== undefined) void router.replace({ path: RESET_PASSWORD_SCREEN, query });
-    if (query.CorpEmailVerificationToken !== undefined) void router.replace({ path: VERIFY_SCREEN, query });
-    state.page.title = LOGIN_TITLE;
+    if (query.token !== undefined) void goInstead(router, 'resetPassword', query);
+    if (query.CorpEmailVerificationToken !== undefined) void goInstead(router, 'verifyCorpEmail', query);
+    state.page.title = SCREENS.signIn.title;
   }
 
   get canLogin(): boolean {
@@ -118,11 +114,7 @@ export class LoginController {
   }
 
   openForgotPassword(): void {
-    this.deps.modal.open({
-      pageUrl: FORGOT_PASSWORD_PAGE,
-      controller: 'ForgotPasswordDialogController',
-      label: FORGOT_PASSWORD_LABEL,
-    });
+    openDialog(this.deps.modal, forgotPasswordDialog);
   }
 
   /** A new account starts with the default avatar in the side navigation, not the last user's picture. */

@@ -5,6 +5,7 @@ import type { PwCheckValidity } from '../shell/pwCheck';
 import { RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
 import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const LINK = '/resetPassword?token=t-1&email=asha%40example.com&utm=mail';
 const LINK_QUERY = { token: 't-1', email: 'asha@example.com', utm: 'mail' };
@@ -37,7 +38,7 @@ describe('ResetPasswordController', () => {
     expect(storage.getToken()).toBeNull();
     expect(state.token).toBeNull();
     expect(state.hideSideNav).toBe(false);
-    expect(router.currentRoute.value).toMatchObject({ path: '/resetPassword', query: LINK_QUERY });
+    expect(router.currentRoute.value).toMatchObject({ path: pathOf('resetPassword'), query: LINK_QUERY });
   });
 
   it.each`
@@ -98,7 +99,7 @@ describe('ResetPasswordController', () => {
     await settle();
     await flushPromises();
 
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     // The shell's token watch keeps this sign-in: it was made on the way to the dashboard.
     expect(storage.getToken()).toBe('tok-new');
     expect(state.token).toBe('tok-new');
@@ -157,14 +158,14 @@ describe('ResetPasswordController', () => {
 
     ctrl.reset();
     server.waitingFor('resetPassword').complete(true);
-    // The sign-in that follows the reset is made in disabled mode.
-    server.state.disableWS = true;
+    // The sign-in that follows the reset is made in disabled mode, the only one in which the server client
+    // reports progress.
+    state.disableWS = true;
     await settle();
     await flushPromises();
 
     expect(server.sent()).toEqual(['resetPassword']);
-
-    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
   });
 });

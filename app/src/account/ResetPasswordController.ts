@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { LocationQuery, LocationQueryValue } from 'vue-router';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
-import { FormFields, required, sameAs } from './FormFields';
+import { FormFields, required, sameAs } from '../ui/FormFields';
 import { openDashboardUnsigned, signInCall, startSession, type SessionDeps } from './startSession';
 
 /** The ids of the password pair, which the password-match check keys its validity by. */

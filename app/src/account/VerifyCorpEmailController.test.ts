@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { VERIFIED_TEXT, VerifyCorpEmailController } from './VerifyCorpEmailController';
+import { VERIFIED_TEXT, VerifyCorpEmailController, WAYS_ON } from './VerifyCorpEmailController';
 import { LoginController } from './LoginController';
 import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
+import { pathOf } from '../shell/screens';
 
 const LINK = '/verifyCorpEmail?CorpEmailVerificationToken=v-1';
 
@@ -15,7 +16,7 @@ async function enterVerify({ signedIn }: { signedIn: boolean }) {
   });
   // Signed out, the shell lands on the sign-in screen, which forwards the link to its screen.
   if (!signedIn) {
-    expect(bed.router.currentRoute.value.path).toBe('/');
+    expect(bed.router.currentRoute.value.path).toBe(pathOf('signIn'));
     new LoginController({ ...bed, passwordCheck: {} }).start();
     await bed.router.settled();
   }
@@ -33,7 +34,7 @@ describe('VerifyCorpEmailController', () => {
       const { ctrl, server, state, router } = await enterVerify({ signedIn });
 
       expect(router.currentRoute.value).toMatchObject({
-        path: '/verifyCorpEmail',
+        path: pathOf('verifyCorpEmail'),
         query: { CorpEmailVerificationToken: 'v-1' },
       });
       expect(server.waitingFor('verifyCorpEmail')).toMatchObject({
@@ -61,11 +62,43 @@ describe('VerifyCorpEmailController', () => {
     expect(ctrl.view.message).toBe(message);
   });
 
-  it('on leaving turns swipes back on and leaves the side navigation hidden', async () => {
-    const { ctrl, state } = await enterVerify({ signedIn: true });
+  it.each`
+    signedIn | outcome        | way                  | path
+    ${true}  | ${'completes'} | ${WAYS_ON.signedIn}  | ${'/dashboard'}
+    ${true}  | ${'fails'}     | ${WAYS_ON.signedIn}  | ${'/dashboard'}
+    ${false} | ${'completes'} | ${WAYS_ON.signedOut} | ${'/'}
+    ${false} | ${'fails'}     | ${WAYS_ON.signedOut} | ${'/'}
+  `(
+    'once the call $outcome leads on to $path (signed in: $signedIn)',
+    async ({ signedIn, outcome, way, path }) => {
+      const { ctrl, server, router } = await enterVerify({ signedIn });
+      expect(ctrl.wayOn).toBeNull();
+      const call = server.waitingFor('verifyCorpEmail');
+      if (outcome === 'fails') call.refuse('This verification link is invalid or has expired.');
+      else call.complete(true);
+      await settle();
+      await flushPromises();
 
-    ctrl.leave();
+      expect(ctrl.wayOn).toEqual(way);
+      ctrl.goOn();
+      await router.settled();
 
-    expect(state).toMatchObject({ hideSideNav: false, isSwipeEnable: true });
-  });
+      expect(router.currentRoute.value.path).toBe(path);
+    },
+  );
+
+  it.each`
+    signedIn | sideNavigationShown
+    ${true}  | ${true}
+    ${false} | ${false}
+  `(
+    'on leaving turns swipes back on; the side navigation shows again when signed in: $signedIn',
+    async ({ signedIn, sideNavigationShown }) => {
+      const { ctrl, state } = await enterVerify({ signedIn });
+
+      ctrl.leave();
+
+      expect(state).toMatchObject({ hideSideNav: sideNavigationShown, isSwipeEnable: true });
+    },
+  );
 });

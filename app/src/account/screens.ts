@@ -1,7 +1,12 @@
 // The account's screens for the route table, each loaded when first shown.
+import type { ScreenComponents } from '../shell/routes';
+
+const login = () => import('./LoginScreen.vue');
+
 export const accountScreens = {
-  login: () => import('./LoginScreen.vue'),
+  signIn: login,
+  login,
   changePassword: () => import('./ChangePasswordScreen.vue'),
   resetPassword: () => import('./ResetPasswordScreen.vue'),
-  verify: () => import('./VerifyCorpEmailScreen.vue'),
-};
+  verifyCorpEmail: () => import('./VerifyCorpEmailScreen.vue'),
+} satisfies ScreenComponents;

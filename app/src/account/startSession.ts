@@ -5,14 +5,13 @@ import { UserModel } from '../server/UserModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
-
-export const DASHBOARD_PATH = '/dashboard';
+import { goInstead } from '../shell/screens';
 
 export interface SessionDeps {
   state: Pick<AppState, 'currentUser' | 'token'>;
   http: Pick<HTTP, 'call'>;
   storage: Pick<ZelvanStorage, 'store'>;
-  router: Pick<AppRouter, 'push'>;
+  router: Pick<AppRouter, 'replace'>;
 }
 
 export function signInCall(http: SessionDeps['http'], emailId: string, password: string) {
@@ -33,11 +32,12 @@ export function startSession(deps: SessionDeps, result: CallResult<UserRecord | 
   storage.store({ token, currentUser });
   // In this same turn: the token watch, which runs at the end of it, must find the dashboard as the
   // destination, not the screen that signed in (a reset-password screen there would drop the sign-in).
-  void router.push(DASHBOARD_PATH);
+  // In its place: Back from the dashboard does not show the form that signed in.
+  void goInstead(router, 'dashboard');
   return true;
 }
 
 /** Disabled mode's progress report: the dashboard opens with no token and no user record. */
 export function openDashboardUnsigned(router: SessionDeps['router']): void {
-  void router.push(DASHBOARD_PATH);
+  void goInstead(router, 'dashboard');
 }

@@ -1,22 +1,10 @@
-// For the account's tests: the app's services over the shared fake server, a memory router and a fake platform.
-import { defineComponent } from 'vue';
+// For the account's tests: the app's services over the shared fake server, a memory router and a fake platform,
+// and the shell's start-up where a test needs it.
 import { createMemoryHistory } from 'vue-router';
-import { createFakePlatform } from '../platform/fakes';
-import { createFakeServer } from '../server/testing/fakeServer';
-import { ZelvanStorage, type StoredSignIn } from '../server/ZelvanStorage';
+import type { StoredSignIn } from '../server/ZelvanStorage';
 import { AppCtrl } from '../shell/AppCtrl';
-import { createAppState, EventBus, type AppEvents } from '../shell/AppState';
-import type { AppContext } from '../shell/context';
-import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
-import { PageService } from '../shell/PageService';
-import { createAppRouter, SCREENS } from '../shell/routes';
-import { Toast } from '../shell/Toast';
-import { UserAgent } from '../shell/UserAgent';
-import { registerAccountDialogs } from './dialogs';
-
-// Controller tests navigate without loading any screen.
-const Blank = defineComponent({ render: () => null });
-const BLANK_SCREENS = SCREENS.map((route) => ({ ...route, component: Blank }));
+import type { AppEvents } from '../shell/AppState';
+import { createServerTestContext } from '../wiring/testContext';
 
 const shells: AppCtrl[] = [];
 
@@ -35,42 +23,17 @@ export interface TestBedOptions {
 }
 
 export async function createTestBed({ address = '/', withShell = false, storedSignIn }: TestBedOptions = {}) {
-  const platform = createFakePlatform();
-  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
-  if (storedSignIn) storage.store(storedSignIn);
   const history = createMemoryHistory();
-  const router = createAppRouter(history, BLANK_SCREENS);
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, registerAccountDialogs(new DialogRegistry()));
-  modal.cancelOnLeave(router);
-  const state = createAppState({ bus, modal });
   // The server client reads the app's own token and disabled-mode flag, as in the app.
-  const server = createFakeServer({ state });
-  const { http } = server;
-  const toast = new Toast(new UserAgent(() => ''));
-  const zero = () => 0;
-  const pageService = new PageService({
-    pageHeight: zero,
-    toolbarHeight: zero,
-    buttonHeight: zero,
-    cardHeight: zero,
-  });
-  const context: AppContext = {
-    state,
-    platform,
-    storage,
-    http,
-    toast,
-    modal,
-    pageService,
-    router,
-  };
+  const context = createServerTestContext({ history });
+  const { platform, storage, router, modal, state, toast, http, server } = context;
+  if (storedSignIn) storage.store(storedSignIn);
   const closed: AppEvents['modalClose'][] = [];
   state.on('modalClose', (record) => closed.push(record));
   let shell: AppCtrl | null = null;
   if (withShell) {
     history.replace(address);
-    shell = new AppCtrl({ state, storage, router, platform, http, scrollToTop: () => {} });
+    shell = new AppCtrl({ state, storage, router, platform, http, toast, scrollToTop: () => {} });
     shells.push(shell);
     await shell.start();
   } else {

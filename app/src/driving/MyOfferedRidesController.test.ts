@@ -4,12 +4,15 @@ import { getScheduleModelFromItem } from '../offering/model/scheduleConversions'
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
 import { createFakePlatform } from '../platform/fakes';
 import { createFakeServer, settle, type PendingRequest } from '../server/testing/fakeServer';
-import { scheduleBooking, scheduleItem, vehicleRecord } from '../server/testing/wireItems';
+import { preferenceRecord, scheduleBooking, scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { ZelvanStorage } from '../server/ZelvanStorage';
 import { createAppState, EventBus } from '../shell/AppState';
 import { MyOfferedRidesController } from './MyOfferedRidesController';
 import { MyOfferedRidesService } from './MyOfferedRidesService';
 import { freeSeats, OfferedRideCard, routeLine, startDayText, startTimeText } from './OfferedRideCard';
+import { pathOf } from '../shell/screens';
+import { preferenceDialog } from '../profile/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
 
 function enterList(storedTab?: string) {
   const platform = createFakePlatform();
@@ -33,12 +36,23 @@ function enterList(storedTab?: string) {
   return { ctrl, server, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
 }
 
+/** The preference the ride was offered under, as the server copies it: here from no stored preference. */
+const OFFERED_UNDER = preferenceRecord({
+  id: 0,
+  genderMale: false,
+  genderFemale: true,
+  genderThird: false,
+  myTechPark: true,
+  comments: null,
+});
+
 const ride = getScheduleModelFromItem(
   scheduleItem({
     id: 31,
     rideId: 77,
     rateCardId: 3,
-    prefId: 4,
+    prefId: 0,
+    preference: OFFERED_UNDER,
     seatingCapacity: 3,
     bookedSeats: 1,
     bookings: [scheduleBooking({ bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 })],
@@ -132,9 +146,9 @@ describe('MyOfferedRidesController links', () => {
     ctrl.navigatePage('offeredCancelled', ride);
 
     expect(router.push.mock.calls).toEqual([
-      ['/offeredUpcoming/31'],
-      ['/offeredCompleted/31'],
-      ['/offeredCancelled/31'],
+      [pathOf('offeredUpcoming', 31)],
+      [pathOf('offeredCompleted', 31)],
+      [pathOf('offeredCancelled', 31)],
     ]);
   });
 
@@ -149,17 +163,18 @@ describe('MyOfferedRidesController links', () => {
     expect(state.disablePrefFields).toBe(true);
     expect(modal.open.mock.calls.map(([request]) => request)).toEqual([
       {
-        pageUrl: 'views/rates-dialog',
-        controller: 'RatesDialogController',
+        pageUrl: ratesDialog.page,
+        controller: ratesDialog.controller,
         label: 'car rates',
         id: 100,
         oCurrent: { id: 3 },
       },
       {
-        pageUrl: 'views/preference-detail',
-        controller: 'DriverPreferenceDialogController',
+        pageUrl: preferenceDialog.page,
+        controller: preferenceDialog.controller,
         label: 'preferences',
-        oCurrent: { id: 4 },
+        // The ride's own preference: its id 0 names none the server could give.
+        oCurrent: OFFERED_UNDER,
       },
     ]);
   });
@@ -175,8 +190,8 @@ describe('MyOfferedRidesController links', () => {
       rideOffered: true,
       noOfSeats: 1,
     });
-    expect(state.PREV_PAGE).toBe('/myofferedrides');
-    expect(router.push.mock.calls).toEqual([['/personalInfo']]);
+    expect(state.PREV_PAGE).toBe(pathOf('myOfferedRides'));
+    expect(router.push.mock.calls).toEqual([[pathOf('personalInfo')]]);
   });
 
   it('offering a ride again hands its schedule over; the add button starts a new offer', () => {
@@ -186,7 +201,7 @@ describe('MyOfferedRidesController links', () => {
 
     ctrl.goToSchedule(null);
     expect(handOver.getScheduleInfo()).toBeNull();
-    expect(router.push.mock.calls).toEqual([['/carPoolSchedule'], ['/carPoolSchedule']]);
+    expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')], [pathOf('carPoolSchedule')]]);
   });
 });
 

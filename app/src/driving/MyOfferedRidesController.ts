@@ -5,16 +5,22 @@ import type { ScheduleHandOver } from '../offering/scheduleHandOver';
 import type { ScheduleModel } from '../offering/model/ScheduleModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { ratesDialog } from '../offering/scheduleDialogs';
+import { preferenceDialog } from '../profile/dialogs';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { AppRouter } from '../shell/routes';
 import type { MyOfferedRidesService } from './MyOfferedRidesService';
+import { go, pathOf, SCREENS, type ScreenWithId } from '../shell/screens';
 
-export const OFFERED_RIDES_TITLE = 'Offered Rides';
-export const OFFERED_RIDES_PATH = '/myofferedrides';
+/** The id the list's rates dialog is opened with. */
+export const RATES_DIALOG_ID = 100;
 export const OFFERED_TAB_KEY = 'offeredTab';
 export const OFFERED_TABS = ['Upcoming', 'Completed', 'Cancelled'] as const;
 
-export type OfferedRideScreen = 'offeredUpcoming' | 'offeredCompleted' | 'offeredCancelled';
+export type OfferedRideScreen = Extract<
+  ScreenWithId,
+  'offeredUpcoming' | 'offeredCompleted' | 'offeredCancelled'
+>;
 
 /** What the passenger screen reads of a booking on the driver's ride. */
 export interface OfferedPassengerRecord {
@@ -61,7 +67,7 @@ export class MyOfferedRidesController {
 
   constructor(private readonly deps: MyOfferedRidesDeps) {
     const { state, service, storage } = deps;
-    state.page.title = OFFERED_RIDES_TITLE;
+    state.page.title = SCREENS.myOfferedRides.title;
     service.loadMyUpcomingRides(this.view.myUpcomingOfferedRides);
     service.loadMyCompletedRides(this.view.myCompletedOfferedRides);
     service.loadMyCancelledRides(this.view.myCancelledOfferedRides);
@@ -89,32 +95,24 @@ export class MyOfferedRidesController {
   }
 
   navigatePage(screen: OfferedRideScreen, ride: Pick<ScheduleModel, 'id'>): void {
-    void this.deps.router.push(`/${screen}/${ride.id}`);
+    void go(this.deps.router, screen, ride.id);
   }
 
   /** The ride's rate card, read-only. */
   openRates(ride: ScheduleModel, event?: Event): void {
     keepFromCard(event);
     this.deps.state.disableFields = true;
-    this.deps.modal.open({
-      pageUrl: 'views/rates-dialog',
-      controller: 'RatesDialogController',
-      label: 'car rates',
-      id: 100,
-      oCurrent: { id: ride.rateCard.id },
-    });
+    openDialog(this.deps.modal, ratesDialog, { id: ride.rateCard.id }, { id: RATES_DIALOG_ID });
   }
 
-  /** The ride's preference, read-only. */
+  /**
+   * The preference the ride was offered under, read-only. The ride carries its own copy; the driver's stored
+   * preference may have changed since, and the copy's id may name none.
+   */
   openPreference(ride: ScheduleModel, event?: Event): void {
     keepFromCard(event);
     this.deps.state.disablePrefFields = true;
-    this.deps.modal.open({
-      pageUrl: 'views/preference-detail',
-      controller: 'DriverPreferenceDialogController',
-      label: 'preferences',
-      oCurrent: { id: ride.preference.id },
-    });
+    openDialog(this.deps.modal, preferenceDialog, { ...ride.preference });
   }
 
   goToPassengerPage(ride: ScheduleModel, booking: ScheduleBooking, event?: Event): void {
@@ -126,15 +124,15 @@ export class MyOfferedRidesController {
       rideOffered: true,
       noOfSeats: booking.noOfSeatBooked,
     });
-    this.deps.state.PREV_PAGE = OFFERED_RIDES_PATH;
-    void this.deps.router.push('/personalInfo');
+    this.deps.state.PREV_PAGE = pathOf('myOfferedRides');
+    void go(this.deps.router, 'personalInfo');
   }
 
   /** "Offer Ride Again", "Offer This Ride Now", and (with no ride) the add button for a new offer. */
   goToSchedule(ride: ScheduleModel | null, event?: Event): void {
     keepFromCard(event);
     this.deps.handOver.setScheduleInfo(ride);
-    void this.deps.router.push('/carPoolSchedule');
+    void go(this.deps.router, 'carPoolSchedule');
   }
 }
 

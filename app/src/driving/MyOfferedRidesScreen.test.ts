@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { settle } from '../server/testing/fakeServer';
 import { scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
-import { createTestContext } from '../shell/testContext';
+import { createServerTestContext } from '../wiring/testContext';
 import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
-import { MyOfferedRidesService } from './MyOfferedRidesService';
+import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
@@ -25,19 +24,13 @@ const RIDE = scheduleItem({
 });
 
 async function mountList() {
-  const server = createFakeServer({ unanswered: 'notFound' });
+  const context = createServerTestContext({}, { unanswered: 'notFound' });
+  const { server, router, offeredRideFactory } = context;
   server.answer('upcomingRides', { data: [{ ...RIDE, id: 51 }] });
   server.answer('completedRides', { data: [{ ...RIDE, id: 52 }] });
   server.answer('cancelledRides', {
     data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
   });
-  const offeredRideFactory = new OfferedRideFactory();
-  const context = createTestContext({
-    http: server.http,
-    offeredRides: new MyOfferedRidesService(server.http),
-    offeredRideFactory,
-  });
-  const { router } = context;
   const wrapper = mount(MyOfferedRidesScreen, {
     global: {
       plugins: [router, createVuetify({ icons: iconOptions() })],
@@ -59,8 +52,8 @@ async function showTab(wrapper: VueWrapper, name: string) {
 
 describe('MyOfferedRidesScreen', () => {
   it.each([
-    ['Completed', 'Offer Ride Again', '2 Booked', '/offeredCompleted/52'],
-    ['Cancelled', 'Offer This Ride Now', 'Car broke down', '/offeredCancelled/53'],
+    ['Completed', 'Offer Ride Again', '2 Booked', pathOf('offeredCompleted', 52)],
+    ['Cancelled', 'Offer This Ride Now', 'Car broke down', pathOf('offeredCancelled', 53)],
   ])('the %s tab shows its ride with "%s" and %j, and a tap opens it', async (name, link, detail, path) => {
     const { wrapper, router } = await mountList();
     const tab = await showTab(wrapper, name);
@@ -83,7 +76,7 @@ describe('MyOfferedRidesScreen', () => {
     await tab.get('a').trigger('click');
     await router.settled();
 
-    expect(router.currentRoute.value.path).toBe('/carPoolSchedule');
+    expect(router.currentRoute.value.path).toBe(pathOf('carPoolSchedule'));
     expect(offeredRideFactory.getScheduleInfo()?.id).toBe(id);
   });
 });

@@ -1,4 +1,6 @@
 // The offered rides screens for the route table, each loaded when first shown.
+import type { ScreenComponents } from '../shell/routes';
+
 export const drivingScreens = {
   myOfferedRides: () => import('./MyOfferedRidesScreen.vue'),
-};
+} satisfies ScreenComponents;

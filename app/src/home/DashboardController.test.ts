@@ -8,7 +8,10 @@ import { PageService } from '../shell/PageService';
 import { createFakeServer, settle, type FakeReply } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
-import { DashboardController, DASHBOARD_TITLE } from './DashboardController';
+import { DashboardController } from './DashboardController';
+import { SCREENS, pathOf } from '../shell/screens';
+import { preferenceDialog } from '../profile/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
 
 const zero = () => 0;
 const pageService = new PageService({
@@ -23,7 +26,9 @@ const SCHEDULE_ITEM = {
   startTime: '2026-12-24T03:35:00.000Z',
   amount: 120,
   rateCardId: 7,
-  prefId: 3,
+  prefId: 0,
+  // The copy the ride was offered under; the driver's stored preference may differ by now.
+  preference: { id: 0, genderMale: true, genderFemale: false, genderThird: false, myTechPark: false },
   source: 'Guindy',
   destination: 'Velachery',
   totalDistance: 6.5,
@@ -79,7 +84,7 @@ function open({ user = { id: 5 }, offered = { data: null }, booking = { data: nu
   const ctrl = new DashboardController({
     state,
     http: server.http,
-    offeredRides: new CarPoolScheduleService({ http: server.http, router }),
+    schedule: new CarPoolScheduleService({ http: server.http, router }),
     storage,
     modal: { open: (request) => void opened.push(request) },
     pageService,
@@ -90,16 +95,26 @@ function open({ user = { id: 5 }, offered = { data: null }, booking = { data: nu
 
 describe('DashboardController, the flow buttons', () => {
   it.each([
-    ['no user', null, '/userInfo', '/userInfo'],
-    ['a user without either flag', { id: 5 }, '/userInfo', '/userInfo'],
-    ['a passenger-complete user', { carPoolPassengerRegComplete: true }, '/searchRide', '/vehicleInfo'],
+    ['no user', null, pathOf('userInfo'), pathOf('userInfo')],
+    ['a user without either flag', { id: 5 }, pathOf('userInfo'), pathOf('userInfo')],
+    [
+      'a passenger-complete user',
+      { carPoolPassengerRegComplete: true },
+      pathOf('searchRide'),
+      pathOf('vehicleInfo'),
+    ],
     [
       'a fully registered user',
       { carPoolPassengerRegComplete: true, carPoolDriverRegComplete: true },
-      '/searchRide',
-      '/carPoolSchedule',
+      pathOf('searchRide'),
+      pathOf('carPoolSchedule'),
     ],
-    ['a driver-complete user only', { carPoolDriverRegComplete: true }, '/userInfo', '/carPoolSchedule'],
+    [
+      'a driver-complete user only',
+      { carPoolDriverRegComplete: true },
+      pathOf('userInfo'),
+      pathOf('carPoolSchedule'),
+    ],
   ])('sends %s: "Book A Ride" to %s, "Offer A Ride" to %s', (_case, user, bookPath, offerPath) => {
     const { ctrl, router, state } = open({ user });
     ctrl.bookARide();
@@ -115,7 +130,7 @@ describe('DashboardController, the flow buttons', () => {
     state.currentUser = { carPoolPassengerRegComplete: true };
     ctrl.bookARide();
 
-    expect(router.paths).toEqual(['/userInfo']);
+    expect(router.paths).toEqual([pathOf('userInfo')]);
   });
 });
 
@@ -123,7 +138,7 @@ describe('DashboardController, the cards', () => {
   it('sets its title and shows both "none" cards while nothing has arrived, asking for both rides', async () => {
     const { ctrl, state, server } = open();
 
-    expect(state.page.title).toBe(DASHBOARD_TITLE);
+    expect(state.page.title).toBe(SCREENS.dashboard.title);
     expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
     await settle();
     expect(server.sent()).toEqual(['currentRide', 'GET booking/get/recent']);
@@ -154,7 +169,7 @@ describe('DashboardController, the cards', () => {
     expect(server.notices).toEqual([]);
   });
 
-  it('fills the offered-ride card, its rate card and preference ids taken from the item', async () => {
+  it('fills the offered-ride card, its rate card id and preference taken from the item', async () => {
     const { ctrl } = open({ offered: { data: SCHEDULE_ITEM } });
     await settle();
 
@@ -163,7 +178,7 @@ describe('DashboardController, the cards', () => {
       id: 41,
       route: { source: 'Guindy', destination: 'Velachery', totalDistance: 6.5 },
       rateCard: { id: 7 },
-      preference: { id: 3 },
+      preference: SCHEDULE_ITEM.preference,
       vehicle: { brand: 'Tavi', registrationNumber: 'TN09AB1234' },
     });
   });
@@ -194,8 +209,8 @@ describe('DashboardController, leaving for a ride', () => {
     const { ctrl, router, state } = await withBothRides();
     ctrl.openOfferedRide();
 
-    expect(state.PREV_PAGE).toBe('/dashboard');
-    expect(router.paths).toEqual(['/offeredUpcoming/41']);
+    expect(state.PREV_PAGE).toBe(pathOf('dashboard'));
+    expect(router.paths).toEqual([pathOf('offeredUpcoming', 41)]);
   });
 
   it('hands the passenger over through the session store', async () => {
@@ -203,8 +218,8 @@ describe('DashboardController, leaving for a ride', () => {
     ctrl.openPassenger(SCHEDULE_ITEM.bookings[0]);
 
     expect(JSON.parse(storage.getPassengerInfo()!)).toEqual({ bookingId: 61, userId: 8, scheduleId: 41 });
-    expect(state.PREV_PAGE).toBe('/dashboard');
-    expect(router.paths).toEqual(['/personalInfo']);
+    expect(state.PREV_PAGE).toBe(pathOf('dashboard'));
+    expect(router.paths).toEqual([pathOf('personalInfo')]);
   });
 
   it('hands the booking over with its seats taken from noOfPassenger', async () => {
@@ -218,7 +233,7 @@ describe('DashboardController, leaving for a ride', () => {
       noOfSeatsBooked: 1,
       amount: 60,
     });
-    expect(router.paths).toEqual(['/bookedUpcoming']);
+    expect(router.paths).toEqual([pathOf('bookedUpcoming')]);
   });
 
   it('hands the driver, vehicle and route ids over for the driver screen', async () => {
@@ -226,7 +241,7 @@ describe('DashboardController, leaving for a ride', () => {
     ctrl.openDriver();
 
     expect([storage.getUserId(), storage.getVehicleId(), storage.getRouteId()]).toEqual(['12', '101', '91']);
-    expect(router.paths).toEqual(['/carPoolDriver']);
+    expect(router.paths).toEqual([pathOf('carPoolDriver')]);
   });
 
   it('opens the rates and the preference dialogs for viewing only', async () => {
@@ -238,19 +253,19 @@ describe('DashboardController, leaving for a ride', () => {
     expect(state.disablePrefFields).toBe(true);
     expect(opened).toEqual([
       expect.objectContaining({
-        pageUrl: 'views/rates-dialog',
+        pageUrl: ratesDialog.page,
         label: 'car rates',
         id: 100,
         oCurrent: { id: 7 },
         disable: true,
-        controller: 'RatesDialogController',
+        controller: ratesDialog.controller,
       }),
       expect.objectContaining({
-        pageUrl: 'views/preference-detail',
+        pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: null,
-        oCurrent: { id: 3 },
-        controller: 'DriverPreferenceDialogController',
+        oCurrent: SCHEDULE_ITEM.preference,
+        controller: preferenceDialog.controller,
       }),
     ]);
   });

@@ -4,7 +4,9 @@ import type { ScheduleBooking } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { ratesDialog } from '../offering/scheduleDialogs';
+import { preferenceDialog } from '../profile/dialogs';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import {
@@ -13,15 +15,10 @@ import {
   type RecentBookingItem,
   type UpcomingBooking,
 } from './dashboardRecords';
+import { go, pathOf, SCREENS } from '../shell/screens';
 
-export const DASHBOARD_TITLE = 'Zelvan';
-export const DASHBOARD_PATH = '/dashboard';
-export const RATES_DIALOG = { pageUrl: 'views/rates-dialog', label: 'car rates', id: 100 } as const;
-export const PREFERENCE_DIALOG = {
-  pageUrl: 'views/preference-detail',
-  label: 'preferences',
-  id: null,
-} as const;
+/** The id the dashboard's rates dialog is opened with. */
+export const RATES_DIALOG_ID = 100;
 
 /** The schedule service's read of the driver's running or next ride. */
 export interface OfferedRideSource {
@@ -60,7 +57,7 @@ export interface DashboardDeps {
     'page' | 'currentUser' | 'CAR_POOL_FLOW' | 'PREV_PAGE' | 'disableFields' | 'disablePrefFields'
   >;
   http: Pick<HTTP, 'get' | 'getImageUrl'>;
-  offeredRides: OfferedRideSource;
+  schedule: OfferedRideSource;
   storage: Pick<
     ZelvanStorage,
     'setBookedObj' | 'setPassengerInfo' | 'setUserId' | 'setVehicleId' | 'setRouteId'
@@ -81,7 +78,7 @@ export class DashboardController {
   readonly user: CurrentUser | null;
 
   constructor(private readonly deps: DashboardDeps) {
-    deps.state.page.title = DASHBOARD_TITLE;
+    deps.state.page.title = SCREENS.dashboard.title;
     this.user = deps.state.currentUser;
     this.loadOfferedRide();
     this.loadBooking();
@@ -99,8 +96,8 @@ export class DashboardController {
   openOfferedRide(): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
-    this.deps.state.PREV_PAGE = DASHBOARD_PATH;
-    void this.deps.router.push(`/offeredUpcoming/${ride.id}`);
+    this.deps.state.PREV_PAGE = pathOf('dashboard');
+    void go(this.deps.router, 'offeredUpcoming', ride.id);
   }
 
   openPassenger(booking: ScheduleBooking): void {
@@ -113,8 +110,8 @@ export class DashboardController {
     };
     this.deps.bookedRides?.setPassengerInfo(passenger);
     this.deps.storage.setPassengerInfo(passenger);
-    this.deps.state.PREV_PAGE = DASHBOARD_PATH;
-    void this.deps.router.push('/personalInfo');
+    this.deps.state.PREV_PAGE = pathOf('dashboard');
+    void go(this.deps.router, 'personalInfo');
   }
 
   openBooking(): void {
@@ -129,7 +126,7 @@ export class DashboardController {
     };
     this.deps.bookedRides?.setBookedObj(record);
     this.deps.storage.setBookedObj(record);
-    void this.deps.router.push('/bookedUpcoming');
+    void go(this.deps.router, 'bookedUpcoming');
   }
 
   openDriver(): void {
@@ -143,7 +140,7 @@ export class DashboardController {
     storage.setUserId(driverId);
     storage.setVehicleId(booking.vehicleId);
     storage.setRouteId(booking.routeId);
-    void this.deps.router.push('/carPoolDriver');
+    void go(this.deps.router, 'carPoolDriver');
   }
 
   /** The rates of the offered ride, for viewing only. */
@@ -151,51 +148,45 @@ export class DashboardController {
     const ride = this.view.offeredRide;
     if (!ride) return;
     this.deps.state.disableFields = true;
-    this.deps.modal.open({
-      ...RATES_DIALOG,
-      oCurrent: { id: ride.rateCard.id },
-      disable: true,
-      controller: 'RatesDialogController',
-      event,
-    });
+    openDialog(
+      this.deps.modal,
+      ratesDialog,
+      { id: ride.rateCard.id },
+      { id: RATES_DIALOG_ID, disable: true, event },
+    );
   }
 
-  /** The preference of the offered ride, for viewing only. */
+  /** The preference the offered ride was offered under (its own copy, not the driver's stored one), for viewing only. */
   openPreference(event?: Event): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
     this.deps.state.disablePrefFields = true;
-    this.deps.modal.open({
-      ...PREFERENCE_DIALOG,
-      oCurrent: { id: ride.preference.id },
-      controller: 'DriverPreferenceDialogController',
-      event,
-    });
+    openDialog(this.deps.modal, preferenceDialog, { ...ride.preference }, { id: null, event });
   }
 
   bookARide(): void {
     const { state, pageService, router } = this.deps;
     state.CAR_POOL_FLOW = pageService.getBookFlow();
     const passengerReady = this.user !== null && this.user.carPoolPassengerRegComplete === true;
-    void router.push(passengerReady ? '/searchRide' : '/userInfo');
+    void go(router, passengerReady ? 'searchRide' : 'userInfo');
   }
 
   offerARide(): void {
     const { state, pageService, router } = this.deps;
     state.CAR_POOL_FLOW = pageService.getOfferFlow();
-    void router.push(this.offerPath());
+    void go(router, this.offerScreen());
   }
 
-  private offerPath(): string {
+  private offerScreen(): 'userInfo' | 'carPoolSchedule' | 'vehicleInfo' {
     const user = this.user;
-    if (!user) return '/userInfo';
-    if (user.carPoolDriverRegComplete === true) return '/carPoolSchedule';
-    if (user.carPoolPassengerRegComplete === true) return '/vehicleInfo';
-    return '/userInfo';
+    if (!user) return 'userInfo';
+    if (user.carPoolDriverRegComplete === true) return 'carPoolSchedule';
+    if (user.carPoolPassengerRegComplete === true) return 'vehicleInfo';
+    return 'userInfo';
   }
 
   private loadOfferedRide(): void {
-    this.deps.offeredRides.loadMyCurrentOrNextOfferedRide().then(
+    this.deps.schedule.loadMyCurrentOrNextOfferedRide().then(
       (ride) => (this.view.offeredRide = ride),
       () => undefined,
     );

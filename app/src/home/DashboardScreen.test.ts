@@ -1,22 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { createFakeServer, type FakeReply } from '../server/testing/fakeServer';
+import type { FakeReply } from '../server/testing/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import type { AppRouter } from '../shell/routes';
-import { createTestContext } from '../shell/testContext';
+import { createServerTestContext } from '../wiring/testContext';
 import DashboardScreen from './DashboardScreen.vue';
 import { rideDay, rideTime } from './rideTimes';
+import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 async function mountDashboard(offered: FakeReply, booking: FakeReply = { data: null }) {
-  const server = createFakeServer({ unanswered: 'notFound' });
+  const context = createServerTestContext({}, { unanswered: 'notFound' });
+  const { server } = context;
   server.answer('currentRide', offered);
   server.answerPath('GET', 'booking/get/recent', booking);
-  const context = createTestContext({ http: server.http });
   context.state.currentUser = { id: 5 };
   const { router } = context;
   const wrapper = mount(DashboardScreen, {
@@ -77,8 +78,8 @@ describe('DashboardScreen', () => {
   });
 
   it.each([
-    ['a passenger name', 'tbody a', '/personalInfo'],
-    ['the route', '.route-line', '/offeredUpcoming/41'],
+    ['a passenger name', 'tbody a', pathOf('personalInfo')],
+    ['the route', '.route-line', pathOf('offeredUpcoming', 41)],
   ])('a tap on %s of the offered ride opens %s', async (_, selector, path) => {
     const wrapper = await mountDashboard({ data: RIDE });
     const router = wrapper.vm.$router as AppRouter;

@@ -13,7 +13,18 @@ export interface OfferedRide {
   bookedSeats: number;
   seatingCapacity: number;
   rateCard: { id: number };
-  preference: { id: number };
+  /** The copy the ride was offered under. */
+  preference: OfferedRidePreference;
+}
+
+/** Whom the driver takes along on the ride. */
+export interface OfferedRidePreference {
+  id: number;
+  genderMale?: boolean;
+  genderFemale?: boolean;
+  genderThird?: boolean;
+  myTechPark?: boolean;
+  comments?: string | null;
 }
 
 /** The answer of "booking/get/recent", as far as the dashboard reads it; the contract has no booking reads yet. */

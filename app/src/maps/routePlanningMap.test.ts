@@ -462,7 +462,7 @@ describe('saving', () => {
     const extra = point(50, 0, { sequence: 7, name: 'kept' });
     answer({ success: true, roadwayLi: [{ path: [extra, point(4)], totalDistance: 1 }] });
     await settle();
-    saveRoadwayInSearch(screen.selectedRoute, 'token-2');
+    void saveRoadwayInSearch(screen.selectedRoute, 'token-2');
     const request = server.requests.at(-1)!;
     expect([request.name, request.authorization]).toEqual(['saveRoute', 'token-2']);
     expect(bodyErrors('saveRoute', request.body)).toEqual([]);
@@ -498,7 +498,7 @@ describe('saving', () => {
   ])('sends a tech park country id of %s as null', async (_case, countryId) => {
     openMap({ ...TECH_PARK, countryId });
     await drawFirstRoadway();
-    saveRoadwayInSearch(roadway(), 'token-1');
+    void saveRoadwayInSearch(roadway(), 'token-1');
     expect((server.requests.at(-1)!.body as { countryId: unknown }).countryId).toBeNull();
   });
 
@@ -507,7 +507,7 @@ describe('saving', () => {
     await drawFirstRoadway();
     expect(server.requests[0].query).toEqual({ start: '13.0418,80.2341', end: '12.9893,80.2483' });
     expect(screen.sourceField.text).toBe('T. Nagar, Chennai, India');
-    saveRoadwayInSearch(roadway(), 'token-1');
+    void saveRoadwayInSearch(roadway(), 'token-1');
     expect(server.requests.at(-1)!.body).toMatchObject({
       sourceName: 'T. Nagar (s)',
       destinationName: 'Tidel Park',
@@ -520,7 +520,7 @@ describe('saving', () => {
   ])('with %s shows "Enter all the fields !" and sends nothing', async (_case, selected, draw) => {
     if (draw) await drawFirstRoadway();
     server.requests.length = 0;
-    saveRoadwayInSearch(selected, 'token-1');
+    void saveRoadwayInSearch(selected, 'token-1');
     expect(screen.lastNotice).toBe(RM_TEXTS.enterAllFields);
     expect(server.requests).toEqual([]);
   });
@@ -531,7 +531,7 @@ describe('saving', () => {
     ['no server', () => server.next().respond('offline'), RM_TEXTS.saveUnreachable],
   ])('with %s says so and stays', async (_case, giveAnswer, notice) => {
     await drawFirstRoadway();
-    saveRoadwayInSearch(roadway(), 'token-1');
+    void saveRoadwayInSearch(roadway(), 'token-1');
     giveAnswer();
     await settle();
     expect(screen.lastNotice).toBe(notice);

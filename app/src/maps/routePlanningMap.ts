@@ -409,17 +409,21 @@ export function createEditRoadway(sourceId: number | string, stretch: PathPoint[
   }
 }
 
+/** Settles once the save has ended, whichever way: the screen then knows it may save again. */
 export function saveRoadwayInSearch(
   roadway: RoadwayItem | null | undefined,
   token: string | null | undefined,
-): void {
+): Promise<void> {
   const deps = connected();
-  if (!deps) return;
+  if (!deps) return Promise.resolve();
   const selected = parseRoadway(roadway);
-  if (!selected || rmState.rmLatLngWP.length === 0) return rmShowException(RM_TEXTS.enterAllFields);
+  if (!selected || rmState.rmLatLngWP.length === 0) {
+    rmShowException(RM_TEXTS.enterAllFields);
+    return Promise.resolve();
+  }
   const pathSent = rmState.rmLatLngWP;
   const request = dynamicRouteVO(selected, pathSent);
-  deps.http.fetchData('saveRoute', token, { body: request }).then(
+  return deps.http.fetchData('saveRoute', token, { body: request }).then(
     (data) => {
       if (rmState.deps !== deps) return;
       const id = (data as { id?: number | null } | null | undefined)?.id;

@@ -12,6 +12,9 @@ import { PreferenceModel } from './model/PreferenceModel';
 import { RateCardModel } from './model/RateCardModel';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem } from './model/scheduleConversions';
+import { pathOf } from '../shell/screens';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { ratesDialog } from './scheduleDialogs';
 
 const NOW = new Date(2026, 11, 23, 14, 40, 0);
 const LAST = 'lastOfferedRide';
@@ -92,6 +95,17 @@ describe('CarPoolScheduleController opening', () => {
     expect(view.scheduleDate).toBeNull();
     expect(view.scheduleTimeText).toBeNull();
     expect(view.schedule.scheduleDateTime).toEqual(NOW);
+  });
+
+  it('fills the screen from the last ride with the current date and time, which become its departure', async () => {
+    const { server, view } = enterSchedule();
+    const filled = new Date(2026, 11, 23, 14, 45, 0);
+    vi.setSystemTime(filled);
+    await answer(server, LAST, lastRide({ startTime: '2026-12-20T03:45:00.000Z' }));
+
+    expect(view.scheduleDate).toEqual(filled);
+    expect(view.scheduleTimeText).toBe('2:45 PM');
+    expect(view.schedule.scheduleDateTime).toEqual(filled);
   });
 
   it('fetches a rate card that has an id but no prices, and shows it when it comes', async () => {
@@ -287,24 +301,24 @@ describe('CarPoolScheduleController choices and dialogs', () => {
     expect(state.disablePrefFields).toBe(false);
     expect(modal.open.mock.calls.map(([request]) => request)).toEqual([
       {
-        pageUrl: 'views/rates-dialog',
+        pageUrl: ratesDialog.page,
         label: 'car rates',
         id: 'RATE_CARD',
-        controller: 'RatesDialogController',
+        controller: ratesDialog.controller,
         oCurrent: view.schedule.rateCard,
       },
       {
-        pageUrl: 'views/preference-detail',
+        pageUrl: preferenceDialog.page,
         label: 'preferences',
         id: 'PREF',
-        controller: 'DriverPreferenceDialogController',
+        controller: preferenceDialog.controller,
         oCurrent: view.schedule.preference,
       },
       {
-        pageUrl: 'views/vehicle-detail',
+        pageUrl: vehicleDialog.page,
         label: 'Vehicle Detail',
         id: 'VEHICLE',
-        controller: 'VehicleDialogControllerCustom',
+        controller: vehicleDialog.controller,
       },
     ]);
   });
@@ -390,8 +404,8 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     ctrl.saveSchedule();
 
     expect(handOver.getScheduleInfo()).toBe(view.schedule);
-    expect(state.PREV_PAGE).toBe('/carPoolSchedule');
-    expect(router.push).toHaveBeenCalledWith('/offeredConfirm');
+    expect(state.PREV_PAGE).toBe(pathOf('carPoolSchedule'));
+    expect(router.push).toHaveBeenCalledWith(pathOf('offeredConfirm'));
   });
 
   it('copies the chosen route and vehicle from the lists, keeping the drawn waypoints', async () => {
@@ -436,8 +450,8 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     );
     first.ctrl.pickTime('07:30');
     first.ctrl.openCarRoute();
-    expect(first.router.push).toHaveBeenCalledWith('/carRoute');
-    expect(first.state.PREV_PAGE).toBe('/carPoolSchedule');
+    expect(first.router.push).toHaveBeenCalledWith(pathOf('carRoute'));
+    expect(first.state.PREV_PAGE).toBe(pathOf('carPoolSchedule'));
     // The set-route screen saves a new route into the handed schedule, in place.
     const handed = first.handOver.getScheduleInfo()!;
     handed.route.setId(40);

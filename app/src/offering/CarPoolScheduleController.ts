@@ -2,7 +2,9 @@
 import { format } from 'date-fns';
 import { reactive } from 'vue';
 import type { AppState } from '../shell/AppState';
-import type { DialogRequest, ModalCloseRecord, ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { ratesDialog } from './scheduleDialogs';
 import type { AppRouter } from '../shell/routes';
 import type { CarPoolScheduleService } from './CarPoolScheduleService';
 import { PreferenceModel } from './model/PreferenceModel';
@@ -14,9 +16,8 @@ import type { ModelId, VehicleModel } from './model/VehicleModel';
 import type { RouteDrawer } from './routeDisplayDrawer';
 import type { ScheduleHandOver } from './scheduleHandOver';
 import { scheduleTexts } from './scheduleTexts';
+import { go, pathOf, SCREENS } from '../shell/screens';
 
-export const SCHEDULE_TITLE = 'Schedule Ride';
-export const SCHEDULE_PATH = '/carPoolSchedule';
 export const SCHEDULE_MAP_AREA = 'schedule-map';
 export const TIME_FORMAT = 'h:mm a';
 
@@ -36,21 +37,8 @@ export const SCHEDULE_PREFERENCE_DEFAULTS = {
   myTechPark: true,
 } as const;
 
-export const RATES_DIALOG_REQUEST = {
-  pageUrl: 'views/rates-dialog',
-  label: 'car rates',
-  controller: 'RatesDialogController',
-} as const;
-export const PREFERENCE_DIALOG_REQUEST = {
-  pageUrl: 'views/preference-detail',
-  label: 'preferences',
-  controller: 'DriverPreferenceDialogController',
-} as const;
-export const VEHICLE_DIALOG_REQUEST = {
-  pageUrl: 'views/vehicle-detail',
-  label: 'Vehicle Detail',
-  controller: 'VehicleDialogControllerCustom',
-} as const;
+/** The label the screen's vehicle dialog is opened with. */
+export const VEHICLE_DIALOG_LABEL = 'Vehicle Detail';
 
 export interface CarPoolScheduleDeps {
   state: Pick<
@@ -104,7 +92,7 @@ export class CarPoolScheduleController {
   /** Opening the screen, once its map area is on the page. */
   open(): void {
     const { state, service, handOver, map } = this.deps;
-    state.page.title = SCHEDULE_TITLE;
+    state.page.title = SCREENS.carPoolSchedule.title;
     this.listenForDialogs();
     map.drawMyMap(SCHEDULE_MAP_AREA);
     const handed = handOver.getScheduleInfo();
@@ -237,41 +225,41 @@ export class CarPoolScheduleController {
     Object.assign(preference, SCHEDULE_PREFERENCE_DEFAULTS);
   }
 
-  /** Without a departure both fields take the current date and time; else the departure's date and time. */
+  /**
+   * Without a departure both fields take the current date and time, and the departure becomes that instant;
+   * else the fields show the departure's date and time.
+   */
   setDateDefaults(): void {
     const departure = this.schedule.scheduleDateTime;
     const shown = departure ? new Date(departure) : new Date();
     this.view.scheduleDate = new Date(shown);
     this.setTime(new Date(shown));
+    // A schedule taken over from the server has no departure of its own: it would otherwise be sent without one.
+    this.buildDeparture();
   }
 
   /** The editable rates dialog, even after the dashboard or the list opened it read-only. */
   carRates(): void {
     this.deps.state.disableFields = false;
-    this.openDialog({
-      ...RATES_DIALOG_REQUEST,
-      id: schedulePageIDs.RATE_CARD,
-      oCurrent: this.schedule.rateCard,
-    });
+    openDialog(this.deps.modal, ratesDialog, this.schedule.rateCard, { id: schedulePageIDs.RATE_CARD });
   }
 
   openPreference(): void {
     this.deps.state.disablePrefFields = false;
-    this.openDialog({
-      ...PREFERENCE_DIALOG_REQUEST,
-      id: schedulePageIDs.PREF,
-      oCurrent: this.schedule.preference,
-    });
+    openDialog(this.deps.modal, preferenceDialog, this.schedule.preference, { id: schedulePageIDs.PREF });
   }
 
   /** Without a current record the dialog adds a new vehicle. */
   openVehicle(): void {
-    this.openDialog({ ...VEHICLE_DIALOG_REQUEST, id: schedulePageIDs.VEHICLE });
+    openDialog(this.deps.modal, vehicleDialog, undefined, {
+      label: VEHICLE_DIALOG_LABEL,
+      id: schedulePageIDs.VEHICLE,
+    });
   }
 
   /** "Add Route": the set-route screen changes the handed schedule's route in place, then comes back. */
   openCarRoute(): void {
-    this.handOverAndGo('/carRoute');
+    this.handOverAndGo('carRoute');
   }
 
   showTimePicker(): void {
@@ -303,13 +291,13 @@ export class CarPoolScheduleController {
     }
     const vehicle = service.getItemFromList(schedule.vehicle.id, this.view.myVehicles);
     if (vehicle) Object.assign(schedule.vehicle, vehicle);
-    this.handOverAndGo('/offeredConfirm');
+    this.handOverAndGo('offeredConfirm');
   }
 
-  private handOverAndGo(path: string): void {
+  private handOverAndGo(next: 'carRoute' | 'offeredConfirm'): void {
     this.deps.handOver.setScheduleInfo(this.schedule);
-    this.deps.state.PREV_PAGE = SCHEDULE_PATH;
-    void this.deps.router.push(path);
+    this.deps.state.PREV_PAGE = pathOf('carPoolSchedule');
+    void go(this.deps.router, next);
   }
 
   private startWithoutLastRide(): void {
@@ -361,10 +349,6 @@ export class CarPoolScheduleController {
         break;
       }
     }
-  }
-
-  private openDialog(request: DialogRequest): void {
-    this.deps.modal.open(request);
   }
 
   private showRateCard(rateCard: RateCardModel): void {

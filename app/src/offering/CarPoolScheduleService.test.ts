@@ -5,6 +5,7 @@ import { routeSummary, scheduleItem } from '../server/testing/wireItems';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
 import type { RouteModel } from './model/RouteModel';
 import { ScheduleModel } from './model/ScheduleModel';
+import { pathOf } from '../shell/screens';
 
 function setUp() {
   const server = createFakeServer();
@@ -103,7 +104,7 @@ describe('CarPoolScheduleService', () => {
     server.state.disableWS = true;
     const disabled = outcome(service.saveSchedule(new ScheduleModel()));
     expect(await disabled).toMatchObject({ settled: true, failed: undefined });
-    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+    expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it.each([

@@ -22,8 +22,7 @@ import {
   getScheduleModelFromItem,
 } from './model/scheduleConversions';
 import type { VehicleModel } from './model/VehicleModel';
-
-export const OFFERED_RIDES_PATH = '/myofferedrides';
+import { go } from '../shell/screens';
 
 /** What a new schedule answers: `updated` false when the driver's corporate e-mail still has to be verified. */
 export type NewScheduleAnswer = NewScheduleResult;
@@ -80,7 +79,7 @@ export class CarPoolScheduleService {
           () => fail(undefined),
           () => {
             fail(undefined);
-            void this.deps.router.push(OFFERED_RIDES_PATH);
+            void go(this.deps.router, 'myOfferedRides');
           },
         );
     });

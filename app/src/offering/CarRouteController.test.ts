@@ -8,14 +8,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { bodyErrors, createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
 import { corpInfo } from '../server/testing/wireItems';
 import { createAppState, EventBus, type AppState } from '../shell/AppState';
-import {
-  CAR_ROUTE_MAP_AREA,
-  CarRouteController,
-  ENTER_SOURCE_AND_DESTINATION,
-  SCHEDULE_PATH,
-} from './CarRouteController';
+import { CAR_ROUTE_MAP_AREA, CarRouteController, ENTER_SOURCE_AND_DESTINATION } from './CarRouteController';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
+import { pathOf } from '../shell/screens';
 
 const CORP = corpInfo({ techParkName: 'Tidel Park', location: [12.9893, 80.2483], countryId: 91 });
 const HOME = { lat: 13.0418, lng: 80.2341 };
@@ -163,9 +159,9 @@ describe('saving the route', () => {
   });
 
   it.each([
-    ['opened from the schedule screen returns there', '/carPoolSchedule', '/carPoolSchedule'],
-    ['opened from settings returns there', '/settings', '/settings'],
-    ['with no way back set lands on the schedule screen', undefined, SCHEDULE_PATH],
+    ['opened from the schedule screen returns there', pathOf('carPoolSchedule'), pathOf('carPoolSchedule')],
+    ['opened from settings returns there', pathOf('settings'), pathOf('settings')],
+    ['with no way back set lands on the schedule screen', undefined, pathOf('carPoolSchedule')],
   ])('%s, and the schedule in the hand-over gets the saved route', async (_case, previous, landing) => {
     const schedule = new ScheduleModel();
     factory.setScheduleInfo(schedule);
@@ -205,13 +201,49 @@ describe('saving the route', () => {
     expect(body.totalDistance).toBe(10);
   });
 
-  it('returns without saving when no answer of this visit held a roadway', async () => {
+  const saves = () => server.requests.filter((request) => request.name === 'saveRoute');
+
+  it('a double tap saves the route once and goes back once', async () => {
+    const { ctrl } = openScreen();
+    await settle();
+    await searchAnswered([roadway([1, 2, 3])]);
+    ctrl.saveRouteAndCallSchedule();
+    ctrl.saveRouteAndCallSchedule();
+    expect(saves()).toHaveLength(1);
+    expect(ctrl.canSave).toBe(false);
+
+    server.waitingFor('saveRoute').complete({ id: 77 });
+    await settle();
+    ctrl.saveRouteAndCallSchedule();
+    expect(saves()).toHaveLength(1);
+    expect(pushed).toEqual([pathOf('carPoolSchedule')]);
+  });
+
+  it.each([
+    ['refused', () => server.waitingFor('saveRoute').complete({ id: null }), RM_TEXTS.saveFailed],
+    ['unreachable', () => server.waitingFor('saveRoute').respond('offline'), RM_TEXTS.saveUnreachable],
+  ])('a save the server %s takes "Save" again once its notice shows', async (_case, end, notice) => {
+    const { ctrl } = openScreen();
+    await settle();
+    await searchAnswered([roadway([1, 2, 3])]);
+    ctrl.saveRouteAndCallSchedule();
+    end();
+    await settle();
+    expect(lastNotice()).toBe(notice);
+    expect(ctrl.canSave).toBe(true);
+
+    ctrl.saveRouteAndCallSchedule();
+    expect(saves()).toHaveLength(2);
+  });
+
+  it('returns without saving when no answer of this visit held a roadway, once for a double tap', async () => {
     const { ctrl } = openScreen();
     await settle();
     await searchAnswered([]);
     ctrl.saveRouteAndCallSchedule();
+    ctrl.saveRouteAndCallSchedule();
     expect(mapRequests()).toHaveLength(1);
-    expect(pushed).toEqual([SCHEDULE_PATH]);
+    expect(pushed).toEqual([pathOf('carPoolSchedule')]);
   });
 
   it('deleting the whole destination text dims "Save" until the next roadway answer', async () => {
@@ -243,10 +275,10 @@ describe('saving the route', () => {
   it('"Cancel" goes back and leaves the hand-over alone', async () => {
     const schedule = new ScheduleModel();
     factory.setScheduleInfo(schedule);
-    state.PREV_PAGE = '/settings';
+    state.PREV_PAGE = pathOf('settings');
     const { ctrl } = openScreen();
     ctrl.cancel();
-    expect(pushed).toEqual(['/settings']);
+    expect(pushed).toEqual([pathOf('settings')]);
     expect(schedule.route.id).toBe(0);
   });
 });

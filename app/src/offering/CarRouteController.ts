@@ -26,9 +26,8 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import type { Toast } from '../shell/Toast';
 import type { OfferedRideFactory } from './model/OfferedRideFactory';
+import { go, SCREENS } from '../shell/screens';
 
-export const CAR_ROUTE_TITLE = 'Set Route';
-export const SCHEDULE_PATH = '/carPoolSchedule';
 export const CAR_ROUTE_MAP_AREA = 'car-route-map-container';
 export const ENTER_SOURCE_AND_DESTINATION = 'Enter Source & Destination';
 export const DEFAULT_TECH_PARK_NAME = 'Your Tech Park';
@@ -64,6 +63,8 @@ function freshView() {
     showSpinner: false,
     routes: undefined as RoadwayItem[] | undefined,
     selectedRoute: null as RoadwayItem | null,
+    /** A save is on its way, or has succeeded and the screen is going: "Save" takes no more taps. */
+    saving: false,
   };
 }
 
@@ -73,6 +74,8 @@ export class CarRouteController {
   readonly link: RouteScreenLink;
   private inputs: RouteFieldInputs = { source: null, destination: null };
   private closed = false;
+  /** The screen has asked to go: a late save answer must not offer "Save" again. */
+  private leaving = false;
   private readonly scope = effectScope();
 
   constructor(private readonly deps: CarRouteDeps) {
@@ -81,7 +84,7 @@ export class CarRouteController {
   }
 
   get canSave(): boolean {
-    return this.view.isSearchDone;
+    return this.view.isSearchDone && !this.view.saving;
   }
 
   /** The screen shows its fields: their inputs get place suggestions and the keyboard focus rules. */
@@ -92,7 +95,7 @@ export class CarRouteController {
   /** Opening the screen, once its map area and fields are on the page. */
   open(): void {
     const { state, http } = this.deps;
-    state.page.title = CAR_ROUTE_TITLE;
+    state.page.title = SCREENS.carRoute.title;
     if (!state.currentUser) return this.startMap(null);
     http.call('corpInfo').then(
       ({ data }) => {
@@ -150,13 +153,18 @@ export class CarRouteController {
     rmResetSelectedRoute();
   }
 
+  /** One save at a time: a double tap saves the route once and goes back once. */
   saveRouteAndCallSchedule(): void {
-    if (!this.view.isSearchDone) return;
+    if (!this.canSave) return;
     if (this.view.source.name === '' || this.view.destination.name === '') {
       return this.showException(ENTER_SOURCE_AND_DESTINATION);
     }
-    if (this.view.selectedRoute) saveRoadwayInSearch(this.view.selectedRoute, this.deps.state.token);
-    else this.goToSchedule();
+    this.view.saving = true;
+    if (!this.view.selectedRoute) return this.goToSchedule();
+    // A saved route takes the screen away; after a refusal the driver may try again.
+    void saveRoadwayInSearch(this.view.selectedRoute, this.deps.state.token).then(() => {
+      if (!this.leaving) this.view.saving = false;
+    });
   }
 
   /** After a save the schedule in the hand-over (if any) gets the new route; then back where the screen came from. */
@@ -181,13 +189,14 @@ export class CarRouteController {
   }
 
   private goBack(): void {
+    this.leaving = true;
     const { state, router } = this.deps;
     const previous = state.PREV_PAGE;
     if (previous) {
       state.PREV_PAGE = '';
       void router.push(previous);
     } else {
-      void router.push(SCHEDULE_PATH);
+      void go(router, 'carPoolSchedule');
     }
   }
 

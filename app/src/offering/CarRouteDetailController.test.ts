@@ -7,6 +7,7 @@ import { createAppState, EventBus, type AppState } from '../shell/AppState';
 import { CarRouteDetailController, ROUTE_DETAIL_MAP_AREA } from './CarRouteDetailController';
 import { RouteModel } from './model/RouteModel';
 import { RouteService } from './RouteService';
+import { pathOf } from '../shell/screens';
 
 let service: FakeMapService;
 let server: FakeServer;
@@ -38,7 +39,7 @@ beforeEach(() => {
   state = createAppState({ bus: new EventBus(), modal: { open: () => {} } });
   server = createFakeServer({ state });
   state.token = 'token-4';
-  state.PREV_PAGE = '/settings';
+  state.PREV_PAGE = pathOf('settings');
   pushed = [];
 });
 
@@ -47,6 +48,7 @@ describe('opening the edit-route screen', () => {
     state.selectedRoute = savedRoute();
     const ctrl = openScreen();
     expect(state.page.title).toBe('Edit Route');
+    expect(ctrl.nothingToEdit).toBe(false);
     expect({ ...ctrl.routeDetails }).toEqual({ id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar' });
     const request = server.next();
     request.complete([
@@ -85,16 +87,18 @@ describe('opening the edit-route screen', () => {
     expect(service.maps).toHaveLength(1);
   });
 
-  it('without a selected route shows empty fields and no map; "SAVE" sends the names for route -1', async () => {
+  it('without a selected route says there is none to edit, draws no map, sends nothing and leads back', async () => {
+    // Gone with the selection after a reload: settings is the way back all the same.
+    state.PREV_PAGE = undefined;
     const ctrl = openScreen();
     await settle();
-    expect(service.maps).toEqual([]);
     ctrl.saveRouteDetails();
-    expect(server.requests.at(-1)).toMatchObject({
-      name: 'renameRoute',
-      params: { id: '-1' },
-      body: { id: -1, sourceName: '', destinationName: '' },
-    });
+    ctrl.goToPreviousPage();
+
+    expect(ctrl.nothingToEdit).toBe(true);
+    expect(service.maps).toEqual([]);
+    expect(server.requests).toEqual([]);
+    expect(pushed).toEqual([pathOf('settings')]);
   });
 });
 
@@ -115,8 +119,8 @@ describe('saving the names', () => {
     expect(bodyErrors('renameRoute', request.body)).toEqual([]);
     await settle();
     expect(state.selectedRoute).toBeUndefined();
-    expect(pushed).toEqual(['/settings']);
-    expect(state.PREV_PAGE).toBe('/settings');
+    expect(pushed).toEqual([pathOf('settings')]);
+    expect(state.PREV_PAGE).toBe(pathOf('settings'));
   });
 
   it('refused by the server keeps the screen and the selection', async () => {
@@ -133,6 +137,6 @@ describe('saving the names', () => {
 
   it('"CANCEL" goes back at once', () => {
     openScreen().goToPreviousPage();
-    expect(pushed).toEqual(['/settings']);
+    expect(pushed).toEqual([pathOf('settings')]);
   });
 });

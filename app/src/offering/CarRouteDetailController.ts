@@ -6,9 +6,16 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import type { RouteModel, RouteWayPoint } from './model/RouteModel';
 import type { RouteService } from './RouteService';
+import { pathOf, SCREENS } from '../shell/screens';
 
-export const CAR_ROUTE_DETAIL_TITLE = 'Edit Route';
 export const ROUTE_DETAIL_MAP_AREA = 'route-detail-map-container';
+
+/** Shown in place of the form when no route was handed over (the screen was reloaded). */
+export const NO_ROUTE_TO_EDIT = {
+  heading: 'No route to edit',
+  text: 'The route you were editing is no longer here. Please choose it again under My Routes in Settings.',
+  way: 'Settings',
+} as const;
 
 export interface CarRouteDetailDeps {
   state: Pick<AppState, 'selectedRoute' | 'PREV_PAGE' | 'page'>;
@@ -19,14 +26,18 @@ export interface CarRouteDetailDeps {
 
 export class CarRouteDetailController {
   readonly routeDetails = reactive({ id: -1, sourceName: '', destinationName: '' });
+  /** Read once: the selection is emptied by a save, while the form is still on the screen. */
+  readonly nothingToEdit: boolean;
   private closed = false;
 
-  constructor(private readonly deps: CarRouteDetailDeps) {}
+  constructor(private readonly deps: CarRouteDetailDeps) {
+    this.nothingToEdit = !deps.state.selectedRoute;
+  }
 
   /** Opening the screen, once its map area is on the page. */
   open(): void {
     const { state, routeService } = this.deps;
-    state.page.title = CAR_ROUTE_DETAIL_TITLE;
+    state.page.title = SCREENS.carRouteDetails.title;
     const route = state.selectedRoute as RouteModel | null | undefined;
     if (!route) return;
     Object.assign(this.routeDetails, {
@@ -44,6 +55,8 @@ export class CarRouteDetailController {
 
   /** "SAVE": the server client shows the server's message, or its failure notice and the screen stays. */
   saveRouteDetails(): void {
+    // Names for no route would only be refused.
+    if (this.nothingToEdit) return;
     const { state, routeService } = this.deps;
     routeService.saveStopNames({ ...this.routeDetails }).then(
       () => {
@@ -57,7 +70,7 @@ export class CarRouteDetailController {
   /** "CANCEL". */
   goToPreviousPage(): void {
     // Settings opens this screen; it is also the way back when no opener said otherwise.
-    void this.deps.router.push(this.deps.state.PREV_PAGE || '/settings');
+    void this.deps.router.push(this.deps.state.PREV_PAGE || pathOf('settings'));
   }
 
   /** With waypoints the route is drawn; without any (none, a failure, calls switched off) a plain map. */

@@ -9,6 +9,8 @@ import { ConfirmOfferedController } from './ConfirmOfferedController';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem } from './model/scheduleConversions';
+import { pathOf } from '../shell/screens';
+import { emailVerificationDialog } from '../account/dialogs';
 
 const POINTS = [
   { latitude: 13.01, longitude: 80.2 },
@@ -36,7 +38,7 @@ function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
   const server = createFakeServer();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus: new EventBus(), modal });
-  state.PREV_PAGE = '/carPoolSchedule';
+  state.PREV_PAGE = pathOf('carPoolSchedule');
   const router = { push: vi.fn(() => Promise.resolve()) };
   const handOver = new OfferedRideFactory();
   handOver.setScheduleInfo(schedule);
@@ -58,6 +60,7 @@ describe('ConfirmOfferedController texts', () => {
     const { ctrl, map, state, view, handOver } = enterConfirm();
 
     expect(state.page.title).toBe('Confirm Offering');
+    expect(ctrl.nothingToConfirm).toBe(false);
     expect(ctrl.schedule).toBe(handOver.getScheduleInfo());
     expect(ctrl.departureTime).toBe('9:05 AM');
     expect(ctrl.departureDate).toBe('Sat 19 Dec');
@@ -82,19 +85,17 @@ describe('ConfirmOfferedController texts', () => {
     expect(view.extraFare).toBe(extra);
   });
 
-  it('with an empty hand-over shows empty texts and the plain map, and "confirm" sends an empty item', () => {
-    const { ctrl, server, map, view } = enterConfirm(null);
+  it('with an empty hand-over says there is nothing to confirm, sends nothing, and leads back to the schedule', () => {
+    const { ctrl, server, map, router, state } = enterConfirm(null);
+    // Gone with the hand-over after a reload: the way back must not depend on it.
+    state.PREV_PAGE = undefined;
     ctrl.confirmRide();
+    ctrl.backToSchedule();
 
-    expect(view).toMatchObject({
-      rateCardDisplay: '',
-      extraFare: null,
-      vehicleDisplay: '',
-      seatsOffered: null,
-    });
-    expect(ctrl.departureTime).toBe('');
-    expect(map.drawMyMap).toHaveBeenCalledWith('mapOfferedConfirm');
-    expect(server.last('newSchedule')?.body).toEqual({});
+    expect(ctrl.nothingToConfirm).toBe(true);
+    expect(map.drawRoute).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+    expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')]]);
   });
 });
 
@@ -114,7 +115,7 @@ describe('ConfirmOfferedController answers', () => {
     await flushPromises();
 
     expect(handOver.getScheduleInfo()).toBeNull();
-    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+    expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it('unverified e-mail: opens the e-mail confirmation dialog, enables "confirm", keeps the hand-over', async () => {
@@ -126,7 +127,8 @@ describe('ConfirmOfferedController answers', () => {
     await flushPromises();
 
     expect(modal.open).toHaveBeenCalledWith({
-      pageUrl: 'views/email-verification-modal',
+      pageUrl: emailVerificationDialog.page,
+      controller: emailVerificationDialog.controller,
       label: 'Email Confirmation',
     });
     expect(view.confirmRideDisable).toBe(false);
@@ -154,7 +156,7 @@ describe('ConfirmOfferedController answers', () => {
     await settle();
     await flushPromises();
 
-    expect(router.push).toHaveBeenCalledWith('/myofferedrides');
+    expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it('pressing "confirm" twice quickly sends one request', () => {
@@ -173,7 +175,7 @@ describe('ConfirmOfferedController answers', () => {
     state.PREV_PAGE = undefined;
     ctrl.cancelBooking();
 
-    expect(router.push.mock.calls).toEqual([['/carPoolSchedule']]);
+    expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')]]);
     expect(handOver.getScheduleInfo()).toBe(schedule);
   });
 });

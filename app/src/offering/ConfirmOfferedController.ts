@@ -1,18 +1,25 @@
 // The confirm screen: the schedule to offer as a summary, sent to the server as a new schedule on "confirm".
 import { format, isValid } from 'date-fns';
 import { reactive } from 'vue';
-import { EMAIL_CONFIRMATION_LABEL, EMAIL_VERIFICATION_PAGE } from '../account/EmailVerificationController';
+import { emailVerificationDialog } from '../account/dialogs';
 import type { AppState } from '../shell/AppState';
-import type { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { AppRouter } from '../shell/routes';
-import { OFFERED_RIDES_PATH, type CarPoolScheduleService } from './CarPoolScheduleService';
+import type { CarPoolScheduleService } from './CarPoolScheduleService';
 import type { ScheduleModel } from './model/ScheduleModel';
 import type { RouteDrawer } from './routeDisplayDrawer';
 import type { ScheduleHandOver } from './scheduleHandOver';
 import { shortestNumber } from './scheduleTexts';
+import { go, SCREENS } from '../shell/screens';
 
-export const CONFIRM_TITLE = 'Confirm Offering';
 export const CONFIRM_MAP_AREA = 'mapOfferedConfirm';
+
+/** Shown in place of the summary when the hand-over holds no schedule (the screen was reloaded). */
+export const NOTHING_TO_CONFIRM = {
+  heading: 'Nothing to confirm',
+  text: 'The ride you were offering is no longer here. Please schedule it again.',
+  way: 'Schedule Ride',
+} as const;
 
 export interface ConfirmOfferedDeps {
   state: Pick<AppState, 'page' | 'PREV_PAGE'>;
@@ -55,27 +62,32 @@ export class ConfirmOfferedController {
     return this.departureText('EEE dd MMM');
   }
 
-  /** Opening the screen, once its map area is on the page. */
+  /** The hand-over is gone: the screen shows why instead of a summary of nothing. */
+  get nothingToConfirm(): boolean {
+    return this.schedule === null;
+  }
+
+  /** Opening the screen, once its map area (shown only with a schedule) is on the page. */
   open(): void {
-    this.deps.state.page.title = CONFIRM_TITLE;
+    this.deps.state.page.title = SCREENS.offeredConfirm.title;
     if (this.schedule) this.deps.map.drawRoute(CONFIRM_MAP_AREA, this.schedule.route.wayPoints);
-    else this.deps.map.drawMyMap(CONFIRM_MAP_AREA);
   }
 
   /** "confirm": one request at a time; the server client shows the server's message either way. */
   confirmRide(): void {
-    if (this.view.confirmRideDisable) return;
+    // Without a schedule there is nothing to send: an empty offer would only be refused.
+    if (this.view.confirmRideDisable || !this.schedule) return;
     this.view.confirmRideDisable = true;
     this.deps.service.saveSchedule(this.schedule).then(
       (answer) => {
         // An unverified corporate e-mail: nothing was created; the driver can confirm again after verifying.
         if (answer?.updated === false) {
-          this.deps.modal.open({ pageUrl: EMAIL_VERIFICATION_PAGE, label: EMAIL_CONFIRMATION_LABEL });
+          openDialog(this.deps.modal, emailVerificationDialog);
           this.view.confirmRideDisable = false;
           return;
         }
         this.deps.handOver.setScheduleInfo(null);
-        void this.deps.router.push(OFFERED_RIDES_PATH);
+        void go(this.deps.router, 'myOfferedRides');
       },
       () => (this.view.confirmRideDisable = false),
     );
@@ -85,6 +97,11 @@ export class ConfirmOfferedController {
   cancelBooking(): void {
     const previous = this.deps.state.PREV_PAGE;
     if (previous) void this.deps.router.push(previous);
+  }
+
+  /** The way back when there is nothing to confirm; the opener may be gone with the hand-over. */
+  backToSchedule(): void {
+    void go(this.deps.router, 'carPoolSchedule');
   }
 
   private departureText(pattern: string): string {

@@ -6,7 +6,6 @@ import type { DialogHandle } from '../shell/ModalServiceCustom';
 import { RateCardModel } from './model/RateCardModel';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { RATES_DIALOG_CONTROLLER, RATES_DIALOG_PAGE } from './ratesDialogNames';
 export const RATES_DIALOG_DEFAULTS = { minDist: 0, minPrice: 0, unitPrice: 10 } as const;
 
 export type RateField = 'minPrice' | 'minDist' | 'unitPrice';

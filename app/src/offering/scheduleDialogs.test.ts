@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { reactive, type Component } from 'vue';
 import { createVuetify } from 'vuetify';
-import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { settle } from '../server/testing/fakeServer';
 import { rateCardRecord } from '../server/testing/wireItems';
-import type { AppContext } from '../shell/context';
-import { DialogRegistry, ModalServiceCustom } from '../shell/ModalServiceCustom';
-import { RATES_DIALOG_PAGE, registerScheduleDialogs } from './scheduleDialogs';
+import { createServerTestContext, loadOpenDialog } from '../wiring/testContext';
+import { ratesDialog } from './scheduleDialogs';
 
 describe('the rates dialog as the app registers it', () => {
   it.each([
@@ -16,23 +14,15 @@ describe('the rates dialog as the app registers it', () => {
     'shows the rate card the server has under the id (fields locked: %s)',
     { timeout: 60_000 },
     async (disableFields, heading) => {
-      const server = createFakeServer();
-      const modal = new ModalServiceCustom(
-        { broadcast: () => {} },
-        registerScheduleDialogs(new DialogRegistry()),
-      );
-      // The rates dialog's controller takes only these two from the app.
-      const app = {
-        state: reactive({ disableFields }),
-        http: server.http,
-      } as unknown as AppContext;
+      const app = createServerTestContext();
+      const { server } = app;
+      app.state.disableFields = disableFields;
 
-      // As the dialog host shows a dialog: its page first, then its controller.
-      modal.open({ pageUrl: RATES_DIALOG_PAGE, oCurrent: { id: 4 }, label: 'car rates' });
-      const dialog = modal.current.value!;
-      const loaded = (await dialog.page.load()) as { default: Component };
-      const wrapper = mount(loaded.default, {
-        props: { controller: dialog.createController(app) },
+      // As the dialog host shows a dialog: its page and controller loaded, then the controller built.
+      app.modal.open({ pageUrl: ratesDialog.page, oCurrent: { id: 4 }, label: 'car rates' });
+      const { component, controller } = await loadOpenDialog(app);
+      const wrapper = mount(component, {
+        props: { controller },
         global: { plugins: [createVuetify()] },
       });
       server

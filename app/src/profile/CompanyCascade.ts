@@ -2,8 +2,15 @@
 // it and loads the next list, and the stored company info fills them in once their lists are in.
 import type { HTTP } from '../server/HTTP';
 import { outcomeOf } from './calls';
-import { isFilled, type ChoiceId } from './choices';
-import type { Company, CompanyInfo, CompanyInfoService, District, TechPark } from './CompanyInfoService';
+import { isFilled, type ChoiceId } from '../ui/choices';
+import type {
+  Company,
+  CompanyInfo,
+  CompanyInfoService,
+  CompanyUpdate,
+  District,
+  TechPark,
+} from './CompanyInfoService';
 
 export interface CompanyChoices {
   city: ChoiceId | null;
@@ -19,6 +26,24 @@ export interface CompanyLists {
   techParks: TechPark[];
   companies: Company[];
   domains: string[];
+}
+
+export type CompanyFormField = keyof CompanyChoices;
+export type CompanyFormLock = 'city' | 'techPark' | 'company' | 'companyEmail';
+
+/** What a company form's fields bind to: the controller of the profile step or of the settings tab. */
+export interface CompanyFormModel {
+  readonly form: CompanyChoices;
+  readonly lists: CompanyLists;
+  /** The message under a field now, or none. */
+  message(field: CompanyFormField): string | undefined;
+  /** The field lost the focus. */
+  leave(field: CompanyFormField): void;
+  chooseCity(id: ChoiceId | null): void;
+  chooseTechPark(id: ChoiceId | null): void;
+  chooseCompany(id: ChoiceId | null): void;
+  setEmail(text: string | null): void;
+  chooseDomain(domain: string | null): void;
 }
 
 export type CompanyListService = Pick<
@@ -76,6 +101,20 @@ export class CompanyCascade {
       this.form.company = companyId ?? null;
       if (isFilled(companyId)) lists.domains = companyInfo.getCompanyEmailDomains(lists.companies, companyId);
     });
+  }
+
+  /**
+   * The update body of the choices as they stand. A choice not made is sent as empty text, which the contract
+   * takes and the server refuses in words; null would be refused as a malformed request.
+   */
+  updateBody(): CompanyUpdate {
+    const { city, techPark, company, email, emailDomain } = this.form;
+    return {
+      districtId: city ?? '',
+      techParkId: techPark ?? '',
+      companyId: company ?? '',
+      email: `${email.trim()}@${emailDomain ?? ''}`,
+    };
   }
 
   /** Whether a choice was made since the form opened or was last saved. */

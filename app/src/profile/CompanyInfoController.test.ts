@@ -3,10 +3,11 @@ import { reactive } from 'vue';
 import type { CurrentUser } from '../shell/AppState';
 import type { PageFlow } from '../shell/PageService';
 import { PageService } from '../shell/PageService';
-import { CompanyInfoController, COMPANY_INFO_TITLE } from './CompanyInfoController';
+import { CompanyInfoController } from './CompanyInfoController';
 import { CompanyInfoService, PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS } from './CompanyInfoService';
 import { createFakeServer, settle, type FakeReply, type FakeServer } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
+import { SCREENS, pathOf } from '../shell/screens';
 
 const zero = () => 0;
 const pageService = new PageService({
@@ -70,7 +71,7 @@ describe('CompanyInfoController, opening', () => {
   it('starts with the placeholders and an empty domain list', () => {
     const { ctrl, state } = open({ user: null });
 
-    expect(state.page.title).toBe(COMPANY_INFO_TITLE);
+    expect(state.page.title).toBe(SCREENS.companyInfo.title);
     expect(ctrl.lists.techParks).toEqual(PLACEHOLDER_TECH_PARKS);
     expect(ctrl.lists.companies).toEqual(PLACEHOLDER_COMPANIES);
     expect(ctrl.lists.domains).toEqual([]);
@@ -179,8 +180,8 @@ describe('CompanyInfoController, choosing', () => {
 
 describe('CompanyInfoController, "Next"', () => {
   it.each([
-    ['the offer flow', OFFER, ['/vehicleInfo']],
-    ['the book flow', BOOK, ['/searchRide']],
+    ['the offer flow', OFFER, [pathOf('vehicleInfo')]],
+    ['the book flow', BOOK, [pathOf('searchRide')]],
     ['no flow', undefined, []],
   ])('without a change goes on without a request in %s', async (_case, flow, paths) => {
     const { ctrl, server, router } = open({ flow, stored: STORED });
@@ -207,7 +208,7 @@ describe('CompanyInfoController, "Next"', () => {
       email: 'asha.r@kavya.example',
     });
     expect(state.currentUser?.carPoolPassengerRegComplete).toBe(true);
-    expect(router.paths).toEqual(['/searchRide']);
+    expect(router.paths).toEqual([pathOf('searchRide')]);
   });
 
   it('stays on a successful save when no flow is set', async () => {

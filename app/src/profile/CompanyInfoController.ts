@@ -5,17 +5,17 @@ import type { AppState } from '../shell/AppState';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
-import { isFilled, type ChoiceId } from './choices';
-import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from './CompanyCascade';
+import { isFilled, type ChoiceId } from '../ui/choices';
 import {
-  PLACEHOLDER_COMPANIES,
-  PLACEHOLDER_TECH_PARKS,
-  type CompanyInfoService,
-  type CompanyUpdate,
-} from './CompanyInfoService';
-import { RequiredFields } from './RequiredFields';
+  CompanyCascade,
+  readStoredCompanyInfo,
+  type CompanyFormModel,
+  type CompanyLists,
+} from './CompanyCascade';
+import { PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS, type CompanyInfoService } from './CompanyInfoService';
+import { RequiredFields } from '../ui/RequiredFields';
+import { go, SCREENS } from '../shell/screens';
 
-export const COMPANY_INFO_TITLE = 'Company Info';
 export const COMPANY_INFO_MESSAGES = {
   city: 'City is required',
   techPark: 'Tech Park is required',
@@ -37,7 +37,7 @@ export interface CompanyInfoDeps {
   router: Pick<AppRouter, 'push'>;
 }
 
-export class CompanyInfoController {
+export class CompanyInfoController implements CompanyFormModel {
   readonly form = reactive({
     city: null as ChoiceId | null,
     techPark: null as ChoiceId | null,
@@ -56,7 +56,7 @@ export class CompanyInfoController {
   private readonly cascade: CompanyCascade;
 
   constructor(private readonly deps: CompanyInfoDeps) {
-    deps.state.page.title = COMPANY_INFO_TITLE;
+    deps.state.page.title = SCREENS.companyInfo.title;
     this.lists = reactive({
       districts: deps.companyInfo.getCitiesForCarPool(),
       techParks: PLACEHOLDER_TECH_PARKS.map((techPark) => ({ ...techPark })),
@@ -103,31 +103,21 @@ export class CompanyInfoController {
   async next(): Promise<void> {
     if (!this.canGoNext) return;
     if (!this.cascade.changed) return this.goOn();
-    const save = this.deps.companyInfo.updateCompanyInfo(this.updateBody());
+    const save = this.deps.companyInfo.updateCompanyInfo(this.cascade.updateBody());
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     const user = this.deps.state.currentUser;
-    // Only in memory: the dashboard reads it for the rest of the run.
+    // The shell stores the changed record: the dashboard finds the flag after a restart too.
     if (outcome.kind === 'completed' && user) user.carPoolPassengerRegComplete = true;
     this.cascade.markSaved();
     await this.goOn();
   }
 
-  private updateBody(): CompanyUpdate {
-    const { city, techPark, company, email, emailDomain } = this.form;
-    return {
-      districtId: city!,
-      techParkId: techPark!,
-      companyId: company!,
-      email: `${email.trim()}@${emailDomain}`,
-    };
-  }
-
   private async goOn(): Promise<void> {
     const flow = this.deps.state.CAR_POOL_FLOW;
     const { pageService, router } = this.deps;
-    if (flow?.id === pageService.getOfferFlow().id) await router.push('/vehicleInfo');
-    else if (flow?.id === pageService.getBookFlow().id) await router.push('/searchRide');
+    if (flow?.id === pageService.getOfferFlow().id) await go(router, 'vehicleInfo');
+    else if (flow?.id === pageService.getBookFlow().id) await go(router, 'searchRide');
   }
 
   private async loadStoredInfo(): Promise<void> {

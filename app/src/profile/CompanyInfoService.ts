@@ -2,10 +2,11 @@
 // corporate e-mail verification mail.
 import type { Company, CorpInfo, CorpUpdateAnswer, NamedEntry, TechPark as TechParkItem } from '@zelvan/api';
 import { reactive } from 'vue';
+import type { CorpUpdateBody } from '@zelvan/api';
 import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import { neverSettles } from './calls';
-import { isFilled, lastEntryWithId, type ChoiceId } from './choices';
+import { isFilled, lastEntryWithId, type ChoiceId } from '../ui/choices';
 
 export type District = NamedEntry;
 
@@ -17,13 +18,8 @@ export type { Company };
 /** The user's company info as the server answers it. */
 export type CompanyInfo = CorpInfo;
 
-export interface CompanyUpdate {
-  districtId: ChoiceId;
-  techParkId: ChoiceId;
-  companyId: ChoiceId;
-  /** The typed address part, the at sign and the chosen domain. */
-  email: string;
-}
+/** The company update body: `email` is the typed address part, the at sign and the chosen domain. */
+export type CompanyUpdate = CorpUpdateBody;
 
 /** `updated` true when the address changed: it must then be verified again. */
 export type CompanyUpdateAnswer = CorpUpdateAnswer['data'];

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { CurrentUser } from '../shell/AppState';
-import { DriverPreferenceController, DRIVER_PREFERENCE_TITLE } from './DriverPreferenceController';
+import { DriverPreferenceController } from './DriverPreferenceController';
 import { createFakeServer, settle, type FakeReply } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
+import { SCREENS, pathOf } from '../shell/screens';
 
 const STORED = {
   id: 4,
@@ -35,7 +36,7 @@ describe('DriverPreferenceController', () => {
     server.answer('newPreference', { message: 'Preference saved', data: { id: 3 } });
     await settle();
 
-    expect(state.page.title).toBe(DRIVER_PREFERENCE_TITLE);
+    expect(state.page.title).toBe(SCREENS.driverPreference.title);
     expect({ ...ctrl.preference }).toEqual({
       id: 0,
       genderMale: true,
@@ -48,7 +49,7 @@ describe('DriverPreferenceController', () => {
 
     expect(server.last('newPreference')?.body).toMatchObject({ id: 0, myTechPark: true });
     expect(state.currentUser?.carPoolDriverRegComplete).toBe(true);
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 
   it('takes over the first stored preference and "Next" changes it with PUT under its id', async () => {
@@ -59,7 +60,7 @@ describe('DriverPreferenceController', () => {
     expect({ ...ctrl.preference }).toEqual(STORED);
     await ctrl.next();
     expect(server.last('updatePreference', { params: { id: 4 } })?.body).toEqual(STORED);
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 
   it.each([
@@ -107,6 +108,6 @@ describe('DriverPreferenceController', () => {
     server.state.disableWS = true;
     await ctrl.next();
 
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });

@@ -7,9 +7,7 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { outcomeOf, outcomeWhileSaving } from './calls';
 import { defaultPreference, PREFERENCE_FIELDS, SCREEN_TECH_PARK_CHOICES } from './preferences';
-
-export const DRIVER_PREFERENCE_TITLE = 'Car Pooler Preference';
-const NEXT_PATH = '/carRoute';
+import { go, SCREENS } from '../shell/screens';
 
 export interface DriverPreferenceDeps {
   state: Pick<AppState, 'page' | 'currentUser'>;
@@ -23,7 +21,7 @@ export class DriverPreferenceController {
   readonly status = reactive({ saving: false });
 
   constructor(private readonly deps: DriverPreferenceDeps) {
-    deps.state.page.title = DRIVER_PREFERENCE_TITLE;
+    deps.state.page.title = SCREENS.driverPreference.title;
     if (deps.state.currentUser) void this.loadStored();
   }
 
@@ -50,9 +48,9 @@ export class DriverPreferenceController {
         : http.call('newPreference', { body: this.preferenceBody() });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
-    // Only in memory: the dashboard reads it for the rest of the run.
+    // The shell stores the changed record: the dashboard finds the flag after a restart too.
     if (outcome.kind === 'completed' && state.currentUser) state.currentUser.carPoolDriverRegComplete = true;
-    await router.push(NEXT_PATH);
+    await go(router, 'carRoute');
   }
 
   /** The switches start set, so every flag is there; the record's type leaves them optional for other screens. */

@@ -7,6 +7,7 @@ import type { DialogHandle } from '../shell/ModalServiceCustom';
 import DriverPreferenceDialog from './DriverPreferenceDialog.vue';
 import { DriverPreferenceDialogController } from './DriverPreferenceDialogController';
 import { createFakeServer } from '../server/testing/fakeServer';
+import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
@@ -30,7 +31,7 @@ describe('the preference dialog', () => {
       handle({ id: 0, genderMale: true, genderFemale: false, genderThird: false, myTechPark: true }),
       {
         state: reactive({ isSwipeEnable: true, page: { title: '' }, disablePrefFields: true }),
-        storage: { getPath: () => '/dashboard' },
+        storage: { getPath: () => pathOf('dashboard') },
         http: server.http,
       },
     );

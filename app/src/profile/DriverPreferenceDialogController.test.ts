@@ -7,6 +7,7 @@ import {
   PREFERENCE_DIALOG_TITLE,
 } from './DriverPreferenceDialogController';
 import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { pathOf } from '../shell/screens';
 
 const STORED = {
   id: 4,
@@ -20,7 +21,7 @@ const STORED = {
 function open({
   items,
   readOnly = false,
-  path = '/carPoolSchedule',
+  path = pathOf('carPoolSchedule'),
 }: {
   items?: unknown;
   readOnly?: boolean;
@@ -42,7 +43,11 @@ function open({
 
 describe('DriverPreferenceDialogController', () => {
   it('shows the preference read from the server when opened with an id only, all locked', async () => {
-    const { ctrl, server, ends, state } = open({ items: { id: 4 }, readOnly: true, path: '/myofferedrides' });
+    const { ctrl, server, ends, state } = open({
+      items: { id: 4 },
+      readOnly: true,
+      path: pathOf('myOfferedRides'),
+    });
     await settle();
 
     expect(server.sent()).toEqual(['preference id=4']);
@@ -103,9 +108,9 @@ describe('DriverPreferenceDialogController', () => {
   });
 
   it.each([
-    ['/dashboard', 'Schedule'],
-    ['/myofferedrides', 'Schedule'],
-    ['/carPoolSchedule', PREFERENCE_DIALOG_TITLE],
+    [pathOf('dashboard'), 'Schedule'],
+    [pathOf('myOfferedRides'), 'Schedule'],
+    [pathOf('carPoolSchedule'), PREFERENCE_DIALOG_TITLE],
   ])('over %s leaves the title as %j', (path, title) => {
     const { state } = open({ path });
 

@@ -7,13 +7,10 @@ import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 import { outcomeOf } from './calls';
 import { defaultPreference, DIALOG_TECH_PARK_CHOICES } from './preferences';
+import { screenAt } from '../shell/screens';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { PREFERENCE_DIALOG_CONTROLLER, PREFERENCE_DIALOG_PAGE } from './dialogNames';
 export const PREFERENCE_DIALOG_TITLE = 'Car Pool Driver Preference';
-
-/** Screens under the dialog that keep their own title. */
-const TITLE_KEEPING_PATHS = new Set(['/dashboard', '/myofferedrides']);
 
 export interface DriverPreferenceDialogDeps {
   state: Pick<AppState, 'isSwipeEnable' | 'page' | 'disablePrefFields'>;
@@ -32,7 +29,7 @@ export class DriverPreferenceDialogController {
   ) {
     const { state, storage } = deps;
     state.isSwipeEnable = false;
-    if (!TITLE_KEEPING_PATHS.has(storage.getPath() ?? '')) state.page.title = PREFERENCE_DIALOG_TITLE;
+    if (!screenAt(storage.getPath() ?? '')?.keepsTitle) state.page.title = PREFERENCE_DIALOG_TITLE;
     this.readOnly = state.disablePrefFields === true;
     this.takeCurrent();
   }

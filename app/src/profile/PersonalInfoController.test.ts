@@ -3,11 +3,8 @@ import { reactive } from 'vue';
 import type { CurrentUser } from '../shell/AppState';
 import { createFakeServer, settle } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
-import {
-  LATE_BIRTH_DATE_MESSAGE,
-  PersonalInfoController,
-  PERSONAL_INFO_TITLE,
-} from './PersonalInfoController';
+import { SCREENS, pathOf } from '../shell/screens';
+import { LATE_BIRTH_DATE_MESSAGE, PersonalInfoController } from './PersonalInfoController';
 
 const NOW = new Date(2026, 11, 23, 10, 30);
 const YESTERDAY = new Date(2026, 11, 22, 10, 30);
@@ -24,7 +21,7 @@ describe('PersonalInfoController', () => {
   it('starts from the current user and sets its title', () => {
     const { ctrl, state } = open();
 
-    expect(state.page.title).toBe(PERSONAL_INFO_TITLE);
+    expect(state.page.title).toBe(SCREENS.userInfo.title);
     expect(ctrl.form).toEqual({ name: 'Asha Raman', gender: 'F', dateOfBirth: new Date(1990, 4, 14) });
   });
 
@@ -33,7 +30,7 @@ describe('PersonalInfoController', () => {
     await ctrl.next();
 
     expect(server.sent()).toEqual([]);
-    expect(router.paths).toEqual(['/companyInfo']);
+    expect(router.paths).toEqual([pathOf('companyInfo')]);
   });
 
   it('saves a change, merges it into the current user and goes on', async () => {
@@ -47,7 +44,7 @@ describe('PersonalInfoController', () => {
     const body = { name: 'Asha R', gender: 'T', dateOfBirth: new Date(1991, 0, 2).toJSON() };
     expect(server.last('updateGeneral')).toMatchObject({ body, authorization: 'token-1' });
     expect(state.currentUser).toMatchObject(body);
-    expect(router.paths).toEqual(['/companyInfo']);
+    expect(router.paths).toEqual([pathOf('companyInfo')]);
   });
 
   it('stays with the values entered when the server refuses', async () => {
@@ -68,7 +65,7 @@ describe('PersonalInfoController', () => {
     await ctrl.next();
 
     expect(server.sent()).toEqual([]);
-    expect(router.paths).toEqual(['/companyInfo']);
+    expect(router.paths).toEqual([pathOf('companyInfo')]);
     expect(state.currentUser?.name).toBe('Asha Raman');
   });
 

@@ -5,14 +5,13 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { outcomeWhileSaving } from './calls';
-import { isFilled } from './choices';
+import { isFilled } from '../ui/choices';
 import { GENDER_LIST } from './genders';
-import { RequiredFields } from './RequiredFields';
+import { RequiredFields } from '../ui/RequiredFields';
+import { go, SCREENS } from '../shell/screens';
 
-export const PERSONAL_INFO_TITLE = 'Personal Info';
 export const PERSONAL_INFO_MESSAGES = { name: 'Name is required', gender: 'Gender is required' } as const;
 export const LATE_BIRTH_DATE_MESSAGE = 'DOB must be before today';
-const NEXT_PATH = '/companyInfo';
 
 type Field = keyof typeof PERSONAL_INFO_MESSAGES;
 
@@ -35,7 +34,7 @@ export class PersonalInfoController {
 
   constructor(private readonly deps: PersonalInfoDeps) {
     const { state, now = new Date() } = deps;
-    state.page.title = PERSONAL_INFO_TITLE;
+    state.page.title = SCREENS.userInfo.title;
     this.latestBirthDate = state.zelvanMinDate;
     const user = state.currentUser;
     this.form = reactive({
@@ -101,7 +100,7 @@ export class PersonalInfoController {
   }
 
   private async goOn(): Promise<void> {
-    await this.deps.router.push(NEXT_PATH);
+    await go(this.deps.router, 'companyInfo');
   }
 }
 

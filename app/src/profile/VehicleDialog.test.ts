@@ -35,7 +35,6 @@ describe('the vehicle dialog', () => {
       vehicleInfo: new VehicleInfoService(server.http),
       http: server.http,
       imagePicker,
-      alert: () => {},
       previews: { create: () => 'blob:picked', revoke: () => {} },
     });
     return { ctrl, imagePicker };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { FakeImagePicker } from '../platform/fakes';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
@@ -33,20 +33,26 @@ function open(current?: VehicleModel) {
   const { dialog, ends } = fakeDialog(current);
   const state = reactive({ isSwipeEnable: true });
   const imagePicker = new FakeImagePicker();
-  const alerts: string[] = [];
   let previewCount = 0;
   const ctrl = new VehicleDialogControllerCustom(dialog, {
     state,
     vehicleInfo: new VehicleInfoService(server.http),
     http: server.http,
     imagePicker,
-    alert: (text) => alerts.push(text),
     previews: { create: () => `blob:preview-${++previewCount}`, revoke: () => {} },
   });
-  return { server, ctrl, ends, state, imagePicker, alerts };
+  return { server, ctrl, ends, state, imagePicker };
 }
 
 const png = (name: string) => new File(['png'], name, { type: 'image/png' });
+
+/** Everything the server needs of a new vehicle, chosen from the lists as the user would. */
+function fillNewVehicle(ctrl: VehicleDialogControllerCustom): void {
+  ctrl.chooseCategory('1');
+  ctrl.chooseBrand('11');
+  ctrl.chooseModel('101');
+  ctrl.setRegistrationNumber('TN22C1');
+}
 
 function storedVehicle(): VehicleModel {
   return Object.assign(new VehicleModel(), {
@@ -75,17 +81,18 @@ describe('VehicleDialogControllerCustom, opening', () => {
     expect(ctrl.lists.variants).toEqual([{ id: 1001, name: 'LX' }]);
   });
 
-  it("edits the opener's record itself", () => {
+  it("edits a copy: the opener's record stays as it was until a save", () => {
     const current = storedVehicle();
     const { ctrl } = open(current);
     ctrl.setRegistrationNumber('TN10Z1');
     ctrl.chooseCategory('1');
 
+    expect(ctrl.record).toMatchObject({ registrationNumber: 'TN10Z1', categoryId: '1', brandId: null });
     expect(current).toMatchObject({
-      registrationNumber: 'TN10Z1',
-      categoryId: '1',
-      brandId: null,
-      modelId: null,
+      registrationNumber: 'TN09AB1234',
+      categoryId: 1,
+      brandId: 11,
+      modelId: 101,
     });
   });
 });
@@ -140,6 +147,8 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
     ctrl.chooseCategory('1');
     await settle();
     ctrl.chooseBrand('11');
+    await settle();
+    ctrl.chooseModel('101');
     ctrl.setRegistrationNumber('TN22C1');
     for (const block of ['rc', 'insurance', 'photo'] as const) {
       imagePicker.queuePick(png(`${block}.png`));
@@ -161,6 +170,7 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
       seatingCapacity: 4,
       category: 'Car',
       brand: 'Tavi',
+      model: 'Kite',
       rcImageUrl: 'r.png',
       insuranceImageUrl: 'i.png',
       vehiclePhotoUrl: 'p.png',
@@ -170,8 +180,7 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
   it('sends only the create call when no file was picked', async () => {
     const { ctrl, server } = open();
     server.answer('newVehicle', { data: { id: 12 } });
-    ctrl.chooseCategory('1');
-    ctrl.setRegistrationNumber('TN22C1');
+    fillNewVehicle(ctrl);
     await ctrl.save();
     await settle();
 
@@ -191,22 +200,54 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
       registrationNumber: 'TN09AB0001',
       rcImageUrl: 'rc-9.png',
     });
-    expect(ends[0].result).toBe(ctrl.record);
-    expect(current).toMatchObject({ id: 9, category: 'Car', brand: 'Tavi', model: 'Kite' });
+    expect(toRaw(ends[0].result)).toBe(current);
+    expect(current).toMatchObject({
+      id: 9,
+      registrationNumber: 'TN09AB0001',
+      category: 'Car',
+      brand: 'Tavi',
+      model: 'Kite',
+    });
   });
 
-  it('tells a refused save in an alert box and closes without a result', async () => {
-    const { ctrl, server, ends, alerts } = open();
-    server.answer('newVehicle', { status: 'FAILURE', message: 'Registration number taken' });
-    ctrl.chooseCategory('1');
-    ctrl.setRegistrationNumber('TN22C1');
-    await ctrl.save();
+  it.each([
+    [
+      'refused',
+      { status: 'FAILURE', message: 'Please choose the model of the vehicle.' },
+      'Please choose the model of the vehicle.',
+    ],
+    ['lost on the way', 'offline', 'Sorry. Something clearly went wrong !'],
+  ] as const)(
+    'stays open with every field and picked file when the save is %s, and says why',
+    async (_case, reply, failure) => {
+      const { ctrl, server, ends, imagePicker } = open();
+      server.answer('newVehicle', reply);
+      fillNewVehicle(ctrl);
+      imagePicker.queuePick(png('car.png'));
+      await ctrl.pick('photo');
+      await ctrl.save();
 
-    expect(alerts).toEqual(['Registration number taken']);
-    expect(ends).toEqual([{ how: 'close', result: undefined }]);
-  });
+      expect(ends).toEqual([]);
+      expect(ctrl.status.failure).toBe(failure);
+      expect(ctrl.record).toMatchObject({
+        categoryId: '1',
+        brandId: '11',
+        modelId: '101',
+        registrationNumber: 'TN22C1',
+      });
+      expect(ctrl.pictureUrl('photo')).toBe('blob:preview-1');
 
-  it('is enabled only with a category and a registration number, whose messages show once left', () => {
+      server.answer('newVehicle', { data: { id: 12 } });
+      server.answer('uploadVehiclePhoto', { data: { url: 'p.png' } }, { params: { id: 12 } });
+      await ctrl.save();
+      await settle();
+      expect(ctrl.status.failure).toBeNull();
+      expect(server.sent().slice(-2)).toEqual(['newVehicle', 'uploadVehiclePhoto id=12']);
+      expect(ends[0]).toMatchObject({ how: 'close', result: { id: 12, vehiclePhotoUrl: 'p.png' } });
+    },
+  );
+
+  it('is enabled only with what the server needs: category, registration number, brand and model', () => {
     const { ctrl } = open();
     ctrl.leave('categoryId');
     ctrl.leave('registrationNumber');
@@ -218,17 +259,23 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
     ]);
     ctrl.chooseCategory('1');
     ctrl.setRegistrationNumber('TN22C1');
+    expect(ctrl.canSave).toBe(false);
+    ctrl.chooseBrand('11');
+    expect(ctrl.canSave).toBe(false);
+    ctrl.chooseModel('101');
     expect(ctrl.canSave).toBe(true);
   });
 
-  it('" Cancel " sends nothing and returns no result', async () => {
-    const { ctrl, server, ends } = open(storedVehicle());
-    await settle();
-    const before = server.sent().length;
+  it('" Cancel " sends nothing, returns no result and leaves the opener\'s record without the edits', async () => {
+    const current = storedVehicle();
+    const { ctrl, server, ends } = open(current);
+    ctrl.setRegistrationNumber('TN10Z1');
+    ctrl.chooseCategory('1');
     ctrl.cancel();
     await settle();
 
-    expect(server.sent().length).toBe(before);
+    expect(server.sent((request) => request.method !== 'GET')).toEqual([]);
     expect(ends).toEqual([{ how: 'cancel' }]);
+    expect(current).toEqual(storedVehicle());
   });
 });

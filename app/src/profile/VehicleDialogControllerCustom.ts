@@ -1,4 +1,5 @@
-// The vehicle dialog: adds or changes a vehicle (the opener's record itself) and uploads its three pictures.
+// The vehicle dialog: adds or changes a vehicle and uploads its three pictures. It edits a copy of the opener's
+// record, which takes the edits only when the server has saved them.
 import { reactive } from 'vue';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { PICK_CANCELLED, type ImagePicker } from '../platform/Platform';
@@ -6,13 +7,12 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 import { failureText, outcomeWhileSaving } from './calls';
-import { isChosenId, isFilled, type ChoiceId } from './choices';
-import { RequiredFields } from './RequiredFields';
+import { isChosenId, isFilled, type ChoiceId } from '../ui/choices';
+import { RequiredFields } from '../ui/RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { ShownPictures, VehicleInfoService } from './VehicleInfoService';
 
 // The names live with the registration, which the app loads at start without this controller.
-export { VEHICLE_DIALOG_CONTROLLER, VEHICLE_DIALOG_PAGE } from './dialogNames';
 export const VEHICLE_DIALOG_MESSAGES = {
   categoryId: 'Choose Category',
   registrationNumber: 'Registration Number is required',
@@ -30,7 +30,10 @@ const PICTURE_NAMES: Record<PictureBlock, string> = {
 /** Empty: nothing stored, nothing picked. Picked: a file waits for the save. Stored: the server's picture. */
 export type PictureState = 'empty' | 'picked' | 'stored';
 
-type Field = keyof typeof VEHICLE_DIALOG_MESSAGES;
+/** What the server needs of a vehicle; the view marks these fields. */
+export const VEHICLE_DIALOG_REQUIRED = ['categoryId', 'registrationNumber', 'brandId', 'modelId'] as const;
+
+type Field = (typeof VEHICLE_DIALOG_REQUIRED)[number];
 
 /** Shows a picked file before it is uploaded. */
 export interface ImagePreviews {
@@ -57,18 +60,17 @@ export interface VehicleDialogDeps {
     >;
   http: Pick<HTTP, 'getImageUrl'>;
   imagePicker: ImagePicker;
-  /** The platform's blocking alert box. */
-  alert: (text: string) => void;
   previews?: ImagePreviews;
 }
 
 export class VehicleDialogControllerCustom {
-  /** The record being edited: the opener's own, so every edit reaches the opener at once. */
+  /** The record being edited: a copy, so that " Cancel " leaves the opener's record as it was. */
   readonly record: VehicleModel;
   readonly lists: VehicleLists;
   readonly shown = reactive<ShownPictures>({ rc: null, insurance: null, photo: null });
   readonly previews = reactive<ShownPictures>({ rc: null, insurance: null, photo: null });
-  readonly status = reactive({ saving: false });
+  /** failure: why the server refused the last save, shown in the dialog, whose fields stay as they are. */
+  readonly status = reactive({ saving: false, failure: null as string | null });
   private readonly picked: Record<PictureBlock, Blob | null> = { rc: null, insurance: null, photo: null };
   private readonly fields: RequiredFields<Field>;
   private readonly imagePreviews: ImagePreviews;
@@ -79,14 +81,11 @@ export class VehicleDialogControllerCustom {
   ) {
     deps.state.isSwipeEnable = false;
     this.imagePreviews = deps.previews ?? browserImagePreviews;
-    this.record = reactive(this.current ?? new VehicleModel());
-    this.fields = new RequiredFields<Field>(
-      ['categoryId', 'registrationNumber'],
-      VEHICLE_DIALOG_MESSAGES,
-      (field) =>
-        field === 'categoryId'
-          ? isChosenId(this.record.categoryId)
-          : isFilled(this.record.registrationNumber?.trim()),
+    this.record = reactive(Object.assign(new VehicleModel(), this.current));
+    this.fields = new RequiredFields<Field>(VEHICLE_DIALOG_REQUIRED, VEHICLE_DIALOG_MESSAGES, (field) =>
+      field === 'registrationNumber'
+        ? isFilled(this.record.registrationNumber?.trim())
+        : isChosenId(this.record[field]),
     );
     if (isChosenId(this.record.id)) this.showStoredPictures();
     this.lists = new VehicleLists(deps.vehicleInfo);
@@ -166,29 +165,34 @@ export class VehicleDialogControllerCustom {
   }
 
   /**
-   * Creates or changes the vehicle, names its choices, starts the uploads of the picked files and closes with
-   * the record. A refused save is told in an alert box and closes without a result.
+   * Creates or changes the vehicle, names its choices, hands the edits to the opener's record, starts the
+   * uploads of the picked files and closes with that record. A refused save keeps the dialog open with every
+   * field and picked file, and says why.
    */
   async save(): Promise<void> {
     if (!this.canSave) return;
+    this.status.failure = null;
     const currentId = this.current?.id;
     const { vehicleInfo } = this.deps;
     const save = isChosenId(currentId)
       ? vehicleInfo.updateCompanyInfo(currentId, this.record)
       : vehicleInfo.addCompanyInfo(this.record);
     const outcome = await outcomeWhileSaving<{ data: unknown }>(this.status, save);
-    if (outcome.kind !== 'completed') {
-      if (outcome.kind === 'failed') this.deps.alert(failureText(outcome.reason));
-      return this.end();
+    if (outcome.kind === 'failed') {
+      this.status.failure = failureText(outcome.reason);
+      return;
     }
+    if (outcome.kind === 'progress') return this.end();
     const saved = outcome.result.data as { id?: number; seatingCapacity?: unknown } | null;
     this.record.id = isChosenId(currentId) ? currentId : (saved?.id ?? 0);
     // The seats come from the vehicle's model, which only the server knows: without them the schedule
     // screen could offer no seat in a vehicle just added here.
     if (typeof saved?.seatingCapacity === 'number') this.record.seatingCapacity = saved.seatingCapacity;
     this.nameChoices();
-    if (isChosenId(this.record.id)) this.startUploads();
-    this.end(this.record);
+    // Through the opener's reactive view of its record, so a card shows the edits, and later the uploads.
+    const result = this.current ? Object.assign(reactive(this.current), this.record) : this.record;
+    if (isChosenId(result.id)) this.startUploads(result);
+    this.end(result);
   }
 
   /** Frees the previews of picked files; the view calls it when the dialog's content goes. */
@@ -224,9 +228,9 @@ export class VehicleDialogControllerCustom {
   }
 
   // Not waited for: each upload that succeeds later still writes its path into the opener's record.
-  private startUploads(): void {
+  private startUploads(record: VehicleModel): void {
     const { vehicleInfo } = this.deps;
-    const { record, shown, picked } = this;
+    const { shown, picked } = this;
     if (picked.rc) void vehicleInfo.uploadRCImage(record, shown, picked.rc);
     if (picked.insurance) void vehicleInfo.uploadInsuranceImage(record, shown, picked.insurance);
     if (picked.photo) void vehicleInfo.uploadVehiclePhoto(record, shown, picked.photo);

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
-import { VehicleInfoController, VEHICLE_INFO_TITLE } from './VehicleInfoController';
+import { VehicleInfoController } from './VehicleInfoController';
 import { VehicleInfoService } from './VehicleInfoService';
+import { SCREENS, pathOf } from '../shell/screens';
 
 const CATEGORIES = [
   { id: 1, name: 'Car' },
@@ -58,7 +59,7 @@ describe('VehicleInfoController, opening', () => {
     const { ctrl, server, state } = open();
     await settle();
 
-    expect(state.page.title).toBe(VEHICLE_INFO_TITLE);
+    expect(state.page.title).toBe(SCREENS.vehicleInfo.title);
     expect(ctrl.form).toEqual({
       id: 9,
       category: 1,
@@ -131,7 +132,7 @@ describe('VehicleInfoController, "Next"', () => {
     await ctrl.next();
 
     expect(server.sent().length).toBe(before);
-    expect(router.paths).toEqual(['/driverPreference']);
+    expect(router.paths).toEqual([pathOf('driverPreference')]);
   });
 
   it('changes the vehicle it found, under its id', async () => {
@@ -148,7 +149,7 @@ describe('VehicleInfoController, "Next"', () => {
       variantId: 1002,
       registrationNumber: 'TN09AB9999',
     });
-    expect(router.paths).toEqual(['/driverPreference']);
+    expect(router.paths).toEqual([pathOf('driverPreference')]);
   });
 
   it('creates a new vehicle from the chosen ids, as text', async () => {
@@ -169,7 +170,7 @@ describe('VehicleInfoController, "Next"', () => {
       modelId: '101',
       registrationNumber: 'TN 22 C 1',
     });
-    expect(router.paths).toEqual(['/driverPreference']);
+    expect(router.paths).toEqual([pathOf('driverPreference')]);
   });
 
   it('tells a refusal in an alert box and stays', async () => {

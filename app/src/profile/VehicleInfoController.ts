@@ -4,17 +4,16 @@ import type { VehicleModel } from '../offering/model/VehicleModel';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { failureText, outcomeOf, outcomeWhileSaving } from './calls';
-import { isChosenId, isFilled, type ChoiceId } from './choices';
-import { RequiredFields } from './RequiredFields';
+import { isChosenId, isFilled, type ChoiceId } from '../ui/choices';
+import { RequiredFields } from '../ui/RequiredFields';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { VehicleInfoService } from './VehicleInfoService';
+import { go, SCREENS } from '../shell/screens';
 
-export const VEHICLE_INFO_TITLE = 'Vehicle Info';
 export const VEHICLE_INFO_MESSAGES = {
   category: 'Vehicle Category is required',
   regNo: 'Reg No is required',
 } as const;
-const NEXT_PATH = '/driverPreference';
 
 type Field = 'category' | 'regNo' | 'brand' | 'model';
 
@@ -47,7 +46,7 @@ export class VehicleInfoController {
   private changed = false;
 
   constructor(private readonly deps: VehicleInfoDeps) {
-    deps.state.page.title = VEHICLE_INFO_TITLE;
+    deps.state.page.title = SCREENS.vehicleInfo.title;
     this.lists = new VehicleLists(deps.vehicleInfo);
     this.lists.loadCategories();
     if (deps.state.currentUser) void this.loadLastVehicle();
@@ -109,7 +108,7 @@ export class VehicleInfoController {
   }
 
   private async goOn(): Promise<void> {
-    await this.deps.router.push(NEXT_PATH);
+    await go(this.deps.router, 'driverPreference');
   }
 
   private edit(values: Partial<VehicleInfoController['form']>): void {

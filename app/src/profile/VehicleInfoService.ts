@@ -9,7 +9,7 @@ import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import type { VehicleModel } from '../offering/model/VehicleModel';
 import { neverSettles } from './calls';
-import { isFilled, lastEntryWithId, type ChoiceId, type NamedEntry } from './choices';
+import { isFilled, lastEntryWithId, type ChoiceId, type NamedEntry } from '../ui/choices';
 
 export type VehicleCategory = CatalogueEntry;
 export type VehicleBrand = CatalogueEntry;

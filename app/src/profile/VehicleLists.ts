@@ -1,6 +1,6 @@
 // The four chained choice lists of a vehicle form (category → brand → model → variant) and their loads.
 import { reactive } from 'vue';
-import { isChosenId, type ChoiceId } from './choices';
+import { isChosenId, type ChoiceId } from '../ui/choices';
 import type {
   VehicleBrand,
   VehicleCategory,

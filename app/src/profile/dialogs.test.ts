@@ -1,30 +1,27 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
 import { createVuetify } from 'vuetify';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { iconOptions } from '../shell/icons';
-import { DialogRegistry, type DialogRequest } from '../shell/ModalServiceCustom';
-import { createTestContext } from '../shell/testContext';
-import { PREFERENCE_DIALOG_PAGE, registerProfileDialogs, VEHICLE_DIALOG_PAGE } from './dialogs';
+import type { DialogRequest } from '../shell/ModalServiceCustom';
+import { createServerTestContext, loadOpenDialog } from '../wiring/testContext';
+import { preferenceDialog, vehicleDialog } from './dialogs';
 import { PREFERENCE_DIALOG_TITLE } from './DriverPreferenceDialogController';
-import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { settle } from '../server/testing/fakeServer';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 /** The profile's dialogs as the app registers them, over the real server client. */
 function setup() {
-  const server = createFakeServer({ unanswered: 'notFound' });
-  const app = createTestContext({ http: server.http, dialogs: registerProfileDialogs(new DialogRegistry()) });
-  const { state, modal } = app;
-  /** Opens the dialog and shows it as the dialog host does: its page first, then its controller. */
+  const app = createServerTestContext({}, { unanswered: 'notFound' });
+  const { server, state, modal } = app;
+  /** Opens the dialog and shows it as the dialog host does: page and controller loaded, then the controller built. */
   async function show(request: DialogRequest) {
     modal.open(request);
-    const dialog = modal.current.value!;
-    const loaded = (await dialog.page.load()) as { default: Component };
-    const wrapper = mount(loaded.default, {
-      props: { controller: dialog.createController(app) },
+    const { component, controller } = await loadOpenDialog(app);
+    const wrapper = mount(component, {
+      props: { controller },
       global: { plugins: [createVuetify({ icons: iconOptions() })] },
     });
     mounted.push(wrapper);
@@ -41,7 +38,7 @@ describe('the profile dialogs', { timeout: 60_000 }, () => {
     const { server, state, show } = setup();
     const vehicle = Object.assign(new VehicleModel(), { registrationNumber: 'KA01AB1234' });
 
-    const wrapper = await show({ pageUrl: VEHICLE_DIALOG_PAGE, oCurrent: vehicle, label: 'Vehicle Info' });
+    const wrapper = await show({ pageUrl: vehicleDialog.page, oCurrent: vehicle, label: 'Vehicle Info' });
 
     expect(wrapper.text()).toContain('UPLOAD VEHICLE RC');
     expect(wrapper.findAll('input').map((input) => input.element.value)).toContain('KA01AB1234');
@@ -59,7 +56,7 @@ describe('the profile dialogs', { timeout: 60_000 }, () => {
       { params: { id: 7 } },
     );
 
-    const wrapper = await show({ pageUrl: PREFERENCE_DIALOG_PAGE, oCurrent: { id: 7 }, label: 'preference' });
+    const wrapper = await show({ pageUrl: preferenceDialog.page, oCurrent: { id: 7 }, label: 'preference' });
     await settle();
 
     expect(wrapper.text()).toContain('Car Pool Driver Preference');

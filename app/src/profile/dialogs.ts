@@ -1,45 +1,43 @@
 // The profile's dialogs: the vehicle dialog and the preference dialog.
-import type { DialogControllerFactory, DialogRegistry } from '../shell/ModalServiceCustom';
-import {
-  PREFERENCE_DIALOG_CONTROLLER,
-  PREFERENCE_DIALOG_PAGE,
-  VEHICLE_DIALOG_CONTROLLER,
-  VEHICLE_DIALOG_PAGE,
-} from './dialogNames';
+import type { PreferenceModel } from '../offering/model/PreferenceModel';
+import type { VehicleModel } from '../offering/model/VehicleModel';
+import { defineDialog } from '../shell/ModalServiceCustom';
 
-export * from './dialogNames';
+/** The vehicle to edit; without one (or with id 0) the dialog adds a new vehicle. */
+export type VehicleDialogInput = Partial<VehicleModel>;
 
-// The controllers load with the pages rather than at start (the sign-in screen needs neither); the dialog host
-// builds a dialog's controller only once its page has loaded, so they are there by then.
-type Controllers = typeof import('./dialogControllers');
-let controllers: Controllers | null = null;
+export const vehicleDialog = defineDialog<VehicleDialogInput, VehicleModel>({
+  page: 'views/vehicle-detail',
+  controller: 'VehicleDialogControllerCustom',
+  label: 'Vehicle Info',
+  loadPage: () => import('./VehicleDialog.vue'),
+  async loadController() {
+    const { VehicleDialogControllerCustom } = await import('./VehicleDialogControllerCustom');
+    return (dialog, app) =>
+      new VehicleDialogControllerCustom(dialog, {
+        state: app.state,
+        vehicleInfo: app.vehicleInfo,
+        http: app.http,
+        imagePicker: app.platform.imagePicker,
+      });
+  },
+});
 
-function withControllers<P>(loadPage: () => Promise<P>): () => Promise<P> {
-  return async () => {
-    const [page, loaded] = await Promise.all([loadPage(), import('./dialogControllers')]);
-    controllers = loaded;
-    return page;
-  };
-}
+/** The preference to edit, or only its id for the dialog to fetch. */
+export type PreferenceDialogInput = Partial<PreferenceModel>;
 
-function loadedController(name: keyof Controllers): DialogControllerFactory {
-  return (dialog, app) => {
-    if (!controllers)
-      throw new Error('A profile dialog was asked for its controller before its page loaded.');
-    return controllers[name](dialog, app);
-  };
-}
-
-export function registerProfileDialogs(registry: DialogRegistry): DialogRegistry {
-  return registry
-    .addPage(VEHICLE_DIALOG_PAGE, {
-      load: withControllers(() => import('./VehicleDialog.vue')),
-      controller: VEHICLE_DIALOG_CONTROLLER,
-    })
-    .addController(VEHICLE_DIALOG_CONTROLLER, loadedController('createVehicleDialogController'))
-    .addPage(PREFERENCE_DIALOG_PAGE, {
-      load: withControllers(() => import('./DriverPreferenceDialog.vue')),
-      controller: PREFERENCE_DIALOG_CONTROLLER,
-    })
-    .addController(PREFERENCE_DIALOG_CONTROLLER, loadedController('createPreferenceDialogController'));
-}
+export const preferenceDialog = defineDialog<PreferenceDialogInput, PreferenceModel>({
+  page: 'views/preference-detail',
+  controller: 'DriverPreferenceDialogController',
+  label: 'preferences',
+  loadPage: () => import('./DriverPreferenceDialog.vue'),
+  async loadController() {
+    const { DriverPreferenceDialogController } = await import('./DriverPreferenceDialogController');
+    return (dialog, app) =>
+      new DriverPreferenceDialogController(dialog, {
+        state: app.state,
+        storage: app.storage,
+        http: app.http,
+      });
+  },
+});

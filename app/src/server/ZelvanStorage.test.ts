@@ -36,6 +36,13 @@ describe('ZelvanStorage sign-in', () => {
     expect(storage.getUser()).toBeNull();
   });
 
+  it('storeUser replaces the stored user record and leaves the token', () => {
+    storage.store({ token: 'tok-1', currentUser: { id: 3, name: null } });
+    storage.storeUser({ id: 3, name: 'Asha', carPoolPassengerRegComplete: true });
+    expect(storage.getUser()).toEqual({ id: 3, name: 'Asha', carPoolPassengerRegComplete: true });
+    expect(storage.getToken()).toBe('tok-1');
+  });
+
   it('does not store a missing token as the text "null"', () => {
     storage.store({ token: 'old', currentUser: {} });
     storage.store({ token: null, currentUser: undefined });
@@ -153,5 +160,18 @@ describe('UserModel', () => {
   it('carries the further fields the server sends when they are copied over it', () => {
     const user = Object.assign(new UserModel(), { id: 5, carPoolDriverRegComplete: true });
     expect(user).toMatchObject({ id: 5, name: null, carPoolDriverRegComplete: true });
+  });
+});
+
+describe('ZelvanStorage page flow and way back', () => {
+  it.each([
+    ['setCarPoolFlow', 'getCarPoolFlow', 'carPoolFlow', 'OFFER_FLOW'],
+    ['setPrevPage', 'getPrevPage', 'prevPage', '/settings'],
+  ] as const)('%s keeps the text as it is, and nothing removes the key', (set, get, key, value) => {
+    storage[set](value);
+    expect([persistent.getItem(key), storage[get]()]).toEqual([value, value]);
+    storage[set](undefined);
+    expect(persistent.keys()).toEqual([]);
+    expect(storage[get]()).toBeNull();
   });
 });

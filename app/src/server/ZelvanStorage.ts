@@ -18,6 +18,11 @@ export class ZelvanStorage {
     this.putJson('currentUser', signIn.currentUser);
   }
 
+  /** Keeps the signed-in user's record as it is now, beside the stored token. */
+  storeUser(currentUser: unknown): void {
+    this.putJson('currentUser', currentUser);
+  }
+
   getToken(): string | null {
     return this.persistent.getItem('token');
   }
@@ -61,6 +66,27 @@ export class ZelvanStorage {
   /** The stored path without its leading "/", ready for setPreviousUrl. */
   getOfferedPrevUrl(): string | null {
     return this.persistent.getItem('offeredPrevUrl')?.slice(1) ?? null;
+  }
+
+  /**
+   * The page flow a profile step leads on by, as the flow's id ("OFFER_FLOW", "BOOK_FLOW"): kept like the other
+   * hand-over values, so that a step reopened at a restart still knows where "Next" goes.
+   */
+  setCarPoolFlow(flowId: string | null | undefined): void {
+    this.putText('carPoolFlow', flowId);
+  }
+
+  getCarPoolFlow(): string | null {
+    return this.persistent.getItem('carPoolFlow');
+  }
+
+  /** The path a screen opened from elsewhere returns to (the set-route screen's way back). */
+  setPrevPage(path: string | null | undefined): void {
+    this.putText('prevPage', path);
+  }
+
+  getPrevPage(): string | null {
+    return this.persistent.getItem('prevPage');
   }
 
   // The hand-over values are written as JSON and read back as that JSON text, unparsed: an id stored as a

@@ -2,16 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { LOCATION_REFUSED } from '../platform/Platform';
-import { createFakePlatform } from '../platform/fakes';
-import { HTTP } from '../server/HTTP';
-import { ZelvanStorage } from '../server/ZelvanStorage';
 import { AppCtrl, ENABLE_LOCATION_QUESTION, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
-import { createAppState, EventBus } from './AppState';
-import { DialogRegistry, ModalServiceCustom } from './ModalServiceCustom';
-import { blankScreens } from './blankScreens';
-import { createAppRouter } from './routes';
-import { Toast } from './Toast';
-import { UserAgent } from './UserAgent';
+import { fullImageDialog } from './fullImageDialog';
+import { openDialog } from './ModalServiceCustom';
+import type { ScreenComponents } from './routes';
+import { createTestContext } from '../wiring/testContext';
 
 const SETTINGS = { baseUrl: 'http://server.test/', imageUrl: 'http://images.test/' };
 const ASHA = { id: 7, name: 'Asha', profilePic: 'asha.png' };
@@ -23,25 +18,36 @@ interface StartOptions {
   /** null: a token without a user record. */
   storedUser?: object | null;
   storedPath?: string;
+  /** The flow's id, as the store keeps it. */
+  storedFlow?: string;
+  storedPrevPage?: string;
+  screens?: ScreenComponents;
 }
 
 const running: AppCtrl[] = [];
 
-async function startApp({ address = '/', storedToken, storedUser = ASHA, storedPath }: StartOptions = {}) {
-  const platform = createFakePlatform();
-  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
-  if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
-  if (storedPath !== undefined) storage.storePath(storedPath);
+async function startApp({
+  address = '/',
+  storedToken,
+  storedUser = ASHA,
+  storedPath,
+  storedFlow,
+  storedPrevPage,
+  screens,
+}: StartOptions = {}) {
   const history = createMemoryHistory();
   history.replace(address);
-  const router = createAppRouter(history, blankScreens());
-  const bus = new EventBus();
-  const modal = new ModalServiceCustom(bus, new DialogRegistry());
-  modal.cancelOnLeave(router);
-  const state = createAppState({ bus, modal });
-  const http = new HTTP({ settings: SETTINGS, state, toast: new Toast(new UserAgent(() => '')) });
+  const { platform, storage, router, modal, state, http, pageService, toast } = createTestContext({
+    history,
+    serverSettings: SETTINGS,
+    ...(screens ? { screens } : {}),
+  });
+  if (storedToken !== undefined) storage.store({ token: storedToken, currentUser: storedUser ?? undefined });
+  if (storedPath !== undefined) storage.storePath(storedPath);
+  storage.setCarPoolFlow(storedFlow);
+  storage.setPrevPage(storedPrevPage);
   const scrollToTop = vi.fn();
-  const ctrl = new AppCtrl({ state, storage, router, platform, http, scrollToTop });
+  const ctrl = new AppCtrl({ state, storage, router, platform, http, toast, scrollToTop });
   running.push(ctrl);
   await ctrl.start();
   await flushPromises();
@@ -49,7 +55,7 @@ async function startApp({ address = '/', storedToken, storedUser = ASHA, storedP
     await router.push(to);
     await flushPromises();
   };
-  return { ctrl, state, storage, router, platform, modal, scrollToTop, go };
+  return { ctrl, state, storage, router, platform, modal, pageService, toast, scrollToTop, go };
 }
 
 afterEach(() => {
@@ -67,12 +73,12 @@ describe('start-up landing', () => {
     ${'/verifyCorpEmail'} | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
     ${'/dashboard'}       | ${'tok'}     | ${'/myBookedRides'}      | ${'/myBookedRides'}      | ${true}  | ${false} | ${true}  | ${'/myBookedRides'}
     ${'/'}                | ${'tok'}     | ${'/feedback'}           | ${'/feedback'}           | ${true}  | ${false} | ${true}  | ${'/feedback'}
-    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/'}                   | ${true}  | ${false} | ${true}  | ${'/'}
+    ${'/dashboard'}       | ${'tok'}     | ${undefined}             | ${'/dashboard'}          | ${true}  | ${false} | ${true}  | ${'/dashboard'}
     ${'/offeredUpcoming'} | ${'tok'}     | ${'/offeredUpcoming/12'} | ${'/offeredUpcoming/12'} | ${true}  | ${false} | ${true}  | ${'/offeredUpcoming/12'}
     ${'/dashboard'}       | ${undefined} | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
     ${'/dashboard'}       | ${''}        | ${'/settings'}           | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
     ${'/nowhere'}         | ${undefined} | ${undefined}             | ${'/'}                   | ${false} | ${false} | ${false} | ${'/'}
-    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/'}                   | ${true}  | ${false} | ${true}  | ${'/'}
+    ${'/nowhere'}         | ${'tok'}     | ${'/nowhere/else'}       | ${'/dashboard'}          | ${true}  | ${false} | ${true}  | ${'/dashboard'}
   `(
     'a start at $address with stored token "$storedToken" lands on $landsOn',
     async ({ address, storedToken, storedPath, landsOn, sideNav, cleared, restored, lastPath }) => {
@@ -165,7 +171,7 @@ describe('token watch', () => {
 });
 
 describe('user watch', () => {
-  it("follows the current user's picture and keeps the last one when the user has none", async () => {
+  it("follows the current user's picture and shows the default avatar for a user who has none", async () => {
     const { state } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
     expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
 
@@ -175,9 +181,180 @@ describe('user watch', () => {
 
     state.currentUser = { name: 'No picture' };
     await flushPromises();
-    state.currentUser = null;
+    expect(state.user.profilePicUrl).toBeNull();
+  });
+});
+
+describe('screens that need a sign-in', () => {
+  it.each`
+    address                 | landsOn
+    ${'/dashboard'}         | ${'/'}
+    ${'/settings'}          | ${'/'}
+    ${'/offeredUpcoming/3'} | ${'/'}
+    ${'/changePassword'}    | ${'/'}
+    ${'/login'}             | ${'/login'}
+    ${'/resetPassword'}     | ${'/resetPassword'}
+    ${'/verifyCorpEmail'}   | ${'/verifyCorpEmail'}
+  `('signed out, going to $address shows $landsOn', async ({ address, landsOn }) => {
+    const { router, go } = await startApp();
+
+    await go(address);
+
+    expect(router.currentRoute.value.path).toBe(landsOn);
+  });
+
+  it('after a logout, Back to the screens before it shows the sign-in screen in their place', async () => {
+    const { ctrl, router, go } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    await go('/settings');
+    ctrl.logout();
+    await router.settled();
     await flushPromises();
-    expect(state.user.profilePicUrl).toBe('http://images.test/asha-2.png');
+
+    for (const _step of [1, 2]) {
+      router.back();
+      await flushPromises();
+      await router.settled();
+      expect(router.currentRoute.value.path).toBe('/');
+    }
+  });
+
+  it.each`
+    address     | landsOn
+    ${'/'}      | ${'/dashboard'}
+    ${'/login'} | ${'/dashboard'}
+  `('signed in, going to the sign-in form at $address shows $landsOn', async ({ address, landsOn }) => {
+    const { router, go } = await startApp({ storedToken: 'tok', storedPath: '/feedback' });
+
+    await go(address);
+
+    expect(router.currentRoute.value.path).toBe(landsOn);
+  });
+
+  it('opens every screen without a sign-in in disabled mode, which has no server to sign in with', async () => {
+    const { router, go } = await startApp({ address: '/?onlyUI' });
+
+    await go('/settings');
+
+    expect(router.currentRoute.value.path).toBe('/settings');
+  });
+});
+
+describe('a screen whose part cannot load', () => {
+  it('shows the notice of a request that found no server, and stays on the screen before', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const { router, toast } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/dashboard',
+      screens: { dashboard: () => Promise.resolve({ render: () => null }), feedback: offline },
+    });
+
+    await router.push('/feedback').catch(() => undefined);
+    await flushPromises();
+
+    expect(router.currentRoute.value.path).toBe('/dashboard');
+    expect(toast.current).toMatchObject({
+      visible: true,
+      kind: 'error',
+      message: 'Sorry. Something clearly went wrong !',
+    });
+  });
+});
+
+describe('the stored user record', () => {
+  it.each`
+    change                          | edit
+    ${'the save of a profile step'} | ${(user: Record<string, unknown>) => Object.assign(user, { name: 'Asha R', gender: 'F' })}
+    ${'a completion flag'}          | ${(user: Record<string, unknown>) => (user.carPoolPassengerRegComplete = true)}
+    ${'a nested field'}             | ${(user: Record<string, unknown>) => (user.roles = ['DRIVER'])}
+  `('keeps $change made in place, for the next start', async ({ edit }) => {
+    const { state, storage } = await startApp({ storedToken: 'tok', storedPath: '/userInfo' });
+
+    edit(state.currentUser!);
+    await flushPromises();
+
+    expect(storage.getUser()).toEqual(JSON.parse(JSON.stringify(state.currentUser)));
+    expect(storage.getToken()).toBe('tok');
+  });
+
+  it('the next start restores the record as the user left it', async () => {
+    const first = await startApp({ storedToken: 'tok', storedPath: '/companyInfo' });
+    first.state.currentUser!.carPoolPassengerRegComplete = true;
+    await flushPromises();
+    const stored = first.storage.getUser();
+
+    const next = await startApp({ storedToken: 'tok', storedUser: stored, storedPath: '/dashboard' });
+
+    expect(next.state.currentUser).toMatchObject({ ...ASHA, carPoolPassengerRegComplete: true });
+  });
+
+  it('stores nothing while signed out', async () => {
+    const { state, storage } = await startApp({ address: '/?onlyUI' });
+
+    state.currentUser = { name: 'Nobody' };
+    await flushPromises();
+
+    expect(storage.getUser()).toBeNull();
+  });
+});
+
+describe('hand-over values of the session', () => {
+  it.each`
+    flow
+    ${'getOfferFlow'}
+    ${'getBookFlow'}
+  `('keeps the page flow from $flow for the next start', async ({ flow }) => {
+    const first = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    const chosen = first.pageService[flow as 'getOfferFlow' | 'getBookFlow']();
+    first.state.CAR_POOL_FLOW = chosen;
+    await flushPromises();
+
+    const next = await startApp({
+      storedToken: 'tok',
+      storedPath: '/companyInfo',
+      storedFlow: first.storage.getCarPoolFlow() ?? undefined,
+    });
+
+    // The very record the page service gives, so that screens may compare it as they like.
+    expect(next.state.CAR_POOL_FLOW).toBe(chosen);
+  });
+
+  it('keeps the way back a screen was opened with for the next start', async () => {
+    const first = await startApp({ storedToken: 'tok', storedPath: '/settings' });
+    first.state.PREV_PAGE = '/settings';
+    await flushPromises();
+
+    const next = await startApp({
+      storedToken: 'tok',
+      storedPath: '/carRoute',
+      storedPrevPage: first.storage.getPrevPage() ?? undefined,
+    });
+
+    expect(next.state.PREV_PAGE).toBe('/settings');
+  });
+
+  it('forgets a way back once the screen has used it', async () => {
+    const { state, storage } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/carRoute',
+      storedPrevPage: '/settings',
+    });
+
+    state.PREV_PAGE = '';
+    await flushPromises();
+
+    expect(storage.getPrevPage()).toBe('');
+  });
+
+  it.each`
+    storedFlow      | restored
+    ${undefined}    | ${undefined}
+    ${'SOME_FLOW'}  | ${undefined}
+    ${'OFFER_FLOW'} | ${'OFFER_FLOW'}
+  `('a start with the stored flow $storedFlow restores $restored', async ({ storedFlow, restored }) => {
+    const { state } = await startApp({ storedToken: 'tok', storedPath: '/companyInfo', storedFlow });
+
+    expect(state.CAR_POOL_FLOW?.id).toBe(restored);
   });
 });
 
@@ -224,18 +401,22 @@ describe('swipes', () => {
     return app.ctrl.leftNav.open !== wasOpen;
   }
 
+  // The sign-in screen is signed out: a signed-in user is sent on to the dashboard.
   it.each`
-    address              | toggles
-    ${'/'}               | ${false}
-    ${'/?x=1'}           | ${true}
-    ${'/myofferedrides'} | ${false}
-    ${'/myBookedRides'}  | ${false}
-    ${'/settings'}       | ${false}
-    ${'/settings?tab=1'} | ${true}
-    ${'/dashboard'}      | ${true}
-  `('a swipe at $address toggles the side navigation: $toggles', async ({ address, toggles }) => {
-    const app = await startApp({ storedToken: 'tok', storedPath: '/feedback' });
+    address              | signedIn | toggles
+    ${'/'}               | ${false} | ${false}
+    ${'/?x=1'}           | ${false} | ${true}
+    ${'/myofferedrides'} | ${true}  | ${false}
+    ${'/myBookedRides'}  | ${true}  | ${false}
+    ${'/settings'}       | ${true}  | ${false}
+    ${'/settings?tab=1'} | ${true}  | ${true}
+    ${'/dashboard'}      | ${true}  | ${true}
+  `('a swipe at $address toggles the side navigation: $toggles', async ({ address, signedIn, toggles }) => {
+    const app = await startApp(
+      signedIn ? { storedToken: 'tok', storedPath: '/feedback' } : { address: '/login' },
+    );
     await app.go(address);
+    expect(app.router.currentRoute.value.fullPath).toBe(address);
 
     expect(app.state.isSwipeEnable).toBe(toggles);
     expect(await swipeToggles(app)).toBe(toggles);
@@ -243,8 +424,7 @@ describe('swipes', () => {
 
   it('stays off after a dialog closed until the next change of screen', async () => {
     const app = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
-    app.modal.registry.addPage('views/some-dialog', { load: async () => ({}) });
-    app.modal.open({ pageUrl: 'views/some-dialog', label: 'Some' });
+    openDialog(app.modal, fullImageDialog, undefined, { label: 'Some' });
     app.state.isSwipeEnable = false; // as the dialog's controller does when it opens
     app.modal.current.value!.handle.close('done');
 
@@ -281,15 +461,15 @@ describe('side navigation', () => {
   });
 
   it.each`
-    link                | clearsRunStore
-    ${'myofferedrides'} | ${true}
-    ${'myBookedRides'}  | ${true}
-    ${'settings'}       | ${true}
-    ${'dashboard'}      | ${false}
-    ${'feedback'}       | ${false}
+    screen              | path                 | clearsRunStore
+    ${'myOfferedRides'} | ${'/myofferedrides'} | ${true}
+    ${'myBookedRides'}  | ${'/myBookedRides'}  | ${true}
+    ${'settings'}       | ${'/settings'}       | ${true}
+    ${'dashboard'}      | ${'/dashboard'}      | ${false}
+    ${'feedback'}       | ${'/feedback'}       | ${false}
   `(
-    'the menu entry $link opens /$link, emptying the run store: $clearsRunStore',
-    async ({ link, clearsRunStore }) => {
+    'the menu entry $screen opens $path, emptying the run store: $clearsRunStore',
+    async ({ screen, path, clearsRunStore }) => {
       const { ctrl, storage, router, scrollToTop } = await startApp({
         storedToken: 'tok',
         storedPath: '/track',
@@ -298,10 +478,10 @@ describe('side navigation', () => {
       ctrl.setLeftNav(true);
       scrollToTop.mockClear();
 
-      ctrl.openMenuEntry(link);
+      ctrl.openMenuEntry(screen);
       await router.settled();
 
-      expect(router.currentRoute.value.path).toBe(`/${link}`);
+      expect(router.currentRoute.value.path).toBe(path);
       expect(storage.checkTabIndex('bookedTab')).toBe(!clearsRunStore);
       expect(ctrl.leftNav.open).toBe(false);
       expect(scrollToTop).toHaveBeenCalled();
@@ -327,6 +507,51 @@ describe('logout and password change', () => {
     expect(router.currentRoute.value.path).toBe('/');
     expect(storage.getPath()).toBe('/');
     expect(ctrl.leftNav).toEqual({ open: false, accountEntriesOpen: false });
+  });
+
+  it('leaves nothing of the user who logged out for the next one: picture, hand-overs, tabs', async () => {
+    const { ctrl, state, storage, router, pageService } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/settings',
+    });
+    Object.assign(state, {
+      CAR_POOL_FLOW: pageService.getOfferFlow(),
+      PREV_PAGE: '/settings',
+      selectedRoute: { id: 4 },
+      settingsPage: true,
+    });
+    storage.setTabIndex('settingsTab', 2);
+    const heard = vi.fn();
+    state.on('signedOut', heard);
+
+    ctrl.logout();
+    await router.settled();
+    await flushPromises();
+
+    expect(state.user.profilePicUrl).toBeNull();
+    expect(state).toMatchObject({ CAR_POOL_FLOW: undefined, PREV_PAGE: undefined, settingsPage: false });
+    expect(state.selectedRoute).toBeUndefined();
+    expect(storage.checkTabIndex('settingsTab')).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it("the next user's sign-in shows their own picture, or the default avatar, not the last user's", async () => {
+    const { ctrl, state, storage, router } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
+    ctrl.logout();
+    await router.settled();
+    await flushPromises();
+
+    // As the sign-in screen does: the new user's record, the dashboard, then the token, in one turn.
+    const ravi = { id: 8, name: 'Ravi', profilePic: null };
+    state.currentUser = { ...ravi };
+    storage.store({ token: 'ravi-token', currentUser: ravi });
+    void router.push('/dashboard');
+    state.token = 'ravi-token';
+    await flushPromises();
+
+    expect(state.currentUser).toEqual(ravi);
+    expect(state.user.profilePicUrl).toBeNull();
   });
 
   it('changePassword closes the side navigation and opens the change-password screen', async () => {

@@ -2,34 +2,36 @@
 import { effectScope, reactive, watch } from 'vue';
 import { START_LOCATION, type LocationQuery, type RouteLocation } from 'vue-router';
 import { LOCATION_REFUSED, type Platform } from '../platform/Platform';
-import type { HTTP } from '../server/HTTP';
+import { HTTP_TEXTS, type HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from './AppState';
 import type { MaterialIconName } from './icons';
+import { pageFlowOf } from './PageService';
 import type { AppRouter } from './routes';
+import type { Toast } from './Toast';
+import { go, pathOf, screen, screenAt, SCREEN_NAMES, type ScreenName } from './screens';
+import { signInGuard } from './signInGuard';
 
 export interface MenuEntry {
-  link: string;
+  screen: ScreenName;
   title: string;
   icon: MaterialIconName;
 }
 
 export const SIDE_MENU: readonly MenuEntry[] = [
-  { link: 'dashboard', title: 'Dashboard', icon: 'dashboard' },
-  { link: 'myofferedrides', title: 'Offered Rides', icon: 'redo' },
-  { link: 'myBookedRides', title: 'Booked Rides', icon: 'reply' },
-  { link: 'settings', title: 'Settings', icon: 'settings' },
-  { link: 'feedback', title: 'Feedback', icon: 'keyboard_return' },
+  { screen: 'dashboard', title: 'Dashboard', icon: 'dashboard' },
+  { screen: 'myOfferedRides', title: 'Offered Rides', icon: 'redo' },
+  { screen: 'myBookedRides', title: 'Booked Rides', icon: 'reply' },
+  { screen: 'settings', title: 'Settings', icon: 'settings' },
+  { screen: 'feedback', title: 'Feedback', icon: 'keyboard_return' },
 ];
 
-/** Tabbed screens that keep their tab in the run store: the menu opens them on their first tab. */
-const TABBED_SCREEN_LINKS = new Set(['myofferedrides', 'myBookedRides', 'settings']);
-
 /** Addresses (path and query) where a swipe must not open the side navigation. */
-const NO_SWIPE_ADDRESSES = new Set(['/myofferedrides', '/myBookedRides', '/settings', '/']);
+const NO_SWIPE_ADDRESSES = new Set(
+  SCREEN_NAMES.filter((name) => screen(name).noSwipe).map((name) => screen(name).path),
+);
 
-/** Screens that a start never replaces with the stored last path: mailed links lead to them. */
-const MAILED_LINK_PATHS = new Set(['/resetPassword', '/verifyCorpEmail']);
+const isMailedLinkPath = (path: string) => screenAt(path)?.mailedLink === true;
 
 export const TOGGLE_DEBOUNCE_MS = 200;
 export const ENABLE_LOCATION_QUESTION = 'Eanble your location services.';
@@ -38,11 +40,23 @@ export interface AppCtrlDeps {
   state: AppState;
   storage: Pick<
     ZelvanStorage,
-    'getToken' | 'getUser' | 'getPath' | 'storePath' | 'clear' | 'setPreviousUrl' | 'clearSesionStore'
+    | 'getToken'
+    | 'getUser'
+    | 'storeUser'
+    | 'getPath'
+    | 'storePath'
+    | 'clear'
+    | 'setPreviousUrl'
+    | 'clearSesionStore'
+    | 'setCarPoolFlow'
+    | 'getCarPoolFlow'
+    | 'setPrevPage'
+    | 'getPrevPage'
   >;
   router: AppRouter;
   platform: Pick<Platform, 'device'>;
   http: Pick<HTTP, 'getAppServerUrl' | 'getImageUrl'>;
+  toast: Pick<Toast, 'display'>;
   scrollToTop: () => void;
 }
 
@@ -85,15 +99,15 @@ export class AppCtrl {
   }
 
   /** A menu entry: tabbed screens open on their first tab. */
-  navigate(link: string): void {
-    if (TABBED_SCREEN_LINKS.has(link)) this.deps.storage.clearSesionStore();
-    void this.deps.router.push(`/${link}`);
+  navigate(name: ScreenName): void {
+    if (screen(name).tabbed) this.deps.storage.clearSesionStore();
+    void go(this.deps.router, name);
     this.deps.scrollToTop();
   }
 
   /** Touching a menu entry navigates and closes the side navigation. */
-  openMenuEntry(link: string): void {
-    this.navigate(link);
+  openMenuEntry(name: ScreenName): void {
+    this.navigate(name);
     this.closeLeftNav();
   }
 
@@ -127,12 +141,28 @@ export class AppCtrl {
     state.token = null;
     this.closeLeftNav();
     state.currentUser = {};
-    void router.push('/');
+    this.forgetUser();
+    void go(router, 'signIn');
+  }
+
+  /** Nothing of one user may show to the next one who signs in on this phone. */
+  private forgetUser(): void {
+    const { state, storage } = this.deps;
+    state.user.profilePicUrl = null;
+    Object.assign(state, {
+      CAR_POOL_FLOW: undefined,
+      PREV_PAGE: undefined,
+      selectedRoute: undefined,
+      fullImagePath: undefined,
+      settingsPage: false,
+    });
+    storage.clearSesionStore();
+    state.broadcast('signedOut', {});
   }
 
   changePassword(): void {
     this.closeLeftNav();
-    void this.deps.router.push('/changePassword');
+    void go(this.deps.router, 'changePassword');
   }
 
   onSwipeLeft(): void {
@@ -157,8 +187,9 @@ export class AppCtrl {
   /** With a stored sign-in the app reopens where it was left, except on the screens of mailed links. */
   private landingAddress(start: RouteLocation) {
     const storedToken = this.deps.storage.getToken();
-    if (!storedToken || MAILED_LINK_PATHS.has(start.path)) return start.fullPath;
-    return { path: this.deps.storage.getPath() || '/', query: start.query, hash: start.hash };
+    if (!storedToken || isMailedLinkPath(start.path)) return start.fullPath;
+    const path = this.deps.storage.getPath() || pathOf('signIn');
+    return { path, query: start.query, hash: start.hash };
   }
 
   // Watches run after the change, in registration order, before the screen renders.
@@ -166,10 +197,17 @@ export class AppCtrl {
     const { state, router } = this.deps;
     watch(() => state.currentUser, this.onUserChange, { deep: true, flush: 'pre' });
     this.removeGuards.push(
+      router.beforeEach(
+        signInGuard({
+          isSignedIn: () => Boolean(this.deps.storage.getToken()),
+          withoutServer: () => state.disableWS,
+        }),
+      ),
       router.beforeEach((_to, from) => this.beforeAddressChange(from)),
       router.afterEach((to, _from, failure) => {
         if (!failure) this.afterAddressChange(to);
       }),
+      router.onError((error) => this.onScreenFailure(error)),
     );
     watch(() => state.token, this.onTokenChange, { flush: 'pre' });
     watch(
@@ -177,6 +215,28 @@ export class AppCtrl {
       (path) => this.storeLastPath(path),
       { flush: 'pre' },
     );
+    this.keepHandOvers();
+  }
+
+  /** The flow and the way back that screens hand over through AppState are kept as the session's other values. */
+  private keepHandOvers(): void {
+    const { state, storage } = this.deps;
+    watch(
+      () => state.CAR_POOL_FLOW?.id,
+      (id) => storage.setCarPoolFlow(id),
+      { flush: 'pre' },
+    );
+    watch(
+      () => state.PREV_PAGE,
+      (path) => storage.setPrevPage(path),
+      { flush: 'pre' },
+    );
+  }
+
+  private restoreHandOvers(): void {
+    const { state, storage } = this.deps;
+    state.CAR_POOL_FLOW = pageFlowOf(storage.getCarPoolFlow());
+    state.PREV_PAGE = storage.getPrevPage() ?? undefined;
   }
 
   /**
@@ -184,7 +244,7 @@ export class AppCtrl {
    * fail, and it shows no menu to leave it by, so every later start would end there.
    */
   private storeLastPath(path: string): void {
-    if (!MAILED_LINK_PATHS.has(path)) this.deps.storage.storePath(path);
+    if (!isMailedLinkPath(path)) this.deps.storage.storePath(path);
   }
 
   private firstRunOfWatches(): void {
@@ -192,17 +252,30 @@ export class AppCtrl {
     this.onTokenChange();
   }
 
-  /** The user watch: the side navigation shows the user's picture when there is one. */
+  /**
+   * The user watch: keeps the signed-in user's record in the store and shows their picture; a user without one
+   * gets the default avatar, never the picture of the user before.
+   */
   private readonly onUserChange = (user: CurrentUser | null): void => {
-    if (!user?.profilePic) return;
-    this.deps.state.user.profilePicUrl = this.deps.http.getImageUrl(user.profilePic);
+    this.keepSignedInUser(user);
+    const { state, http } = this.deps;
+    state.user.profilePicUrl = user?.profilePic ? http.getImageUrl(user.profilePic) : null;
   };
+
+  /**
+   * Screens change the user record in place (the profile steps' saves, their completion flags): each change is
+   * stored, so that the next start restores the record as the user left it, not as it was at sign-in.
+   */
+  private keepSignedInUser(user: CurrentUser | null): void {
+    const { storage } = this.deps;
+    if (user && storage.getToken()) storage.storeUser(user);
+  }
 
   /** The token watch: shows or hides the side navigation and restores or drops the sign-in. */
   private readonly onTokenChange = (): void => {
     const { state, storage, router } = this.deps;
     state.hideSideNav = true;
-    if (router.pendingPath() === '/resetPassword') {
+    if (router.pendingPath() === pathOf('resetPassword')) {
       state.hideSideNav = false;
       storage.clear();
       return;
@@ -211,12 +284,13 @@ export class AppCtrl {
     if (storedToken) {
       state.token = storedToken;
       state.currentUser = storage.getUser<CurrentUser>();
+      this.restoreHandOvers();
       return;
     }
     if (!state.token) {
       state.hideSideNav = false;
       // The query stays: the sign-in screen forwards a mailed link's token found there.
-      void router.push({ path: '/', query: router.pendingQuery() });
+      void router.push({ path: pathOf('signIn'), query: router.pendingQuery() });
     }
   };
 
@@ -230,6 +304,15 @@ export class AppCtrl {
     const address = to.hash ? to.fullPath.slice(0, -to.hash.length) : to.fullPath;
     this.deps.state.isSwipeEnable = !NO_SWIPE_ADDRESSES.has(address);
     this.deps.scrollToTop();
+  }
+
+  /**
+   * A screen is loaded when first shown; without a connection its part cannot load and the screen stays as it
+   * was. The user gets the notice of any other request that found no server, rather than a tap that does nothing.
+   */
+  private onScreenFailure(error: unknown): void {
+    console.error('The screen could not be shown:', error);
+    this.deps.toast.display(true, HTTP_TEXTS.transport, 'error');
   }
 
   private async onDeviceReady(): Promise<void> {

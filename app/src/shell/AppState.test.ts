@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppState, EventBus, FULL_IMAGE_LABEL, FULL_IMAGE_PAGE } from './AppState';
+import { createAppState, EventBus } from './AppState';
 import type { DialogRequest } from './ModalServiceCustom';
+import { fullImageDialog } from './fullImageDialog';
 
 function stateWithModal(now?: Date) {
   const opened: DialogRequest[] = [];
@@ -44,9 +45,9 @@ describe('AppState', () => {
     expect(state.fullImagePath).toBe('http://images.test/car.png');
     expect(opened).toEqual([
       expect.objectContaining({
-        pageUrl: FULL_IMAGE_PAGE,
-        controller: 'ImageModalController',
-        label: FULL_IMAGE_LABEL,
+        pageUrl: fullImageDialog.page,
+        controller: fullImageDialog.controller,
+        label: 'Full Image',
         url: 'http://images.test/car.png',
       }),
     ]);

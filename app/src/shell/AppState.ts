@@ -2,7 +2,8 @@
 import { reactive } from 'vue';
 import { subDays } from 'date-fns';
 import type { UserModel } from '../server/UserModel';
-import type { ModalCloseRecord, ModalServiceCustom } from './ModalServiceCustom';
+import { fullImageDialog } from './fullImageDialog';
+import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from './ModalServiceCustom';
 import type { PageFlow } from './PageService';
 
 /** The signed-in user: the user model's fields plus whatever else the server sent at sign-in; `{}` after logout. */
@@ -11,6 +12,8 @@ export type CurrentUser = Partial<UserModel> & Record<string, unknown>;
 /** Events broadcast on AppState, by name, with the record each carries. Features add their own entries. */
 export interface AppEvents {
   modalClose: ModalCloseRecord;
+  /** The user logged out: services that keep anything of that user drop it, so that none of it reaches the next. */
+  signedOut: Record<string, never>;
 }
 
 export type AppEventName = keyof AppEvents & string;
@@ -93,9 +96,6 @@ export interface AppStateDeps {
   now?: Date;
 }
 
-export const FULL_IMAGE_PAGE = 'views/image-modal';
-export const FULL_IMAGE_LABEL = 'Full Image';
-
 export function createAppState({ bus, modal, now = new Date() }: AppStateDeps): AppState {
   const state: AppState = reactive<AppState>({
     token: null,
@@ -114,13 +114,7 @@ export function createAppState({ bus, modal, now = new Date() }: AppStateDeps): 
     showFullImage(event, imageUrl) {
       event?.preventDefault();
       state.fullImagePath = imageUrl;
-      modal.open({
-        pageUrl: FULL_IMAGE_PAGE,
-        controller: 'ImageModalController',
-        label: FULL_IMAGE_LABEL,
-        url: imageUrl,
-        event,
-      });
+      openDialog(modal, fullImageDialog, undefined, { url: imageUrl, event });
     },
   }) as AppState;
   return state;

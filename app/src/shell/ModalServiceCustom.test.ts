@@ -1,30 +1,36 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import type { Component } from 'vue';
 import { createVuetify } from 'vuetify';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppState, EventBus } from './AppState';
 import type { AppContext } from './context';
-import { registerShellDialogs } from './dialogs';
+import { fullImageDialog } from './fullImageDialog';
 import { iconOptions } from './icons';
 import { ImageModalController } from './ImageModalController';
 import {
+  defineDialog,
   DialogRegistry,
   ModalServiceCustom,
+  openDialog,
   type DialogHandle,
   type ModalCloseRecord,
 } from './ModalServiceCustom';
-
-const RATES_PAGE = 'views/rates-dialog';
 
 class RatesController {
   constructor(readonly dialog: DialogHandle) {}
 }
 
+const ratesDialog = defineDialog<{ rate: number }, { km: number }>({
+  page: 'views/rates-dialog',
+  controller: 'RatesController',
+  label: 'Rates',
+  loadPage: async () => ({ name: 'RatesDialog' }),
+  loadController: async () => (dialog) => new RatesController(dialog),
+});
+const RATES_PAGE = ratesDialog.page;
+
 function setup() {
-  const registry = registerShellDialogs(new DialogRegistry())
-    .addPage(RATES_PAGE, { load: async () => ({ name: 'RatesDialog' }), controller: 'RatesController' })
-    .addController('RatesController', (dialog) => new RatesController(dialog));
+  const registry = new DialogRegistry([fullImageDialog, ratesDialog]);
   const bus = new EventBus();
   const modal = new ModalServiceCustom(bus, registry);
   const state = createAppState({ bus, modal });
@@ -48,11 +54,12 @@ const openRates = (modal: ModalServiceCustom, extra = {}) =>
 afterEach(() => vi.restoreAllMocks());
 
 describe('ModalServiceCustom', () => {
-  it("hands oCurrent to the page's own controller as items", () => {
+  it("hands oCurrent to the page's own controller as items", async () => {
     const { modal, app } = setup();
     openRates(modal);
 
-    const controller = modal.current.value!.createController(app) as RatesController;
+    const { createController } = await modal.current.value!.load();
+    const controller = createController(app) as RatesController;
 
     expect(controller).toBeInstanceOf(RatesController);
     expect(controller.dialog.items).toEqual({ rate: 4 });
@@ -76,6 +83,34 @@ describe('ModalServiceCustom', () => {
 
     expect(heard).toStrictEqual([record]);
     expect(onScreenWhenHeard).toEqual([null]);
+  });
+
+  it.each`
+    opening                         | input          | options                         | request
+    ${'with its input'}             | ${{ rate: 4 }} | ${{}}                           | ${{ label: 'Rates', oCurrent: { rate: 4 } }}
+    ${'without input'}              | ${undefined}   | ${{ id: 3 }}                    | ${{ label: 'Rates', id: 3 }}
+    ${'with a label of its opener'} | ${{ rate: 1 }} | ${{ label: 'Fares', id: null }} | ${{ label: 'Fares', id: null, oCurrent: { rate: 1 } }}
+  `('openDialog asks for the spec’s page and controller $opening', ({ input, options, request }) => {
+    const open = vi.fn();
+
+    openDialog({ open }, ratesDialog, input, options);
+
+    expect(open).toHaveBeenCalledWith({ pageUrl: RATES_PAGE, controller: 'RatesController', ...request });
+    expect(open.mock.calls[0][0]).toStrictEqual({
+      pageUrl: RATES_PAGE,
+      controller: 'RatesController',
+      ...request,
+    });
+  });
+
+  it("builds the controller a request names, over another dialog's page", async () => {
+    const { modal, app } = setup();
+    modal.open({ pageUrl: fullImageDialog.page, controller: 'RatesController', oCurrent: { rate: 2 } });
+
+    const { component, createController } = await modal.current.value!.load();
+
+    expect((component as { name?: string }).name).not.toBe('RatesDialog');
+    expect(createController(app)).toBeInstanceOf(RatesController);
   });
 
   it('lets only the last screen that registered hear modalClose', () => {
@@ -145,10 +180,9 @@ describe('the full-image dialog', () => {
     const { modal, state, heard, app } = setup();
 
     state.showFullImage(null, 'http://images.test/licence.png');
-    const dialog = modal.current.value!;
-    const controller = dialog.createController(app);
-    const loaded = (await dialog.page.load()) as { default: Component };
-    const wrapper = mount(loaded.default, {
+    const { component, createController } = await modal.current.value!.load();
+    const controller = createController(app);
+    const wrapper = mount(component, {
       props: { controller },
       global: { plugins: [createVuetify({ icons: iconOptions() })] },
     });

@@ -29,53 +29,103 @@ export type ModalCloseRecord =
   | { data: null; label?: undefined; id?: undefined };
 
 /** What a dialog's controller gets: its input and the two ways to end the dialog. */
-export interface DialogHandle {
-  readonly items: unknown;
-  close(result?: unknown): void;
+export interface DialogHandle<Input = unknown, Result = unknown> {
+  /** What the opener handed over (a request by page name alone may hand anything, or nothing). */
+  readonly items: Input | undefined;
+  close(result?: Result): void;
   cancel(): void;
 }
 
 /** Builds a dialog's controller; gets the app's services so it can reach whatever it needs. */
-export type DialogControllerFactory = (dialog: DialogHandle, app: AppContext) => object;
+export type DialogControllerFactory<Input = unknown, Result = unknown> = (
+  dialog: DialogHandle<Input, Result>,
+  app: AppContext,
+) => object;
 
-export interface DialogPage {
-  /** Loads the dialog's component; called on each opening, so keep it a lazy `import()`. */
-  load: () => Promise<Component | { default: Component }>;
-  /** The controller used when a request names none. */
-  controller?: string;
+/**
+ * One dialog: its page name, the name of its controller, the label openers give it, and how its page and its
+ * controller load (lazily, together, when the dialog is shown: neither is part of the start-up download).
+ * Input and Result are what the opener hands over and what the dialog closes with.
+ */
+export interface DialogSpec<Input = unknown, Result = unknown> {
+  /** The page name requests use, e.g. "views/rates-dialog". */
+  readonly page: string;
+  readonly controller: string;
+  readonly label: string;
+  loadPage(): Promise<Component | { default: Component }>;
+  loadController(): Promise<DialogControllerFactory<Input, Result>>;
 }
 
-/** Dialog pages and controllers by name; each feature adds its own dialogs at start. */
+/** What an opener hands over to a dialog of this spec. */
+export type DialogInput<S> = S extends DialogSpec<infer Input, unknown> ? Input : never;
+/** What a dialog of this spec closes with. */
+export type DialogResult<S> = S extends DialogSpec<unknown, infer Result> ? Result : never;
+
+/** Keeps Input and Result with the spec, so that openDialog and DialogResult know them. */
+export function defineDialog<Input = undefined, Result = undefined>(
+  spec: DialogSpec<Input, Result>,
+): DialogSpec<Input, Result> {
+  return spec;
+}
+
+/** The rest of a request; the label is the spec's unless given. */
+export type DialogOptions = Omit<DialogRequest, 'pageUrl' | 'controller' | 'oCurrent'>;
+
+/** Opens the dialog of spec with its input; the outcome arrives as `modalClose`, as for every request. */
+export function openDialog<Input, Result>(
+  modal: Pick<ModalServiceCustom, 'open'>,
+  spec: DialogSpec<Input, Result>,
+  input?: Input,
+  options: DialogOptions = {},
+): void {
+  modal.open({
+    pageUrl: spec.page,
+    controller: spec.controller,
+    label: spec.label,
+    ...(input === undefined ? {} : { oCurrent: input }),
+    ...options,
+  });
+}
+
+type AnyDialogSpec = DialogSpec<unknown, unknown>;
+
+/** The app's dialogs, by page name and by controller name. */
 export class DialogRegistry {
-  private readonly pages = new Map<string, DialogPage>();
-  private readonly controllers = new Map<string, DialogControllerFactory>();
+  private readonly pages = new Map<string, AnyDialogSpec>();
+  private readonly controllers = new Map<string, AnyDialogSpec>();
 
-  addPage(name: string, page: DialogPage): this {
-    this.pages.set(name, page);
+  constructor(specs: readonly DialogSpec<never, never>[] = []) {
+    specs.forEach((spec) => this.add(spec));
+  }
+
+  add<Input, Result>(spec: DialogSpec<Input, Result>): this {
+    const any = spec as unknown as AnyDialogSpec;
+    this.pages.set(spec.page, any);
+    this.controllers.set(spec.controller, any);
     return this;
   }
 
-  addController(name: string, factory: DialogControllerFactory): this {
-    this.controllers.set(name, factory);
-    return this;
-  }
-
-  page(name: string): DialogPage | undefined {
+  page(name: string): AnyDialogSpec | undefined {
     return this.pages.get(name);
   }
 
-  controller(name: string): DialogControllerFactory | undefined {
+  controller(name: string): AnyDialogSpec | undefined {
     return this.controllers.get(name);
+  }
+
+  get specs(): AnyDialogSpec[] {
+    return [...this.pages.values()];
   }
 }
 
 /** The dialog on screen; the dialog host renders it. */
 export interface OpenDialog {
   readonly request: DialogRequest;
-  readonly page: DialogPage;
   readonly handle: DialogHandle;
-  /** Builds the dialog's controller (the handle itself when the dialog has none). */
-  createController(app: AppContext): object;
+  /** Loads the page and the request's controller, for the dialog host. */
+  load(): Promise<{ component: Component; createController(app: AppContext): object }>;
+  /** Loads only the request's controller (a controller's test has no use for the page). */
+  loadController(): Promise<(app: AppContext) => object>;
 }
 
 export interface ModalBus {
@@ -95,20 +145,20 @@ export class ModalServiceCustom {
   open(request: DialogRequest): void {
     const page = this.registry.page(request.pageUrl);
     const controllerName = request.controller ?? page?.controller;
-    const factory = controllerName ? this.registry.controller(controllerName) : undefined;
+    const controller = controllerName ? this.registry.controller(controllerName) : undefined;
     const problem = !page
       ? `there is no dialog page "${request.pageUrl}"`
-      : controllerName && !factory
+      : !controller
         ? `there is no dialog controller "${controllerName}"`
         : null;
     this.cancelOpenDialog();
-    if (problem || !page) {
+    if (problem || !page || !controller) {
       console.error(`The dialog could not be opened: ${problem}.`);
       // Later, as for a dialog that was shown: the opener's code after `open` still runs first.
       queueMicrotask(() => this.bus.broadcast('modalClose', { data: null }));
       return;
     }
-    this.current.value = this.openDialog(request, page, factory);
+    this.current.value = this.openDialog(request, page, controller);
   }
 
   /** Cancels the dialog on screen, if any (it still broadcasts its `modalClose`). */
@@ -123,11 +173,7 @@ export class ModalServiceCustom {
     });
   }
 
-  private openDialog(
-    request: DialogRequest,
-    page: DialogPage,
-    factory?: DialogControllerFactory,
-  ): OpenDialog {
+  private openDialog(request: DialogRequest, page: AnyDialogSpec, controller: AnyDialogSpec): OpenDialog {
     let ended = false;
     const end = (record: ModalCloseRecord) => {
       if (ended) return;
@@ -145,11 +191,18 @@ export class ModalServiceCustom {
         ),
       cancel: () => end({ data: null }),
     };
+    const loadController = async () => {
+      const factory = await controller.loadController();
+      return (app: AppContext) => factory(handle, app);
+    };
     const dialog: OpenDialog = {
       request,
-      page,
       handle,
-      createController: (app) => (factory ? factory(handle, app) : handle),
+      async load() {
+        const [loaded, createController] = await Promise.all([page.loadPage(), loadController()]);
+        return { component: 'default' in loaded ? loaded.default : loaded, createController };
+      },
+      loadController,
     };
     return dialog;
   }

@@ -9,6 +9,11 @@ export interface PageFlow {
 const OFFER_FLOW: PageFlow = Object.freeze({ id: 'OFFER_FLOW', name: 'Offer a ride flow.' });
 const BOOK_FLOW: PageFlow = Object.freeze({ id: 'BOOK_FLOW', name: 'Book a ride flow.' });
 
+/** The flow of that id, as getOfferFlow and getBookFlow give it; undefined for any other text. */
+export function pageFlowOf(id: string | null | undefined): PageFlow | undefined {
+  return [OFFER_FLOW, BOOK_FLOW].find((flow) => flow.id === id);
+}
+
 /** Heights in pixels, taken at each call; anything the screen does not show measures 0. */
 export interface LayoutMeasurer {
   /** The app's visible area. */

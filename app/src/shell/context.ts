@@ -1,9 +1,6 @@
 // The one context object that hands the app's services to screens and dialogs (Vue provide/inject).
 import { inject, type App, type InjectionKey } from 'vue';
-import type { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import type { MapServiceLoader } from '../maps/service/MapService';
-import type { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
-import type { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
 import type { Platform } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
@@ -13,6 +10,11 @@ import type { PageService } from './PageService';
 import type { AppRouter } from './routes';
 import type { Toast } from './Toast';
 
+/**
+ * Every shared service, built once by createServices(). The shell names the services it is made of; the
+ * composition root (wiring/featureServices.ts) adds the features' services to this same interface, so that
+ * the shell never imports a feature.
+ */
 export interface AppContext {
   state: AppState;
   platform: Platform;
@@ -22,14 +24,8 @@ export interface AppContext {
   modal: ModalServiceCustom;
   pageService: PageService;
   router: AppRouter;
-  /** The map screens' map service, loaded when first asked for (optional: test beds without maps leave it out). */
-  maps?: MapServiceLoader;
-  /** The schedule hand-over between the offering screens (optional as maps). */
-  offeredRideFactory?: OfferedRideFactory;
-  /** The schedule screens' server calls (optional as maps). */
-  carPoolSchedule?: CarPoolScheduleService;
-  /** The driver's offered rides on the server (optional as maps). */
-  offeredRides?: MyOfferedRidesService;
+  /** The map screens' map service, loaded when first asked for. */
+  maps: MapServiceLoader;
 }
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('AppContext');

@@ -2,16 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, RouterView } from 'vue-router';
 import { blankScreens } from './blankScreens';
-import { createAppRouter, notBuilt, SCREENS } from './routes';
+import { createAppRouter, notBuilt } from './routes';
+import { SCREEN_NAMES, SCREENS } from './screens';
 
 const router = () => createAppRouter(createMemoryHistory(), blankScreens());
 
 describe('route table', () => {
-  it.each(SCREENS.map(({ path, screen }) => [path, screen]))('%s shows the screen "%s"', (path, screen) => {
-    const concrete = path.replace('/:id?', '/7');
+  it.each(SCREEN_NAMES.map((name) => [SCREENS[name].path, SCREENS[name].name]))(
+    '%s shows the screen "%s"',
+    (path, screen) => {
+      const concrete = path.replace('/:id?', '/7');
 
-    expect(router().resolve(concrete).meta.screen).toBe(screen);
-  });
+      expect(router().resolve(concrete).meta.screen).toBe(screen);
+    },
+  );
 
   it.each`
     path                     | id
@@ -37,9 +41,7 @@ describe('route table', () => {
   );
 
   it('shows a plain not-built notice that names the screen', async () => {
-    const appRouter = createAppRouter(createMemoryHistory(), [
-      { path: '/track', screen: 'Tracking test screen', component: notBuilt },
-    ]);
+    const appRouter = createAppRouter(createMemoryHistory(), { ...blankScreens(), track: notBuilt });
     await appRouter.push('/track');
     const wrapper = mount(RouterView, { global: { plugins: [appRouter] } });
     await flushPromises();

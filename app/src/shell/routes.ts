@@ -1,4 +1,5 @@
-// The route table of the app's screens, and the router the shell runs on.
+// The route table: the screens of the screen table with the components the composition root gives them, and the
+// router the shell runs on.
 import {
   createRouter,
   type LocationQuery,
@@ -8,13 +9,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router';
-import { accountScreens } from '../account/screens';
-import { drivingScreens } from '../driving/screens';
-import { homeScreens } from '../home/screens';
-import { scheduleScreens } from '../offering/scheduleScreens';
-import { offeringScreens } from '../offering/screens';
-import { profileScreens } from '../profile/screens';
-import { settingsScreens } from '../profile/settings/screens';
+import { pathOf, SCREEN_NAMES, SCREENS, type ScreenName } from './screens';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -23,65 +18,21 @@ declare module 'vue-router' {
   }
 }
 
-type ScreenLoader = RouteRecordSingleView['component'];
+export type ScreenLoader = RouteRecordSingleView['component'];
 
-// Every screen starts as this placeholder; each feature replaces the `component` of its own rows.
+/** The component each screen shows; a screen without one shows the not-built placeholder. */
+export type ScreenComponents = Partial<Record<ScreenName, ScreenLoader>>;
+
+// Every screen starts as this placeholder until its feature gives it a component.
 export const notBuilt: ScreenLoader = () => import('./NotBuiltScreen.vue');
 
-export interface ScreenRoute {
-  path: string;
-  screen: string;
-  component: ScreenLoader;
-}
-
-/** Path, screen name and screen. The paths ending in "/:id?" take the offered ride's id as last segment. */
-export const SCREENS: readonly ScreenRoute[] = [
-  { path: '/', screen: 'Sign-in and registration', component: accountScreens.login },
-  { path: '/login', screen: 'Sign-in and registration', component: accountScreens.login },
-  { path: '/changePassword', screen: 'Change password', component: accountScreens.changePassword },
-  { path: '/dashboard', screen: 'Dashboard', component: homeScreens.dashboard },
-  { path: '/resetPassword', screen: 'Reset password', component: accountScreens.resetPassword },
-  { path: '/verifyCorpEmail', screen: 'Corporate e-mail verification', component: accountScreens.verify },
-  { path: '/schedule', screen: 'Older schedule form', component: notBuilt },
-  { path: '/userInfo', screen: 'Personal info', component: profileScreens.personalInfo },
-  { path: '/settings', screen: 'Settings', component: settingsScreens.settings },
-  { path: '/vehicleInfo', screen: 'Vehicle info', component: profileScreens.vehicleInfo },
-  { path: '/companyInfo', screen: 'Company info', component: profileScreens.companyInfo },
-  { path: '/driverPreference', screen: 'Driver preferences', component: profileScreens.driverPreference },
-  { path: '/bookShuttle', screen: 'Book a shuttle', component: notBuilt },
-  { path: '/bookCar', screen: 'Book a car pool', component: notBuilt },
-  { path: '/carRoute', screen: 'Set route', component: offeringScreens.carRoute },
-  { path: '/carRouteDetails', screen: 'Route detail', component: offeringScreens.carRouteDetails },
-  { path: '/carPoolSchedule', screen: 'Schedule a ride', component: scheduleScreens.carPoolSchedule },
-  { path: '/sample', screen: 'Sample screen', component: notBuilt },
-  { path: '/bookCarRide', screen: 'List of matching rides', component: notBuilt },
-  { path: '/searchRide', screen: 'Ride search', component: notBuilt },
-  { path: '/booking', screen: 'Booking', component: notBuilt },
-  { path: '/priority01', screen: 'Priority screen', component: notBuilt },
-  { path: '/myofferedrides', screen: 'Offered rides', component: drivingScreens.myOfferedRides },
-  { path: '/treeWallet', screen: 'Wallet', component: notBuilt },
-  { path: '/rideDetails', screen: 'Ride details', component: notBuilt },
-  { path: '/transaction', screen: 'Transaction details', component: notBuilt },
-  { path: '/myBookedRides', screen: 'Booked rides', component: notBuilt },
-  { path: '/offeredUpcoming/:id?', screen: 'Upcoming offered ride', component: notBuilt },
-  { path: '/bookedUpcoming', screen: 'Upcoming booking', component: notBuilt },
-  { path: '/offeredCompleted/:id?', screen: 'Completed offered ride', component: notBuilt },
-  { path: '/offeredCancelled/:id?', screen: 'Cancelled offered ride', component: notBuilt },
-  { path: '/cancelledRide', screen: 'Cancelled booking', component: notBuilt },
-  { path: '/personalInfo', screen: 'Passenger info', component: notBuilt },
-  { path: '/carPoolDriver', screen: 'Driver of a booked ride', component: notBuilt },
-  { path: '/feedback', screen: 'Feedback', component: notBuilt },
-  { path: '/bookingConfirm', screen: 'Booking confirmation', component: notBuilt },
-  { path: '/offeredConfirm', screen: 'Offering confirmation', component: scheduleScreens.offeredConfirm },
-  { path: '/bookingComplete', screen: 'Booking complete', component: notBuilt },
-  { path: '/cancelComplete', screen: 'Cancellation successful', component: notBuilt },
-  { path: '/track', screen: 'Tracking test screen', component: notBuilt },
-];
-
-export function routeRecords(screens: readonly ScreenRoute[] = SCREENS): RouteRecordRaw[] {
+export function routeRecords(components: ScreenComponents): RouteRecordRaw[] {
   return [
-    ...screens.map(({ path, screen, component }) => ({ path, component, meta: { screen } })),
-    { path: '/:unknown(.*)*', redirect: '/' },
+    ...SCREEN_NAMES.map((name) => {
+      const { path, name: screen } = SCREENS[name];
+      return { path, component: components[name] ?? notBuilt, meta: { screen } };
+    }),
+    { path: '/:unknown(.*)*', redirect: pathOf('signIn') },
   ];
 }
 
@@ -99,12 +50,9 @@ export interface AppRouter extends Router {
   settled(): Promise<void>;
 }
 
-export function createAppRouter(
-  history: RouterHistory,
-  screens: readonly ScreenRoute[] = SCREENS,
-): AppRouter {
+export function createAppRouter(history: RouterHistory, components: ScreenComponents): AppRouter {
   // Paths are matched letter for letter: "/mybookedrides" is not "/myBookedRides".
-  return trackPendingNavigation(createRouter({ history, routes: routeRecords(screens), sensitive: true }));
+  return trackPendingNavigation(createRouter({ history, routes: routeRecords(components), sensitive: true }));
 }
 
 function trackPendingNavigation(router: Router): AppRouter {

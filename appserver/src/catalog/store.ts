@@ -1,10 +1,8 @@
 // The queries of the reference data: districts, tech parks, companies with their domains, relations and the
 // vehicle catalogue. Lists come in the order the data was entered.
 import type { Company, NamedEntry, TechPark, VehicleModelEntry } from '@zelvan/api';
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-
-type Db = Kysely<Database>;
+import { sql } from 'kysely';
+import type { Db } from '../db/schema.ts';
 
 /** A flag compared with true: a literal both SQLite (1/0) and PostgreSQL read alike. */
 export const isTrue = sql<boolean>`true`;

@@ -1,27 +1,18 @@
 // The company info routes: "appuser/corp" and "appuser/update/corp".
-import { CorpInfoAnswer, CorpUpdateAnswer, CorpUpdateBody } from '@zelvan/api';
+import { endpoints } from '@zelvan/api';
 import type { FastifyInstance } from 'fastify';
-import { requireUser, signedIn } from '../http/auth.ts';
+import { signedIn } from '../http/auth.ts';
+import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
-import { findCorpInfo, updateCorpInfo } from './store.ts';
-
-const PREFIX = '/tms/rest/appuser';
+import { updateCorpInfo } from './operations.ts';
+import { findCorpInfo } from './store.ts';
 
 export async function corpRoutes(app: FastifyInstance): Promise<void> {
-  app.get(
-    `${PREFIX}/corp`,
-    { onRequest: requireUser, schema: { response: { 200: CorpInfoAnswer } } },
-    async (request) => success(await findCorpInfo(app.db, signedIn(request).user.id)),
+  defineRoute(app, endpoints.corpInfo, async (request) =>
+    success(await findCorpInfo(app.db, signedIn(request).user.id)),
   );
 
-  app.put<{ Body: CorpUpdateBody }>(
-    `${PREFIX}/update/corp`,
-    {
-      onRequest: requireUser,
-      preValidation: strictTypes(CorpUpdateBody),
-      schema: { body: CorpUpdateBody, response: { 200: CorpUpdateAnswer } },
-    },
-    async (request) => updateCorpInfo(app.db, signedIn(request).user.id, request.body),
+  defineRoute(app, endpoints.updateCorpInfo, async (request) =>
+    updateCorpInfo(app.db, signedIn(request).user.id, request.body),
   );
 }

@@ -1,15 +1,16 @@
-// The user's company info: district, tech park, company, the corporate address and the ID card picture.
-import type { CorpInfo, CorpUpdateBody, Envelope } from '@zelvan/api';
-import type { Kysely } from 'kysely';
-import { choiceId } from '../catalog/choice-id.ts';
-import { domainsOf, isTrue } from '../catalog/store.ts';
-import { type Database } from '../db/schema.ts';
+// Queries of the user's company info: district, tech park, company, the corporate address and the ID card
+// picture, and the reference data a choice of them is checked against.
+import type { CorpInfo } from '@zelvan/api';
+import { isTrue } from '../catalog/store.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
-import { refusal, success } from '../http/envelope.ts';
-import { markPassengerRegistered, refreshDriverRegistration } from '../profile/registration.ts';
-import { emailProblem, normaliseEmail } from '../users/rules.ts';
+import type { Db } from '../db/schema.ts';
 
-type Db = Kysely<Database>;
+/** The three choices of a user's company info. */
+export interface CorpChoice {
+  districtId: number;
+  techParkId: number;
+  companyId: number;
+}
 
 /** The user's company info; null until any of it was given. */
 export async function findCorpInfo(db: Db, userId: number): Promise<CorpInfo | null> {
@@ -49,98 +50,69 @@ export async function findCorpInfo(db: Db, userId: number): Promise<CorpInfo | n
   };
 }
 
-/**
- * Saves the company info when the choices belong together and the address is one of the company's. A changed
- * address must be verified again: `updated` tells the app so.
- */
-export async function updateCorpInfo(
+export async function isCarPoolDistrict(db: Db, districtId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('district')
+    .select('id')
+    .where('id', '=', districtId)
+    .where('car_pool', '=', isTrue)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function isTechParkOfDistrict(db: Db, techParkId: number, districtId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('tech_park')
+    .select('id')
+    .where('id', '=', techParkId)
+    .where('district_id', '=', districtId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The company's name, when it is one of the tech park's companies. */
+export async function companyNameIn(
   db: Db,
-  userId: number,
-  body: CorpUpdateBody,
-  now = new Date(),
-): Promise<Envelope<{ updated: boolean } | null>> {
-  return db.transaction().execute(async (trx) => {
-    const choice = await checkedChoice(trx, body);
-    if (typeof choice === 'string') return refusal(choice);
-    const current = await trx
-      .selectFrom('app_user')
-      .select('corp_email')
-      .where('id', '=', userId)
-      .executeTakeFirstOrThrow();
-    const updated = current.corp_email !== choice.email;
-    const corp = {
-      district_id: choice.districtId,
-      tech_park_id: choice.techParkId,
-      company_id: choice.companyId,
-    };
-    await trx
-      .insertInto('user_corp')
-      .values({ user_id: userId, ...corp, updated_at: now.toISOString() })
-      .onConflict((conflict) =>
-        conflict.column('user_id').doUpdateSet({ ...corp, updated_at: now.toISOString() }),
-      )
-      .execute();
-    if (updated) {
-      await trx
-        .updateTable('app_user')
-        .set({ corp_email: choice.email, corp_email_verified: sqlBoolean(false) })
-        .where('id', '=', userId)
-        .execute();
-    }
-    await markPassengerRegistered(trx, userId);
-    await refreshDriverRegistration(trx, userId);
-    const message = updated ? 'Company info saved. Please verify your company email.' : 'Company info saved.';
-    return success({ updated }, message);
-  });
+  companyId: number,
+  techParkId: number,
+): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('company')
+    .select('name')
+    .where('id', '=', companyId)
+    .where('tech_park_id', '=', techParkId)
+    .executeTakeFirst();
+  return row?.name;
 }
 
-interface Choice {
-  districtId: number;
-  techParkId: number;
-  companyId: number;
-  email: string;
+export async function corpEmailOf(db: Db, userId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('app_user')
+    .select('corp_email')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.corp_email;
 }
 
-/** The checked choice, or the refusal text of the first rule it breaks. */
-async function checkedChoice(db: Db, body: CorpUpdateBody): Promise<Choice | string> {
-  const districtId = choiceId(body.districtId);
-  const techParkId = choiceId(body.techParkId);
-  const companyId = choiceId(body.companyId);
-  const district =
-    districtId === undefined
-      ? undefined
-      : await db
-          .selectFrom('district')
-          .select('id')
-          .where('id', '=', districtId)
-          .where('car_pool', '=', isTrue)
-          .executeTakeFirst();
-  if (!district) return 'Please choose a city where car-pooling runs.';
-  const park =
-    techParkId === undefined
-      ? undefined
-      : await db
-          .selectFrom('tech_park')
-          .select('id')
-          .where('id', '=', techParkId)
-          .where('district_id', '=', district.id)
-          .executeTakeFirst();
-  if (!park) return 'Please choose a tech park of the chosen city.';
-  const company =
-    companyId === undefined
-      ? undefined
-      : await db
-          .selectFrom('company')
-          .select(['id', 'name'])
-          .where('id', '=', companyId)
-          .where('tech_park_id', '=', park.id)
-          .executeTakeFirst();
-  if (!company) return 'Please choose a company of the chosen tech park.';
-  const email = normaliseEmail(body.email);
-  if (emailProblem(email)) return 'Please enter a valid company email address.';
-  const domains = (await domainsOf(db, [company.id])).get(company.id) ?? [];
-  if (!domains.includes(email.slice(email.indexOf('@') + 1))) {
-    return `Please use your ${company.name} email address (${domains.map((domain) => `@${domain}`).join(', ')}).`;
-  }
-  return { districtId: district.id, techParkId: park.id, companyId: company.id, email };
+export async function saveCorpChoice(db: Db, userId: number, choice: CorpChoice, now: Date): Promise<void> {
+  const corp = {
+    district_id: choice.districtId,
+    tech_park_id: choice.techParkId,
+    company_id: choice.companyId,
+    updated_at: now.toISOString(),
+  };
+  await db
+    .insertInto('user_corp')
+    .values({ user_id: userId, ...corp })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(corp))
+    .execute();
+}
+
+/** A new corporate address is not verified, whoever verified the one before. */
+export async function setUnverifiedCorpEmail(db: Db, userId: number, email: string): Promise<void> {
+  await db
+    .updateTable('app_user')
+    .set({ corp_email: email, corp_email_verified: sqlBoolean(false) })
+    .where('id', '=', userId)
+    .execute();
 }

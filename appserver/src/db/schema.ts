@@ -1,5 +1,5 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
-import type { Generated } from 'kysely';
+import type { Generated, Kysely, Transaction } from 'kysely';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
 import type { BooleanColumn } from './boolean-column.ts';
@@ -64,3 +64,6 @@ export interface Database extends ProfileTables, ScheduleTables {
   driver_route: DriverRouteTable;
   route_point: RoutePointTable;
 }
+
+/** The database or a transaction in it: every query takes either, so an operation can run several in one. */
+export type Db = Kysely<Database> | Transaction<Database>;

@@ -99,7 +99,29 @@ export class Router {
       edges: [...first.edges, ...second.edges],
       lengthM: first.lengthM + second.lengthM,
     };
-    return { found: true, roadways: [this.toRoadway(joined)] };
+    return { found: true, roadways: [this.toRoadway(this.withoutDoublingBack(joined))] };
+  }
+
+  /**
+   * The path without the stretches it drives and then drives back. The road point nearest a dragged point often
+   * lies down a side street: the way there and the way on then meet in a spur out and back, which no driver means.
+   * Such a spur is cut back to the junction where it leaves the way.
+   */
+  withoutDoublingBack(path: NetworkPath): NetworkPath {
+    const nodes: number[] = [];
+    const edges: number[] = [];
+    for (const [index, node] of path.nodes.entries()) {
+      const edge = path.edges[index - 1];
+      if (edge !== undefined && edges[edges.length - 1] === edge) {
+        nodes.pop();
+        edges.pop();
+        continue;
+      }
+      nodes.push(node);
+      if (edge !== undefined) edges.push(edge);
+    }
+    const lengthM = edges.reduce((sum, edge) => sum + (this.network.edgeLengthM[edge] as number), 0);
+    return { nodes, edges, lengthM };
   }
 
   /** The shortest path, then alternatives found with rising penalties on the edges already used. */

@@ -62,11 +62,15 @@ export function answerError(error: FastifyError | Error, request: FastifyRequest
 }
 
 /** For the few errors Fastify raises before any route is found, such as a badly encoded address. */
-export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   request.log.info({ code: error.code }, 'request refused before routing');
   const message =
     error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : (CLIENT_ERROR_MESSAGES[400] as string);
-  return reply.code(400).type('application/json; charset=utf-8').send(failure(message));
+  void reply.code(400).type('application/json; charset=utf-8').send(failure(message));
 }
 
 function describe(error: FastifyError | Error, request: FastifyRequest): Outcome {

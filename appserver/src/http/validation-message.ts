@@ -1,5 +1,10 @@
-// Turns the schema validator's findings into one sentence a person can act on.
+// Turns the schema validator's findings into one sentence a person can act on. A field that a person fills in
+// or chooses says in its schema's description how they are asked for it ("choose your tech park"): its refusal
+// is that request ("Please choose your tech park."). Other fields, which only a program sends, are named.
 import type { FastifySchemaValidationError } from 'fastify';
+
+/** With the validator's verbose option, each finding carries the schema whose rule was broken. */
+type Finding = FastifySchemaValidationError & { parentSchema?: unknown };
 
 const TYPE_WORDS: Record<string, string> = {
   integer: 'a whole number',
@@ -20,16 +25,60 @@ const FORMAT_WORDS: Record<string, string> = {
   uuid: 'a UUID',
 };
 
-export function validationMessage(errors: readonly FastifySchemaValidationError[], context = 'body'): string {
+export function validationMessage(errors: readonly Finding[], context = 'body'): string {
   // A union reports each failed branch before its own error; the union's error speaks for all of them.
   const error = errors.find((candidate) => candidate.keyword === 'anyOf') ?? errors[0];
   if (!error) return 'The request is not valid.';
-  const path = fieldPath(error);
-  const subject = describeSubject(context, path);
-  return `${subject} ${describeProblem(error, errors)}`;
+  const broken = brokenRule(error, errors);
+  const request = requestFor(error);
+  if (request) return askAgain(request, broken);
+  const subject = describeSubject(context, fieldPath(error));
+  return `${subject} ${broken.keyword === 'anyOf' ? describeUnion(errors, error.instancePath) : describeProblem(broken)}`;
 }
 
-function fieldPath(error: FastifySchemaValidationError): string[] {
+/** How a person is asked for the field the finding is about, when its schema says so. */
+function requestFor(error: Finding): string | undefined {
+  const schema = error.parentSchema as
+    { description?: unknown; properties?: Record<string, unknown> } | undefined;
+  const { missingProperty } = error.params as { missingProperty?: unknown };
+  const fieldSchema =
+    error.keyword === 'required' && typeof missingProperty === 'string'
+      ? (schema?.properties?.[missingProperty] as { description?: unknown } | undefined)
+      : schema;
+  const description = fieldSchema?.description;
+  return typeof description === 'string' && description !== '' ? description : undefined;
+}
+
+/**
+ * The rule the value broke. In a union, a value of one member's type that broke a further rule of that member
+ * (a text too long) broke that rule; otherwise the union itself speaks.
+ */
+function brokenRule(error: Finding, errors: readonly Finding[]): Finding {
+  if (error.keyword !== 'anyOf') return error;
+  const branches = errors.filter((other) => other.instancePath === error.instancePath && other !== error);
+  const ofTheRightType = branches.filter((branch) => branch.keyword !== 'type' && branch.keyword !== 'const');
+  return ofTheRightType.length === 1 && ofTheRightType[0] ? ofTheRightType[0] : error;
+}
+
+/**
+ * The request for the field, with the length a typed text went beyond. Numbers a person never types (ids, map
+ * positions, counts chosen in a list) and lists carry their limits in their request, if at all.
+ */
+function askAgain(request: string, broken: Finding): string {
+  const limit = (broken.params as { limit?: unknown }).limit;
+  switch (broken.keyword) {
+    case 'maxLength':
+      return `Please ${request} with at most ${plural(limit, 'character')}.`;
+    case 'minLength':
+      return limit === 1
+        ? `Please ${request}.`
+        : `Please ${request} with at least ${plural(limit, 'character')}.`;
+    default:
+      return `Please ${request}.`;
+  }
+}
+
+function fieldPath(error: Finding): string[] {
   const path = error.instancePath
     .split('/')
     .slice(1)
@@ -56,10 +105,7 @@ function describeSubject(context: string, path: string[]): string {
   }
 }
 
-function describeProblem(
-  error: FastifySchemaValidationError,
-  errors: readonly FastifySchemaValidationError[],
-): string {
+function describeProblem(error: Finding): string {
   const params = error.params as Record<string, unknown>;
   switch (error.keyword) {
     case 'required':
@@ -67,10 +113,7 @@ function describeProblem(
     case 'additionalProperties':
       return 'is not known.';
     case 'type':
-      return `must be ${String(params.type)
-        .split(',')
-        .map((type) => TYPE_WORDS[type] ?? type)
-        .join(' or ')}.`;
+      return `must be ${typeWords(String(params.type))}.`;
     case 'format':
       return `must be ${FORMAT_WORDS[String(params.format)] ?? `in the format "${String(params.format)}"`}.`;
     case 'minLength':
@@ -97,20 +140,33 @@ function describeProblem(
       return `must be one of ${listValues(params.allowedValues as unknown[])}.`;
     case 'const':
       return `must be ${JSON.stringify(params.allowedValue)}.`;
-    case 'anyOf':
-      return describeUnion(errors, error.instancePath);
     default:
       return 'is not valid.';
   }
 }
 
-/** A union of constants (the usual form of a choice) lists its choices; other unions cannot say more. */
-function describeUnion(errors: readonly FastifySchemaValidationError[], instancePath: string): string {
+/**
+ * A union of constants (the usual form of a choice) lists its choices, and a value of none of its members' types
+ * is told the types (a value of one member's type is told that member's rule, see brokenRule).
+ */
+function describeUnion(errors: readonly Finding[], instancePath: string): string {
   const branches = errors.filter((error) => error.instancePath === instancePath && error.keyword !== 'anyOf');
-  if (branches.length > 0 && branches.every((error) => error.keyword === 'const')) {
+  if (branches.length === 0) return 'is not valid.';
+  if (branches.every((error) => error.keyword === 'const')) {
     return `must be one of ${listValues(branches.map((error) => (error.params as { allowedValue: unknown }).allowedValue))}.`;
   }
+  if (branches.every((error) => error.keyword === 'type')) {
+    return `must be ${typeWords(branches.map((error) => String((error.params as { type: unknown }).type)).join(','))}.`;
+  }
   return 'is not valid.';
+}
+
+/** "string,integer" as "text or a whole number". */
+function typeWords(types: string): string {
+  return types
+    .split(',')
+    .map((type) => TYPE_WORDS[type] ?? type)
+    .join(' or ');
 }
 
 function listValues(values: readonly unknown[]): string {

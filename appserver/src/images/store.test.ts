@@ -2,8 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PayloadTooLargeError, UnsupportedMediaTypeError } from '../http/errors.ts';
-import { createImageStore, type ImageStore, isImageKey, MAX_IMAGE_BYTES } from './store.ts';
+import { createImageStore, ImageRefused, type ImageStore, isImageKey, MAX_IMAGE_BYTES } from './store.ts';
 
 const hex = (text: string) => Buffer.from(text.replaceAll(' ', ''), 'hex');
 const ascii = (text: string) => Buffer.from(text, 'latin1');
@@ -56,14 +55,14 @@ describe('saveImage', () => {
     ['a RIFF file that is not WebP', Buffer.concat([ascii('RIFF'), hex('24 00 00 00'), ascii('WAVEfmt ')])],
     ['an SVG, which can carry script', ascii('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
   ])('refuses %s and stores nothing', async (_case, bytes) => {
-    await expect(store.saveImage(bytes)).rejects.toThrow(UnsupportedMediaTypeError);
+    await expect(store.saveImage(bytes)).rejects.toEqual(new ImageRefused('not an image'));
     expect(await fs.readdir(directory)).toEqual([]);
   });
 
   it('takes a picture of exactly 5 MB and refuses one byte more', async () => {
     const ofSize = (size: number) => Buffer.concat([IMAGES.png, Buffer.alloc(size - IMAGES.png.length)]);
     await expect(store.saveImage(ofSize(MAX_IMAGE_BYTES))).resolves.toMatch(/\.png$/);
-    await expect(store.saveImage(ofSize(MAX_IMAGE_BYTES + 1))).rejects.toThrow(PayloadTooLargeError);
+    await expect(store.saveImage(ofSize(MAX_IMAGE_BYTES + 1))).rejects.toEqual(new ImageRefused('too large'));
     expect(await fs.readdir(directory)).toHaveLength(1);
   });
 });

@@ -2,7 +2,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { PayloadTooLargeError, UnsupportedMediaTypeError } from '../http/errors.ts';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
@@ -19,13 +18,21 @@ const CONTENT_TYPES: Record<string, string> = {
   webp: 'image/webp',
 };
 
+/** Why bytes were not stored: the caller words it for whoever sent them. */
+export class ImageRefused extends Error {
+  override name = 'ImageRefused';
+  constructor(readonly reason: 'too large' | 'not an image') {
+    super(`image refused: ${reason}`);
+  }
+}
+
 export interface StoredImage {
   readonly bytes: Buffer;
   readonly contentType: string;
 }
 
 export interface ImageStore {
-  /** Stores the bytes of a PNG, JPEG, GIF or WebP picture of at most 5 MB; returns its new key. */
+  /** Stores the bytes of a PNG, JPEG, GIF or WebP picture of at most 5 MB; returns its new key. Refuses others with `ImageRefused`. */
   saveImage(bytes: Uint8Array): Promise<string>;
   /** The stored image of a key, or undefined when the key is malformed or unknown. */
   readImage(key: string): Promise<StoredImage | undefined>;
@@ -39,9 +46,9 @@ export async function createImageStore(directory: string): Promise<ImageStore> {
   await fs.mkdir(directory, { recursive: true });
   return {
     async saveImage(bytes) {
-      if (bytes.length > MAX_IMAGE_BYTES) throw new PayloadTooLargeError('The image is larger than 5 MB.');
+      if (bytes.length > MAX_IMAGE_BYTES) throw new ImageRefused('too large');
       const kind = imageKindOf(bytes);
-      if (!kind) throw new UnsupportedMediaTypeError('The file is not a PNG, JPEG, GIF or WebP image.');
+      if (!kind) throw new ImageRefused('not an image');
       const key = `${randomBytes(18).toString('base64url')}.${kind}`;
       // "wx" refuses to overwrite, should two random keys ever meet.
       await fs.writeFile(path.join(directory, key), bytes, { flag: 'wx' });

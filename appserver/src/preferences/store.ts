@@ -1,18 +1,12 @@
-// A driver's preferences of passengers: which genders they take along, whether only from their own tech park,
-// and a comment.
-import type { Envelope, PreferenceBody, PreferenceRecord } from '@zelvan/api';
-import type { Kysely, Selectable } from 'kysely';
-import type { DriverPreferenceTable } from '../db/profile-tables.ts';
-import { type Database } from '../db/schema.ts';
+// Queries of a driver's preferences of passengers: which genders they take along, whether only from their own
+// tech park, and a comment.
+import type { PreferenceRecord } from '@zelvan/api';
+import type { Selectable } from 'kysely';
 import { sqlBoolean } from '../db/boolean-column.ts';
-import { refusal, success } from '../http/envelope.ts';
-import { ForbiddenError, NotFoundError } from '../http/errors.ts';
-import { refreshDriverRegistration } from '../profile/registration.ts';
+import type { DriverPreferenceTable } from '../db/profile-tables.ts';
+import type { Db } from '../db/schema.ts';
 
-type Db = Kysely<Database>;
-
-export const MAX_COMMENT_LENGTH = 1000;
-const LONG_COMMENTS = `Comments must be at most ${MAX_COMMENT_LENGTH} characters long.`;
+export type PreferenceValues = Omit<PreferenceRecord, 'id'>;
 
 /** The driver's preference, as a list (of one at most): the first is the driver's own. */
 export async function listPreferences(db: Db, userId: number): Promise<PreferenceRecord[]> {
@@ -25,82 +19,56 @@ export async function listPreferences(db: Db, userId: number): Promise<Preferenc
   return rows.map(toRecord);
 }
 
-export async function findOwnPreference(
+/** The preference with the driver it belongs to; undefined when there is none. */
+export async function findPreference(
   db: Db,
-  userId: number,
   preferenceId: number,
-): Promise<PreferenceRecord> {
-  return toRecord(await requireOwnPreference(db, userId, preferenceId));
-}
-
-/** Creates the driver's preference; a driver who has one already gets it changed instead. */
-export async function createPreference(
-  db: Db,
-  userId: number,
-  body: PreferenceBody,
-  now = new Date(),
-): Promise<Envelope<PreferenceRecord | null>> {
-  if (tooLong(body)) return refusal(LONG_COMMENTS);
-  return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .insertInto('driver_preference')
-      .values({ user_id: userId, ...columnsOf(body), created_at: now.toISOString() })
-      .onConflict((conflict) => conflict.column('user_id').doUpdateSet(columnsOf(body)))
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await refreshDriverRegistration(trx, userId);
-    return success(toRecord(row), 'Preference saved.');
-  });
-}
-
-export async function updatePreference(
-  db: Db,
-  userId: number,
-  preferenceId: number,
-  body: PreferenceBody,
-): Promise<Envelope<PreferenceRecord | null>> {
-  return db.transaction().execute(async (trx) => {
-    await requireOwnPreference(trx, userId, preferenceId);
-    if (tooLong(body)) return refusal(LONG_COMMENTS);
-    const row = await trx
-      .updateTable('driver_preference')
-      .set(columnsOf(body))
-      .where('id', '=', preferenceId)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await refreshDriverRegistration(trx, userId);
-    return success(toRecord(row), 'Preference saved.');
-  });
-}
-
-/** 404 for a preference that does not exist, 403 for someone else's. */
-async function requireOwnPreference(
-  db: Db,
-  userId: number,
-  preferenceId: number,
-): Promise<Selectable<DriverPreferenceTable>> {
+): Promise<{ userId: number; preference: PreferenceRecord } | undefined> {
   const row = await db
     .selectFrom('driver_preference')
     .selectAll()
     .where('id', '=', preferenceId)
     .executeTakeFirst();
-  if (!row) throw new NotFoundError('There is no such preference.');
-  if (row.user_id !== userId) throw new ForbiddenError('This preference is not yours.');
-  return row;
+  return row && { userId: row.user_id, preference: toRecord(row) };
 }
 
-function tooLong(body: PreferenceBody): boolean {
-  return (body.comments?.trim().length ?? 0) > MAX_COMMENT_LENGTH;
+/** Stores the driver's preference; a driver who has one already gets it changed instead. */
+export async function upsertPreference(
+  db: Db,
+  userId: number,
+  values: PreferenceValues,
+  now: Date,
+): Promise<PreferenceRecord> {
+  const row = await db
+    .insertInto('driver_preference')
+    .values({ user_id: userId, ...columnsOf(values), created_at: now.toISOString() })
+    .onConflict((conflict) => conflict.column('user_id').doUpdateSet(columnsOf(values)))
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toRecord(row);
 }
 
-function columnsOf(body: PreferenceBody) {
-  const comments = body.comments?.trim();
+export async function updatePreferenceRow(
+  db: Db,
+  preferenceId: number,
+  values: PreferenceValues,
+): Promise<PreferenceRecord> {
+  const row = await db
+    .updateTable('driver_preference')
+    .set(columnsOf(values))
+    .where('id', '=', preferenceId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return toRecord(row);
+}
+
+function columnsOf(values: PreferenceValues) {
   return {
-    gender_male: sqlBoolean(body.genderMale),
-    gender_female: sqlBoolean(body.genderFemale),
-    gender_third: sqlBoolean(body.genderThird),
-    my_tech_park: sqlBoolean(body.myTechPark),
-    comments: comments ? comments : null,
+    gender_male: sqlBoolean(values.genderMale),
+    gender_female: sqlBoolean(values.genderFemale),
+    gender_third: sqlBoolean(values.genderThird),
+    my_tech_park: sqlBoolean(values.myTechPark),
+    comments: values.comments,
   };
 }
 

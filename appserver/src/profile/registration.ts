@@ -1,10 +1,7 @@
 // The user's registration flags, kept in step with what the profile holds, so a later sign-in tells the app
 // which profile steps are done.
-import type { Kysely } from 'kysely';
-import { type Database } from '../db/schema.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
-
-type Db = Kysely<Database>;
+import type { Db } from '../db/schema.ts';
 
 /** A driver is registered once they have company info, a vehicle and a preference. */
 export async function refreshDriverRegistration(db: Db, userId: number): Promise<void> {

@@ -1,16 +1,9 @@
 // Queries of the drivers' rate cards. A rate card never changes: new prices make a new one, so every ride keeps
 // the prices it was offered at.
 import type { RateCardRecord } from '@zelvan/api';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { ForbiddenError, NotFoundError } from '../http/errors.ts';
-
-type Db = Kysely<Database>;
+import type { Db } from '../db/schema.ts';
 
 export type RatePrices = Omit<RateCardRecord, 'id'>;
-
-export const NO_SUCH_RATE_CARD = 'There is no such rate card.';
-export const NOT_YOUR_RATE_CARD = 'This rate card belongs to another driver.';
 
 /** The driver's rate card with these prices: the one there is, else a new one. */
 export async function rateCardWithPrices(db: Db, userId: number, prices: RatePrices): Promise<number> {
@@ -39,16 +32,17 @@ export async function rateCardWithPrices(db: Db, userId: number, prices: RatePri
   return id;
 }
 
-/** A rate card the user may read: their own; 404 when there is none, 403 for another driver's. */
-export async function readableRateCard(db: Db, userId: number, rateCardId: number): Promise<RateCardRecord> {
+/** The rate card with its driver; undefined when there is none. */
+export async function findRateCard(
+  db: Db,
+  rateCardId: number,
+): Promise<{ driverId: number; card: RateCardRecord } | undefined> {
   const row = await db
     .selectFrom('rate_card')
     .select(['id', 'user_id', 'min_dist', 'min_price', 'unit_price'])
     .where('id', '=', rateCardId)
     .executeTakeFirst();
-  if (!row) throw new NotFoundError(NO_SUCH_RATE_CARD);
-  if (row.user_id !== userId) throw new ForbiddenError(NOT_YOUR_RATE_CARD);
-  return toRateCardRecord(row);
+  return row && { driverId: row.user_id, card: toRateCardRecord(row) };
 }
 
 export function toRateCardRecord(row: {

@@ -1,8 +1,6 @@
 // Queries of the drivers' saved routes. Each takes the database or a transaction, so callers can compose them.
 import type { RoutePoint, RouteSummary } from '@zelvan/api';
-import type { Kysely } from 'kysely';
-import { requireOwnRow } from '../db/owned-row.ts';
-import type { Database } from '../db/schema.ts';
+import type { Db } from '../db/schema.ts';
 
 /** Rows per insert: well below the bound-parameter limits of SQLite and PostgreSQL. */
 const POINTS_PER_INSERT = 500;
@@ -16,37 +14,35 @@ export interface NewRoute {
   readonly points: readonly RoutePoint[];
 }
 
-/** Stores the route and all its points in one transaction; answers the new route's id. */
-export async function insertRoute(db: Kysely<Database>, route: NewRoute): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const { id } = await trx
-      .insertInto('driver_route')
-      .values({
-        user_id: route.userId,
-        source_name: route.sourceName,
-        destination_name: route.destinationName,
-        total_distance_km: route.totalDistanceKm,
-        country_id: route.countryId,
-        created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    for (let first = 0; first < route.points.length; first += POINTS_PER_INSERT) {
-      const rows = route.points.slice(first, first + POINTS_PER_INSERT).map((point, offset) => ({
-        route_id: id,
-        seq: first + offset,
-        latitude: point.latitude,
-        longitude: point.longitude,
-        point_json: JSON.stringify(point),
-      }));
-      await trx.insertInto('route_point').values(rows).execute();
-    }
-    return id;
-  });
+/** Stores the route and all its points, to be run in a transaction; answers the new route's id. */
+export async function insertRoute(db: Db, route: NewRoute): Promise<number> {
+  const { id } = await db
+    .insertInto('driver_route')
+    .values({
+      user_id: route.userId,
+      source_name: route.sourceName,
+      destination_name: route.destinationName,
+      total_distance_km: route.totalDistanceKm,
+      country_id: route.countryId,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (let first = 0; first < route.points.length; first += POINTS_PER_INSERT) {
+    const rows = route.points.slice(first, first + POINTS_PER_INSERT).map((point, offset) => ({
+      route_id: id,
+      seq: first + offset,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      point_json: JSON.stringify(point),
+    }));
+    await db.insertInto('route_point').values(rows).execute();
+  }
+  return id;
 }
 
 /** The user's routes, oldest first. */
-export async function routesOf(db: Kysely<Database>, userId: number): Promise<RouteSummary[]> {
+export async function routesOf(db: Db, userId: number): Promise<RouteSummary[]> {
   const rows = await db
     .selectFrom('driver_route')
     .select(['id', 'source_name', 'destination_name', 'total_distance_km'])
@@ -56,23 +52,23 @@ export async function routesOf(db: Kysely<Database>, userId: number): Promise<Ro
   return rows.map(toSummary);
 }
 
-export const NO_SUCH_ROUTE = 'There is no such route.';
-export const NOT_YOUR_ROUTE = 'This route belongs to another driver.';
-
-/** 404 for a route that does not exist, 403 for another driver's. */
-export async function requireOwnRoute(
-  db: Kysely<Database>,
-  driverId: number,
+/** One of the user's routes; undefined when the user has no route of that id. */
+export async function findRouteOf(
+  db: Db,
+  userId: number,
   routeId: number,
-): Promise<void> {
-  await requireOwnRow(db, 'driver_route', routeId, driverId, {
-    missing: NO_SUCH_ROUTE,
-    notYours: NOT_YOUR_ROUTE,
-  });
+): Promise<RouteSummary | undefined> {
+  const row = await db
+    .selectFrom('driver_route')
+    .select(['id', 'source_name', 'destination_name', 'total_distance_km'])
+    .where('id', '=', routeId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row && toSummary(row);
 }
 
 /** The route's points in driving order, each as it was saved. */
-export async function pointsOf(db: Kysely<Database>, routeId: number): Promise<RoutePoint[]> {
+export async function pointsOf(db: Db, routeId: number): Promise<RoutePoint[]> {
   const rows = await db
     .selectFrom('route_point')
     .select('point_json')
@@ -83,7 +79,7 @@ export async function pointsOf(db: Kysely<Database>, routeId: number): Promise<R
 }
 
 export async function renameRoute(
-  db: Kysely<Database>,
+  db: Db,
   routeId: number,
   names: { sourceName: string; destinationName: string },
 ): Promise<RouteSummary> {

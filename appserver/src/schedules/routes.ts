@@ -1,83 +1,40 @@
 // The "appschedule/…" routes: a driver offers a ride ("new") and reads their offered rides: the last one, the
 // current one, the three lists and one ride of each list.
-import {
-  NewScheduleAnswer,
-  NewScheduleBody,
-  OptionalScheduleAnswer,
-  ScheduleAnswer,
-  ScheduleIdParams,
-  SchedulesAnswer,
-} from '@zelvan/api';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { requireUser, signedIn } from '../http/auth.ts';
+import { endpoints, type Endpoint } from '@zelvan/api';
+import type { FastifyInstance } from 'fastify';
+import { signedIn } from '../http/auth.ts';
+import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import { strictTypes } from '../http/strict-types.ts';
-import {
-  currentOrNextRide,
-  driversRide,
-  lastOfferedRide,
-  listRides,
-  offerRide,
-  type RideList,
-} from './store.ts';
+import { driversRide, offerRide } from './operations.ts';
+import { currentOrNextRide, lastOfferedRide, listRides, type RideList } from './store.ts';
 
-const PREFIX = '/tms/rest/appschedule';
-const LISTS: readonly RideList[] = ['upcoming', 'completed', 'cancelled'];
+/** Each list of rides: the endpoint of the list and the endpoint of one ride found in it. */
+const LISTS = [
+  { list: 'upcoming', rides: endpoints.upcomingRides, ride: endpoints.upcomingRide },
+  { list: 'completed', rides: endpoints.completedRides, ride: endpoints.completedRide },
+  { list: 'cancelled', rides: endpoints.cancelledRides, ride: endpoints.cancelledRide },
+] as const satisfies readonly { list: RideList; rides: Endpoint; ride: Endpoint }[];
 
 export async function schedulesRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: NewScheduleBody }>(
-    `${PREFIX}/new`,
-    {
-      onRequest: requireUser,
-      preValidation: [dropNullFields, strictTypes(NewScheduleBody)],
-      schema: { body: NewScheduleBody, response: { 200: NewScheduleAnswer } },
-    },
-    async (request) => offerRide(app.db, signedIn(request).user, request.body),
+  defineRoute(app, endpoints.newSchedule, async (request) =>
+    offerRide(app.db, signedIn(request).user, request.body),
   );
 
-  app.get(
-    `${PREFIX}/myrides/offered/last`,
-    { onRequest: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
-    async (request) => success(await lastOfferedRide(app.db, signedIn(request).user.id)),
+  defineRoute(app, endpoints.lastOfferedRide, async (request) =>
+    success(await lastOfferedRide(app.db, signedIn(request).user.id)),
   );
 
-  app.get(
-    `${PREFIX}/myrides/current`,
-    { onRequest: requireUser, schema: { response: { 200: OptionalScheduleAnswer } } },
-    async (request) => success(await currentOrNextRide(app.db, signedIn(request).user.id)),
+  defineRoute(app, endpoints.currentRide, async (request) =>
+    success(await currentOrNextRide(app.db, signedIn(request).user.id)),
   );
 
-  for (const list of LISTS) {
-    app.get(
-      `${PREFIX}/myrides/${list}`,
-      { onRequest: requireUser, schema: { response: { 200: SchedulesAnswer } } },
-      async (request) => success(await listRides(app.db, signedIn(request).user.id, list)),
+  for (const { list, rides, ride } of LISTS) {
+    defineRoute(app, rides, async (request) =>
+      success(await listRides(app.db, signedIn(request).user.id, list)),
     );
 
-    // The list in the address is where the app found the ride; the ride is answered whatever became of it since.
-    app.get<{ Params: ScheduleIdParams }>(
-      `${PREFIX}/myrides/${list}/:id`,
-      { onRequest: requireUser, schema: { params: ScheduleIdParams, response: { 200: ScheduleAnswer } } },
-      async (request) => success(await driversRide(app.db, signedIn(request).user.id, request.params.id)),
+    defineRoute(app, ride, async (request) =>
+      success(await driversRide(app.db, signedIn(request).user.id, request.params.id)),
     );
   }
-}
-
-/**
- * Null stands for a field left out, in the body and in its sub-items. Dropped before the checks, it stays unset:
- * the validator would make a null flag false and a null price 0.
- */
-async function dropNullFields(request: FastifyRequest): Promise<void> {
-  const body = request.body;
-  if (!isRecord(body)) return;
-  for (const [key, value] of Object.entries(body)) {
-    if (value === null) delete body[key];
-    else if (isRecord(value)) {
-      for (const [field, fieldValue] of Object.entries(value)) if (fieldValue === null) delete value[field];
-    }
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

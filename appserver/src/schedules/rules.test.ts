@@ -9,12 +9,14 @@ describe('departureOf', () => {
     ['UTC with milliseconds', '2026-12-23T08:00:00.001Z', '2026-12-23T08:00:00.001Z'],
     ['an offset', '2026-12-23T14:00:00+05:30', '2026-12-23T08:30:00.000Z'],
     ['no seconds', '2026-12-24T09:30Z', '2026-12-24T09:30:00.000Z'],
+    ['the present moment, a driver leaving now', '2026-12-23T08:00:00.000Z', '2026-12-23T08:00:00.000Z'],
+    ['the moment the screen opened, 14 minutes ago', '2026-12-23T07:46:00Z', '2026-12-23T07:46:00.000Z'],
   ])('takes a departure written in %s, in UTC', (_form, text, stored) => {
     expect(departureOf(text, NOW)).toBe(stored);
   });
 
   it.each([
-    ['the present moment', '2026-12-23T08:00:00.000Z', DEPARTURE_PASSED],
+    ['a quarter of an hour ago', '2026-12-23T07:45:00Z', DEPARTURE_PASSED],
     ['an hour ago', '2026-12-23T07:00:00Z', DEPARTURE_PASSED],
     ['no departure', undefined, CHOOSE_DEPARTURE],
     ['an empty text', '', CHOOSE_DEPARTURE],
@@ -26,7 +28,7 @@ describe('departureOf', () => {
     'answers 400 for "%s", which is no date and time with its offset',
     (text) => {
       expect(() => departureOf(text, NOW)).toThrow(HttpError);
-      expect(() => departureOf(text, NOW)).toThrow('"scheduleDateTime"');
+      expect(() => departureOf(text, NOW)).toThrow('Please choose the date and time of the ride.');
     },
   );
 });

@@ -1,4 +1,4 @@
-// The rules a new schedule must keep, as refusal texts a driver can act on; the store looks up what they need.
+// The rules a new schedule must keep, as refusal texts a driver can act on; the operations look up what they need.
 import type { NewScheduleBody, NewSchedulePreference, PreferenceRecord } from '@zelvan/api';
 import { BadRequestError } from '../http/errors.ts';
 import type { RatePrices } from '../rates/store.ts';
@@ -33,18 +33,22 @@ export function offeredSeats(
 const DATE_TIME_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
 
 /**
- * The departure as stored (ISO 8601 in UTC), or the refusal: it must be given and lie after `now`. Text that is
- * no date and time is a malformed request.
+ * How long ago a departure may lie. The schedule screen proposes the moment it opened, and a driver who leaves
+ * now takes a few minutes to confirm: that offer is meant, not late.
+ */
+export const DEPARTURE_GRACE_MS = 15 * 60_000;
+
+/**
+ * The departure as stored (ISO 8601 in UTC), or the refusal: it must be given and lie after `now`, less the grace
+ * of a driver leaving now. Text that is no date and time is a malformed request.
  */
 export function departureOf(text: string | null | undefined, now: Date): string | { refusal: string } {
   if (!text) return { refusal: CHOOSE_DEPARTURE };
   const departure = new Date(text);
   if (!DATE_TIME_FORM.test(text) || Number.isNaN(departure.getTime())) {
-    throw new BadRequestError(
-      'The field "scheduleDateTime" must be a date and time such as 2024-05-01T09:30:00Z.',
-    );
+    throw new BadRequestError(CHOOSE_DEPARTURE);
   }
-  if (departure.getTime() <= now.getTime()) return { refusal: DEPARTURE_PASSED };
+  if (departure.getTime() <= now.getTime() - DEPARTURE_GRACE_MS) return { refusal: DEPARTURE_PASSED };
   return departure.toISOString();
 }
 

@@ -1,40 +1,11 @@
-// Queries of offered rides: scheduling a ride on a driver's route, and the driver's lists and single rides.
-import type {
-  Envelope,
-  NewScheduleBody,
-  NewScheduleResult,
-  RideStatus,
-  RoutePoint,
-  ScheduleItem,
-  VehicleRecord,
-} from '@zelvan/api';
-import { sql, type Kysely } from 'kysely';
-import { type Database } from '../db/schema.ts';
+// Queries of offered rides: storing a ride scheduled on a driver's route, and the driver's lists and single rides.
+import type { RideStatus, RoutePoint, RouteSummary, ScheduleItem, VehicleRecord } from '@zelvan/api';
+import { sql } from 'kysely';
 import { sqlBoolean } from '../db/boolean-column.ts';
-import { requireOwnRow } from '../db/owned-row.ts';
-import { refusal, success } from '../http/envelope.ts';
-import { listPreferences } from '../preferences/store.ts';
+import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
-import { requireOwnRoute, routesOf } from '../routes/store.ts';
-import type { AccountUser } from '../users/store.ts';
-import { listVehicles, requireOwnVehicle } from '../vehicles/store.ts';
-import {
-  CHOOSE_ROUTE,
-  CHOOSE_VEHICLE,
-  chosenId,
-  departureOf,
-  offeredSeats,
-  preferenceCopy,
-  ratePricesOf,
-  RIDE_OFFERED,
-  VERIFY_CORP_EMAIL,
-  type PreferenceCopy,
-} from './rules.ts';
-
-type Db = Kysely<Database>;
-
-export const NO_SUCH_SCHEDULE = 'There is no such ride.';
-export const NOT_YOUR_SCHEDULE = 'This ride was offered by another driver.';
+import { listVehicles } from '../vehicles/store.ts';
+import type { PreferenceCopy } from './rules.ts';
 
 /** Every amount is in Indian rupees; the sign is sent as a character reference. */
 const CURRENCY = 'INR';
@@ -49,8 +20,9 @@ const LIST_STATUSES: Record<RideList, readonly RideStatus[]> = {
   cancelled: ['CANCELLED'],
 };
 
-interface CheckedSchedule {
-  routeId: number;
+/** A ride as it is offered: on the driver's route, in their vehicle, checked against every rule. */
+export interface NewSchedule {
+  route: RouteSummary;
   vehicleId: number;
   seats: number;
   departureAt: string;
@@ -58,63 +30,15 @@ interface CheckedSchedule {
   preference: PreferenceCopy;
 }
 
-/**
- * Schedules the ride and makes it, with the route's points as its stops. A driver whose corporate e-mail is not
- * verified gets nothing made and `updated` false; a rule broken is refused, someone else's route or vehicle 403.
- */
-export async function offerRide(
-  db: Db,
-  driver: AccountUser,
-  body: NewScheduleBody,
-  now = new Date(),
-): Promise<Envelope<NewScheduleResult | null>> {
-  if (!driver.corpEmailVerified) return success({ updated: false }, VERIFY_CORP_EMAIL);
-  const checked = await checkedSchedule(db, driver.id, body, now);
-  if (typeof checked === 'string') return refusal(checked);
-  const made = await db.transaction().execute((trx) => insertSchedule(trx, driver.id, checked, now));
-  return success({ updated: true, ...made }, RIDE_OFFERED);
-}
-
-/** The schedule to store, or the refusal text of the first rule it breaks. */
-async function checkedSchedule(
-  db: Db,
-  driverId: number,
-  body: NewScheduleBody,
-  now: Date,
-): Promise<CheckedSchedule | string> {
-  const routeId = chosenId(body.routeId);
-  if (routeId === undefined) return CHOOSE_ROUTE;
-  await requireOwnRoute(db, driverId, routeId);
-  const vehicleId = chosenId(body.vehicle?.id);
-  if (vehicleId === undefined) return CHOOSE_VEHICLE;
-  await requireOwnVehicle(db, driverId, vehicleId);
-  const vehicle = await driversVehicle(db, driverId, vehicleId);
-  const seats = offeredSeats(body.seatingCapacity, vehicle.seatingCapacity);
-  if (typeof seats !== 'number') return seats.refusal;
-  const departureAt = departureOf(body.scheduleDateTime, now);
-  if (typeof departureAt !== 'string') return departureAt.refusal;
-  const prices = ratePricesOf(body.rateCard);
-  if ('refusal' in prices) return prices.refusal;
-  const preference = preferenceCopy(body.preference, await listPreferences(db, driverId));
-  return { routeId, vehicleId, seats, departureAt, prices, preference };
-}
-
-async function driversVehicle(db: Db, driverId: number, vehicleId: number): Promise<VehicleRecord> {
-  const vehicle = (await listVehicles(db, driverId)).find((candidate) => candidate.id === vehicleId);
-  if (!vehicle) throw new Error(`vehicle ${vehicleId} is missing from the vehicles of user ${driverId}`);
-  return vehicle;
-}
-
-async function insertSchedule(
+/** Stores the schedule and its ride, with the route's points as the ride's stops; to be run in a transaction. */
+export async function insertSchedule(
   trx: Db,
   driverId: number,
-  schedule: CheckedSchedule,
+  schedule: NewSchedule,
   now: Date,
 ): Promise<{ id: number; rideId: number }> {
-  const route = (await routesOf(trx, driverId)).find((candidate) => candidate.id === schedule.routeId);
-  if (!route) throw new Error(`route ${schedule.routeId} is missing from the routes of user ${driverId}`);
+  const { route, preference } = schedule;
   const createdAt = now.toISOString();
-  const { preference } = schedule;
   const { id } = await trx
     .insertInto('schedule')
     .values({
@@ -192,15 +116,14 @@ export async function currentOrNextRide(db: Db, driverId: number): Promise<Sched
   return null;
 }
 
-/** One of the driver's rides by its schedule's id: 404 when there is none, 403 for another driver's. */
-export async function driversRide(db: Db, driverId: number, scheduleId: number): Promise<ScheduleItem> {
-  await requireOwnRow(db, 'schedule', scheduleId, driverId, {
-    missing: NO_SUCH_SCHEDULE,
-    notYours: NOT_YOUR_SCHEDULE,
-  });
-  const row = await ridesOf(db, driverId).where('schedule.id', '=', scheduleId).executeTakeFirstOrThrow();
-  const [item] = await toItems(db, driverId, [row]);
-  return item as ScheduleItem;
+/** One of the driver's rides by its schedule's id; undefined when the driver has no such schedule. */
+export async function findDriversRide(
+  db: Db,
+  driverId: number,
+  scheduleId: number,
+): Promise<ScheduleItem | undefined> {
+  const row = await ridesOf(db, driverId).where('schedule.id', '=', scheduleId).executeTakeFirst();
+  return row && (await toItems(db, driverId, [row]))[0];
 }
 
 function ridesOf(db: Db, driverId: number) {

@@ -2,7 +2,7 @@
 // can act on is an answer with status "FAILURE"; too many attempts throw the 429.
 import type { Envelope, MailSent, UserRecord } from '@zelvan/api';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database, Db } from '../db/schema.ts';
 import { success } from '../http/envelope.ts';
 import { TooManyRequestsError } from '../http/errors.ts';
 import type { Mailer } from '../mail/index.ts';
@@ -271,7 +271,7 @@ export class Accounts {
   }
 
   /** The new session's token; only its hash is stored. */
-  private async startSession(db: Kysely<Database>, userId: number): Promise<string> {
+  private async startSession(db: Db, userId: number): Promise<string> {
     const token = newToken();
     const now = this.now();
     await insertSession(db, {

@@ -1,8 +1,8 @@
 // The queries of accounts: users, sign-in sessions and the single-use tokens of mailed links.
 // Every function takes the database or a transaction first, so an operation can compose several in one.
 import type { UserRecord } from '@zelvan/api';
-import type { Kysely, Selectable } from 'kysely';
-import { type AppUserTable, type Database, type OneTimeTokenPurpose } from '../db/schema.ts';
+import type { Selectable } from 'kysely';
+import type { AppUserTable, Db, OneTimeTokenPurpose } from '../db/schema.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
 import { emergencyContactsOf } from '../profile/store.ts';
 
@@ -15,8 +15,6 @@ export interface AccountUser {
   readonly corpEmail: string | null;
   readonly corpEmailVerified: boolean;
 }
-
-type Db = Kysely<Database>;
 
 const ACCOUNT_COLUMNS = [
   'app_user.id',

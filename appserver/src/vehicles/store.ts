@@ -1,30 +1,21 @@
-// A driver's vehicles: what the catalogue says of each, its registration number and its three pictures.
-import type { Envelope, VehicleBody, VehicleRecord } from '@zelvan/api';
-import type { Kysely } from 'kysely';
-import { choiceId } from '../catalog/choice-id.ts';
-import { requireOwnRow } from '../db/owned-row.ts';
-import type { Database } from '../db/schema.ts';
-import { refusal, success } from '../http/envelope.ts';
-import { refreshDriverRegistration } from '../profile/registration.ts';
-
-type Db = Kysely<Database>;
+// Queries of the drivers' vehicles: what the catalogue says of each, its registration number and its three
+// pictures.
+import type { VehicleRecord } from '@zelvan/api';
+import type { Db } from '../db/schema.ts';
 
 /** The columns of a vehicle's three pictures. */
 export type VehiclePicture = 'rc_image' | 'insurance_image' | 'photo_image';
 
-/** Letters, digits and hyphens, as plates are written: "TN09AB1234", "TN-09-AB-1234". */
-const REGISTRATION_FORM = /^[A-Z0-9-]{2,20}$/;
-
-interface CatalogueChoice {
+/** What the owner chose from the catalogue; the variant may be left out. */
+export interface CatalogueChoice {
   categoryId: number;
   brandId: number;
   modelId: number;
   variantId: number | null;
 }
 
-/** Upper case, without blanks, so one plate written two ways is one vehicle. */
-export function normaliseRegistrationNumber(text: string): string {
-  return text.replace(/\s+/g, '').toUpperCase();
+export interface VehicleValues extends CatalogueChoice {
+  registrationNumber: string;
 }
 
 export async function listVehicles(db: Db, ownerId: number): Promise<VehicleRecord[]> {
@@ -32,64 +23,33 @@ export async function listVehicles(db: Db, ownerId: number): Promise<VehicleReco
   return rows.map(toRecord);
 }
 
-export async function createVehicle(
+export async function findVehicle(db: Db, vehicleId: number): Promise<VehicleRecord> {
+  return toRecord(await vehicleQuery(db).where('vehicle.id', '=', vehicleId).executeTakeFirstOrThrow());
+}
+
+/** Answers the new vehicle's id. */
+export async function insertVehicle(
   db: Db,
   ownerId: number,
-  body: VehicleBody,
-  now = new Date(),
-): Promise<Envelope<VehicleRecord | null>> {
-  const saving = db.transaction().execute(async (trx) => {
-    const checked = await checkedVehicle(trx, ownerId, body);
-    if (typeof checked === 'string') return refusal(checked);
-    const { id } = await trx
-      .insertInto('vehicle')
-      .values({ owner_id: ownerId, ...columnsOf(checked), created_at: now.toISOString() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await refreshDriverRegistration(trx, ownerId);
-    return success(await vehicleRecord(trx, id), 'Vehicle saved.');
-  });
-  return saving.catch(refuseDuplicate);
+  vehicle: VehicleValues,
+  now: Date,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('vehicle')
+    .values({ owner_id: ownerId, ...columnsOf(vehicle), created_at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export async function updateVehicle(
-  db: Db,
-  ownerId: number,
-  vehicleId: number,
-  body: VehicleBody,
-): Promise<Envelope<VehicleRecord | null>> {
-  const saving = db.transaction().execute(async (trx) => {
-    await requireOwnVehicle(trx, ownerId, vehicleId);
-    const checked = await checkedVehicle(trx, ownerId, body, vehicleId);
-    if (typeof checked === 'string') return refusal(checked);
-    await trx.updateTable('vehicle').set(columnsOf(checked)).where('id', '=', vehicleId).execute();
-    return success(await vehicleRecord(trx, vehicleId), 'Vehicle saved.');
-  });
-  return saving.catch(refuseDuplicate);
+export async function updateVehicleRow(db: Db, vehicleId: number, vehicle: VehicleValues): Promise<void> {
+  await db.updateTable('vehicle').set(columnsOf(vehicle)).where('id', '=', vehicleId).execute();
 }
 
-/**
- * Two saves of one number at the same moment both pass the check; the unique index stops the second, which is
- * then refused like any other duplicate.
- */
-function refuseDuplicate(error: unknown): Envelope<null> {
-  const code = (error as { code?: string }).code;
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505') {
-    return refusal('You have already added a vehicle with this registration number.');
-  }
-  throw error;
-}
-
-/** 404 for a vehicle that does not exist, 403 for someone else's. */
-export async function requireOwnVehicle(db: Db, ownerId: number, vehicleId: number): Promise<void> {
-  await requireOwnRow(db, 'vehicle', vehicleId, ownerId, {
-    missing: 'There is no such vehicle.',
-    notYours: 'This vehicle is not yours.',
-  });
-}
-
+/** Sets the picture on the owner's vehicle: the owner is part of the condition of the write. */
 export async function setVehiclePicture(
   db: Db,
+  ownerId: number,
   vehicleId: number,
   picture: VehiclePicture,
   key: string,
@@ -98,14 +58,72 @@ export async function setVehiclePicture(
     .updateTable('vehicle')
     .set({ [picture]: key })
     .where('id', '=', vehicleId)
+    .where('owner_id', '=', ownerId)
     .execute();
 }
 
-interface CheckedVehicle extends CatalogueChoice {
-  registrationNumber: string;
+/** Whether another of the owner's vehicles (not `exceptVehicleId`) has this registration number. */
+export async function hasRegistrationNumber(
+  db: Db,
+  ownerId: number,
+  registrationNumber: string,
+  exceptVehicleId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('vehicle')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .where('registration_number', '=', registrationNumber);
+  if (exceptVehicleId !== undefined) query = query.where('id', '!=', exceptVehicleId);
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
-function columnsOf(vehicle: CheckedVehicle) {
+/** Whether the unique index on owner and registration number refused the write. */
+export function isDuplicateRegistration(error: unknown): boolean {
+  const code = (error as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export async function categoryExists(db: Db, categoryId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_category')
+    .select('id')
+    .where('id', '=', categoryId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function brandOfCategory(db: Db, brandId: number, categoryId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_brand')
+    .select('id')
+    .where('id', '=', brandId)
+    .where('category_id', '=', categoryId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function modelOfBrand(db: Db, modelId: number, brandId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_model')
+    .select('id')
+    .where('id', '=', modelId)
+    .where('brand_id', '=', brandId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function variantOfModel(db: Db, variantId: number, modelId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('vehicle_variant')
+    .select('id')
+    .where('id', '=', variantId)
+    .where('model_id', '=', modelId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+function columnsOf(vehicle: VehicleValues) {
   return {
     registration_number: vehicle.registrationNumber,
     category_id: vehicle.categoryId,
@@ -113,71 +131,6 @@ function columnsOf(vehicle: CheckedVehicle) {
     model_id: vehicle.modelId,
     variant_id: vehicle.variantId,
   };
-}
-
-/** The vehicle to store, or the refusal text of the first rule it breaks. */
-async function checkedVehicle(
-  db: Db,
-  ownerId: number,
-  body: VehicleBody,
-  vehicleId?: number,
-): Promise<CheckedVehicle | string> {
-  const registrationNumber = normaliseRegistrationNumber(body.registrationNumber);
-  if (!registrationNumber) return 'Registration Number is required';
-  if (!REGISTRATION_FORM.test(registrationNumber)) {
-    return 'Please enter the registration number with letters and digits only, such as TN09AB1234.';
-  }
-  const choice = await checkedCatalogueChoice(db, body);
-  if (typeof choice === 'string') return choice;
-  let sameNumber = db
-    .selectFrom('vehicle')
-    .select('id')
-    .where('owner_id', '=', ownerId)
-    .where('registration_number', '=', registrationNumber);
-  if (vehicleId !== undefined) sameNumber = sameNumber.where('id', '!=', vehicleId);
-  if (await sameNumber.executeTakeFirst()) {
-    return `You have already added a vehicle with the registration number ${registrationNumber}.`;
-  }
-  return { ...choice, registrationNumber };
-}
-
-/** The category, brand, model and variant must exist and belong together; the variant may be left out. */
-async function checkedCatalogueChoice(db: Db, body: VehicleBody): Promise<CatalogueChoice | string> {
-  const categoryId = choiceId(body.categoryId);
-  const category =
-    categoryId === undefined
-      ? undefined
-      : await db.selectFrom('vehicle_category').select('id').where('id', '=', categoryId).executeTakeFirst();
-  if (!category) return 'Choose Category';
-  const brandId = choiceId(body.brandId);
-  if (brandId === undefined) return 'Please choose the brand of the vehicle.';
-  const brand = await db
-    .selectFrom('vehicle_brand')
-    .select('id')
-    .where('id', '=', brandId)
-    .where('category_id', '=', category.id)
-    .executeTakeFirst();
-  if (!brand) return 'Please choose a brand of the chosen category.';
-  const modelId = choiceId(body.modelId);
-  if (modelId === undefined) return 'Please choose the model of the vehicle.';
-  const model = await db
-    .selectFrom('vehicle_model')
-    .select('id')
-    .where('id', '=', modelId)
-    .where('brand_id', '=', brand.id)
-    .executeTakeFirst();
-  if (!model) return 'Please choose a model of the chosen brand.';
-  const variantId = choiceId(body.variantId);
-  if (variantId === undefined)
-    return { categoryId: category.id, brandId: brand.id, modelId: model.id, variantId: null };
-  const variant = await db
-    .selectFrom('vehicle_variant')
-    .select('id')
-    .where('id', '=', variantId)
-    .where('model_id', '=', model.id)
-    .executeTakeFirst();
-  if (!variant) return 'Please choose a variant of the chosen model.';
-  return { categoryId: category.id, brandId: brand.id, modelId: model.id, variantId: variant.id };
 }
 
 function vehicleQuery(db: Db) {
@@ -203,10 +156,6 @@ function vehicleQuery(db: Db) {
       'vehicle.insurance_image',
       'vehicle.photo_image',
     ]);
-}
-
-async function vehicleRecord(db: Db, vehicleId: number): Promise<VehicleRecord> {
-  return toRecord(await vehicleQuery(db).where('vehicle.id', '=', vehicleId).executeTakeFirstOrThrow());
 }
 
 type VehicleRow = Awaited<ReturnType<ReturnType<typeof vehicleQuery>['executeTakeFirstOrThrow']>>;

@@ -70,6 +70,58 @@ describe('the Leaflet map service', () => {
     expect([image.style.width, image.style.height, image.style.marginLeft]).toEqual(['10px', '10px', '-5px']);
   });
 
+  const boxOf = (image: HTMLImageElement) => {
+    const { width, height, padding, marginLeft, marginTop, boxSizing } = image.style;
+    return { width, height, padding, marginLeft, marginTop, boxSizing };
+  };
+
+  it.each([
+    ['a dragged junction', [10, 10], { draggable: true }, false, ['44px', '17px', '-22px']],
+    ['a tapped stop', [20, 20], {}, true, ['44px', '12px', '-22px']],
+    ['a large dragged picture', [64, 64], { draggable: true }, false, ['64px', '0px', '-32px']],
+    ['a marker nobody touches', [10, 10], {}, false, ['10px', '0px', '-5px']],
+  ] as const)(
+    '%s drawn at %j takes touches in a box of the right size around its picture',
+    (_case, size, options, tapped, [box, padding, margin]) => {
+      const marker = service.createMarker({
+        map,
+        position: DEFAULT_CENTER,
+        icon: { url: 'dot.png', size: [...size] },
+        ...options,
+      });
+      if (tapped) marker.on('click', () => undefined);
+      const image = markerImages()[0] as HTMLImageElement;
+      expect(boxOf(image)).toEqual({
+        width: box,
+        height: box,
+        padding,
+        marginLeft: margin,
+        marginTop: margin,
+        boxSizing: 'border-box',
+      });
+    },
+  );
+
+  it('gives a dragged picture drawn at its own size the box once the picture has loaded, and again after a hide', () => {
+    const marker = service.createMarker({
+      map,
+      position: DEFAULT_CENTER,
+      icon: { url: 'home.png' },
+      draggable: true,
+    });
+    const loaded = () => {
+      const image = markerImages()[0] as HTMLImageElement;
+      Object.defineProperty(image, 'naturalWidth', { value: 32 });
+      Object.defineProperty(image, 'naturalHeight', { value: 32 });
+      image.dispatchEvent(new Event('load'));
+      return image;
+    };
+    expect(boxOf(loaded())).toMatchObject({ width: '44px', padding: '6px', marginLeft: '-22px' });
+    marker.setVisible(false);
+    marker.setVisible(true);
+    expect(boxOf(loaded())).toMatchObject({ width: '44px', padding: '6px', marginLeft: '-22px' });
+  });
+
   it('draws a line of the points pushed, fully opaque even for an opacity above 1', () => {
     const line = service.createPolyline({ strokeColor: '#4285F4', strokeOpacity: 3, strokeWeight: 4 });
     line.setMap(map);

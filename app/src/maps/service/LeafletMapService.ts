@@ -36,6 +36,8 @@ const DEFAULT_ICON = new L.Icon.Default({
 });
 
 const MAX_ZOOM = 19;
+/** The least a fingertip hits reliably, in CSS pixels, either way: a smaller marker lets the map pan instead. */
+const TOUCH_TARGET = 44;
 /** A fit to one point or a tiny box would zoom in further than the tiles are useful. */
 const MAX_FIT_ZOOM = 17;
 
@@ -181,15 +183,30 @@ function leafletIcon(icon: MarkerIcon | null): L.Icon<L.BaseIconOptions> {
   return L.icon({ iconUrl: icon.url, className: 'map-icon-natural-size' });
 }
 
-/** Centres a picture drawn at its own size on its point, once its size is known. */
-function centreNaturalIcon(element: HTMLElement | undefined): void {
-  if (!(element instanceof HTMLImageElement) || !element.classList.contains('map-icon-natural-size')) return;
-  const centre = () => {
-    element.style.marginLeft = `${-element.naturalWidth / 2}px`;
-    element.style.marginTop = `${-element.naturalHeight / 2}px`;
-  };
-  if (element.complete) centre();
-  else element.addEventListener('load', centre, { once: true });
+/**
+ * Centres a picture on its point, at its given size or at its own once that is known. A marker that is dragged
+ * or tapped gets a box of at least the touch target around the picture: transparent padding, so the picture is
+ * drawn as large as before.
+ */
+function fitIcon(element: HTMLElement | undefined, icon: MarkerIcon | null, tappable: boolean): void {
+  // The map's default marker stands on its point rather than around it, and keeps Leaflet's own layout.
+  if (!icon || !(element instanceof HTMLImageElement)) return;
+  const size = icon.size ?? (element.naturalWidth > 0 ? [element.naturalWidth, element.naturalHeight] : null);
+  if (!size) {
+    element.addEventListener('load', () => fitIcon(element, icon, tappable), { once: true });
+    return;
+  }
+  const [width, height] = size;
+  const boxWidth = tappable ? Math.max(TOUCH_TARGET, width) : width;
+  const boxHeight = tappable ? Math.max(TOUCH_TARGET, height) : height;
+  Object.assign(element.style, {
+    boxSizing: 'border-box',
+    width: `${boxWidth}px`,
+    height: `${boxHeight}px`,
+    padding: `${(boxHeight - height) / 2}px ${(boxWidth - width) / 2}px`,
+    marginLeft: `${-boxWidth / 2}px`,
+    marginTop: `${-boxHeight / 2}px`,
+  });
 }
 
 /** A Leaflet marker needs a position: until it has one, the marker only remembers its map. */
@@ -236,7 +253,7 @@ class LeafletMarker implements MapMarker {
   setIcon(icon: MarkerIcon | null): void {
     this.icon = icon;
     this.layer?.setIcon(leafletIcon(icon));
-    centreNaturalIcon(this.layer?.getElement());
+    this.fitIcon();
   }
 
   getIcon(): MarkerIcon | null {
@@ -263,7 +280,17 @@ class LeafletMarker implements MapMarker {
   on<K extends keyof MarkerEvents>(event: K, handler: (event: MarkerEvents[K]) => void): Unlisten {
     const entry = { event, handler: handler as (event: never) => void };
     this.handlers.push(entry);
+    // A marker that now answers taps needs room for a finger.
+    if (event === 'click') this.fitIcon();
     return () => void this.handlers.splice(this.handlers.indexOf(entry), 1);
+  }
+
+  private get tappable(): boolean {
+    return this.draggable || this.handlers.some((entry) => entry.event === 'click');
+  }
+
+  private fitIcon(): void {
+    fitIcon(this.layer?.getElement(), this.icon, this.tappable);
   }
 
   private createLayer(position: LatLng): L.Marker {
@@ -274,7 +301,8 @@ class LeafletMarker implements MapMarker {
       alt: this.title,
       keyboard: false,
     });
-    layer.on('add', () => centreNaturalIcon(layer.getElement()));
+    // Leaflet draws the icon afresh each time the marker goes on a map.
+    layer.on('add', () => this.fitIcon());
     layer.on('click', () => this.fire('click', undefined));
     layer.on('dragend', () => this.fire('dragend', { latLng: fromLeaflet(layer.getLatLng()) }));
     return layer;

@@ -4,7 +4,7 @@ import { endpoints } from '@zelvan/api';
 import { createFakeServer, FAKE_SETTINGS, settle, type FakeServer } from '../../server/testing/fakeServer';
 import { loadMapSettings } from './mapSettings';
 import type { Place } from './MapService';
-import { PlaceSuggestions, SUGGEST_AFTER_MS } from './PlaceSuggestions';
+import { addressAfterName, PlaceSuggestions, SUGGEST_AFTER_MS } from './PlaceSuggestions';
 import { ServerGeocoder } from './ServerGeocoder';
 
 const BASE_URL = FAKE_SETTINGS.baseUrl;
@@ -134,6 +134,14 @@ describe('place suggestions under a field', () => {
     expect(shownNames()).toEqual(['Guindy', 'Guindy Park']);
   });
 
+  it('shows each name once: the name, then the rest of its address', async () => {
+    await suggest('Gui', [place('Guindy'), { ...place('Chennai'), formatted_address: 'Chennai' }]);
+    const rows = [...document.querySelectorAll('.place-suggestions li')].map((row) =>
+      [...row.children].map((part) => part.textContent),
+    );
+    expect(rows).toEqual([['Guindy', 'Chennai, India'], ['Chennai']]);
+  });
+
   it('a tapped suggestion becomes the chosen place and the field text', async () => {
     await suggest('Gui', [place('Guindy'), place('Guindy Park')]);
     document.querySelectorAll('.place-suggestions li')[1].dispatchEvent(new MouseEvent('mousedown'));
@@ -161,5 +169,19 @@ describe('place suggestions under a field', () => {
     server.next().complete([place('Adyar')]);
     await vi.runAllTimersAsync();
     expect(shownNames()).toEqual(['Adyar']);
+  });
+});
+
+describe('the address under a suggested name', () => {
+  it.each`
+    name             | address                                 | shown
+    ${'Guindy'}      | ${'Guindy, Chennai, Tamil Nadu, India'} | ${'Chennai, Tamil Nadu, India'}
+    ${'Tidel Park'}  | ${'Tidel Park, Taramani, Chennai'}      | ${'Taramani, Chennai'}
+    ${'Guindy Park'} | ${'Guindy, Chennai'}                    | ${'Guindy, Chennai'}
+    ${'Anna Salai'}  | ${'Mount Road, Anna Salai, Chennai'}    | ${'Mount Road, Anna Salai, Chennai'}
+    ${'India'}       | ${'India'}                              | ${''}
+    ${'Adyar'}       | ${undefined}                            | ${''}
+  `('for $name at "$address" is "$shown"', ({ name, address, shown }) => {
+    expect(addressAfterName({ name, formatted_address: address })).toBe(shown);
   });
 });

@@ -1,3 +1,5 @@
+import { CorpUpdateBody } from '@zelvan/api';
+import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../server/testing/fakeServer';
 import { COMPANY_MESSAGES } from './CompanyTabController';
@@ -127,7 +129,7 @@ describe('CompanyTabController, saving', () => {
     },
   );
 
-  it('sends even while a field breaks its rule, and a refused save leaves the fields unlocked', async () => {
+  it('sends even while a field breaks its rule, in the types the contract takes, and a refused save leaves the fields unlocked', async () => {
     const { ctrl, server, state } = openSettings({
       answers: (server) =>
         server.answer('updateCorpInfo', { status: 'FAILURE', message: 'Choose a company' }),
@@ -138,10 +140,10 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.save();
 
-    expect(server.last('updateCorpInfo')?.body).toMatchObject({
-      districtId: '1',
-      techParkId: null,
-    });
+    const body = server.last('updateCorpInfo')?.body;
+    // A choice not made goes as empty text, which the server refuses in words ("Please choose a tech park …").
+    expect(body).toEqual({ districtId: '1', techParkId: '', companyId: '', email: 'asha@' });
+    expect(Value.Check(CorpUpdateBody, body)).toBe(true);
     expect(ctrl.company.locks.techPark).toBe(false);
     expect(state.currentUser?.carPoolPassengerRegComplete).toBeUndefined();
   });
@@ -150,8 +152,7 @@ describe('CompanyTabController, saving', () => {
     const { ctrl, server } = openSettings();
     await settle();
 
-    ctrl.company.verifyEmail();
-    await settle();
+    await ctrl.company.verifyEmail();
 
     expect(server.last('sendCorpEmailVerification')).toMatchObject({
       body: undefined,
@@ -159,6 +160,26 @@ describe('CompanyTabController, saving', () => {
     });
     expect(server.notices).toEqual(['Verification mail sent.']);
     expect(ctrl.company.form.emailVerified).toBe(false);
+  });
+
+  it('sends one verification mail at a time, however often "Verify Email" is tapped meanwhile', async () => {
+    const { ctrl, server } = openSettings();
+    await settle();
+    server.hold('sendCorpEmailVerification');
+
+    void ctrl.company.verifyEmail();
+    void ctrl.company.verifyEmail();
+    expect(ctrl.company.status.verifying).toBe(true);
+    server.release();
+    await settle();
+    void ctrl.company.verifyEmail();
+    await settle();
+
+    expect(server.sent((request) => request.method === 'POST')).toEqual([
+      'sendCorpEmailVerification',
+      'sendCorpEmailVerification',
+    ]);
+    expect(ctrl.company.status.verifying).toBe(false);
   });
 
   it('uploads a picked company ID card at once', async () => {

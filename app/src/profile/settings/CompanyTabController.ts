@@ -4,12 +4,19 @@ import { reactive } from 'vue';
 import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { AppState } from '../../shell/AppState';
-import { outcomeWhileSaving } from '../calls';
-import { isFilled, type ChoiceId } from '../choices';
-import { CompanyCascade, readStoredCompanyInfo, type CompanyLists } from '../CompanyCascade';
-import type { CompanyInfoService, CompanyUpdate } from '../CompanyInfoService';
+import { outcomeOf, outcomeWhileSaving } from '../calls';
+import { isFilled, type ChoiceId } from '../../ui/choices';
+import {
+  CompanyCascade,
+  readStoredCompanyInfo,
+  type CompanyFormField,
+  type CompanyFormLock,
+  type CompanyFormModel,
+  type CompanyLists,
+} from '../CompanyCascade';
+import type { CompanyInfoService } from '../CompanyInfoService';
 import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
-import { FieldMarks } from './FieldMarks';
+import { FieldMarks } from '../../ui/FieldMarks';
 
 export const COMPANY_MESSAGES = {
   city: 'City is required',
@@ -19,7 +26,7 @@ export const COMPANY_MESSAGES = {
 } as const;
 
 export type CompanyField = keyof typeof COMPANY_MESSAGES;
-export type CompanyLock = 'city' | 'techPark' | 'company' | 'companyEmail';
+export type CompanyLock = CompanyFormLock;
 const COMPANY_LOCKS: readonly CompanyLock[] = ['city', 'techPark', 'company', 'companyEmail'];
 
 export interface CompanyTabDeps {
@@ -38,7 +45,7 @@ export interface CompanyTabDeps {
   alert: (text: string) => void;
 }
 
-export class CompanyTabController {
+export class CompanyTabController implements CompanyFormModel {
   readonly form = reactive({
     city: null as ChoiceId | null,
     techPark: null as ChoiceId | null,
@@ -54,7 +61,8 @@ export class CompanyTabController {
     boolean
   >;
   readonly idCard: PictureUpload;
-  readonly status = reactive({ saving: false, saveAttempted: false });
+  /** verifying: a verification mail was asked for and the server has not answered yet. */
+  readonly status = reactive({ saving: false, saveAttempted: false, verifying: false });
   private readonly marks = new FieldMarks<CompanyField>();
   private readonly cascade: CompanyCascade;
 
@@ -100,12 +108,13 @@ export class CompanyTabController {
     this.cascade.chooseDomain(domain);
   }
 
-  leave(field: CompanyField): void {
-    this.marks.leave(field);
+  leave(field: CompanyFormField): void {
+    if (field !== 'emailDomain') this.marks.leave(field);
   }
 
-  /** Shown once a save was attempted or the field was touched and left. */
-  message(field: CompanyField): string | undefined {
+  /** Shown once a save was attempted or the field was touched and left; the domain has no message here. */
+  message(field: CompanyFormField): string | undefined {
+    if (field === 'emailDomain') return undefined;
     if (!this.status.saveAttempted && !this.marks.wasLeft(field)) return undefined;
     const value = field === 'email' ? this.form.email.trim() : this.form[field];
     return isFilled(value) ? undefined : COMPANY_MESSAGES[field];
@@ -118,7 +127,7 @@ export class CompanyTabController {
   async save(): Promise<void> {
     this.status.saveAttempted = true;
     if (!this.cascade.changed || this.status.saving) return;
-    const save = this.deps.companyInfo.updateCompanyInfo(this.updateBody());
+    const save = this.deps.companyInfo.updateCompanyInfo(this.cascade.updateBody());
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();
@@ -128,19 +137,15 @@ export class CompanyTabController {
     if (outcome.result.data?.updated === true) this.form.emailVerified = false;
   }
 
-  /** "Verify Email": the server client shows the server's message; the tick shows only at a later visit. */
-  verifyEmail(): void {
-    void this.deps.companyInfo.sendCorpEmailVerificationMail();
-  }
-
-  private updateBody(): CompanyUpdate {
-    const { city, techPark, company, email, emailDomain } = this.form;
-    return {
-      districtId: city!,
-      techParkId: techPark!,
-      companyId: company!,
-      email: `${email}@${emailDomain ?? ''}`,
-    };
+  /**
+   * "Verify Email": the server client shows the server's message; the tick shows only at a later visit. One
+   * mail at a time: taps while the server is still answering send nothing, so one tap brings one link.
+   */
+  async verifyEmail(): Promise<void> {
+    if (this.status.verifying) return;
+    this.status.verifying = true;
+    await outcomeOf(this.deps.companyInfo.sendCorpEmailVerificationMail());
+    this.status.verifying = false;
   }
 
   private async loadStoredInfo(): Promise<void> {

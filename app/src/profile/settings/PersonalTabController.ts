@@ -8,10 +8,10 @@ import type { HTTP } from '../../server/HTTP';
 import type { ZelvanStorage } from '../../server/ZelvanStorage';
 import type { AppState } from '../../shell/AppState';
 import { outcomeWhileSaving } from '../calls';
-import { isFilled } from '../choices';
+import { isFilled } from '../../ui/choices';
 import { LATE_BIRTH_DATE_MESSAGE } from '../PersonalInfoController';
 import { DRIVING_LICENSE, PictureUpload, PROFILE_PICTURE } from './PictureUpload';
-import { FieldMarks } from './FieldMarks';
+import { FieldMarks } from '../../ui/FieldMarks';
 import type { Relation, SettingsService } from './SettingsService';
 
 export const PERSONAL_MESSAGES = {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../server/testing/fakeServer';
-import { SETTINGS_TITLE, VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
+import { VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
 import { openSettings, ROUTES, VEHICLES } from './settingsFixture';
+import { SCREENS, pathOf } from '../../shell/screens';
+import { vehicleDialog } from '../dialogs';
 
 describe('SettingsController, opening', () => {
   it('marks the settings page, sets the title and asks for everything of a signed-in user', async () => {
@@ -9,7 +11,7 @@ describe('SettingsController, opening', () => {
     await settle();
 
     expect(state.settingsPage).toBe(true);
-    expect(state.page.title).toBe(SETTINGS_TITLE);
+    expect(state.page.title).toBe(SCREENS.settings.title);
     expect(server.sent()).toEqual(
       expect.arrayContaining(['relations', 'districts', 'myRoutes', 'corpInfo', 'vehicles']),
     );
@@ -96,8 +98,8 @@ describe('SettingsController, routes', () => {
     ctrl.openRoute(ctrl.view.routes[1]);
 
     expect(state.selectedRoute).toBe(ctrl.view.routes[1]);
-    expect(state.PREV_PAGE).toBe('/settings');
-    expect(router.paths).toEqual(['/carRouteDetails']);
+    expect(state.PREV_PAGE).toBe(pathOf('settings'));
+    expect(router.paths).toEqual([pathOf('carRouteDetails')]);
   });
 
   it('opens the set-route screen from the add button', () => {
@@ -105,8 +107,8 @@ describe('SettingsController, routes', () => {
 
     ctrl.addRoute();
 
-    expect(state.PREV_PAGE).toBe('/settings');
-    expect(router.paths).toEqual(['/carRoute']);
+    expect(state.PREV_PAGE).toBe(pathOf('settings'));
+    expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });
 
@@ -118,7 +120,7 @@ describe('SettingsController, vehicles', () => {
     ctrl.openVehicle(ctrl.view.vehicles[0]);
     ctrl.addVehicle();
 
-    const dialog = { pageUrl: 'views/vehicle-detail', controller: 'VehicleDialogControllerCustom' };
+    const dialog = { pageUrl: vehicleDialog.page, controller: vehicleDialog.controller };
     expect(opened).toEqual([
       { ...dialog, label: 'Vehicle Info', id: VEHICLE_UPDATE, oCurrent: ctrl.view.vehicles[0] },
       { ...dialog, label: 'Vehicle Info', id: VEHICLE_ADD, oCurrent: { id: 0 } },

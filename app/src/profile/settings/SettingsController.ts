@@ -8,24 +8,22 @@ import type { ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import type { ZelvanStorage } from '../../server/ZelvanStorage';
 import type { AppState } from '../../shell/AppState';
-import type { ModalCloseRecord, ModalServiceCustom } from '../../shell/ModalServiceCustom';
+import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from '../../shell/ModalServiceCustom';
 import type { AppRouter } from '../../shell/routes';
-import { sameId } from '../choices';
-import { VEHICLE_DIALOG_CONTROLLER, VEHICLE_DIALOG_PAGE } from '../VehicleDialogControllerCustom';
+import { sameId } from '../../ui/choices';
+import { vehicleDialog } from '../dialogs';
 import type { VehicleInfoService } from '../VehicleInfoService';
 import { CompanyTabController, type CompanyTabDeps } from './CompanyTabController';
 import { PersonalTabController } from './PersonalTabController';
 import type { SettingsService } from './SettingsService';
+import { go, pathOf, SCREENS } from '../../shell/screens';
 
-export const SETTINGS_TITLE = 'Settings';
-export const SETTINGS_PATH = '/settings';
 export const SETTINGS_TAB_KEY = 'settingsTab';
 export const SETTINGS_TABS = ['Personnel Info', 'Company Info', 'My Routes', 'My Vehicles'] as const;
 export const ROUTES_TAB = 2;
 export const VEHICLES_TAB = 3;
 export const VEHICLE_ADD = 'VEHICLE_ADD';
 export const VEHICLE_UPDATE = 'VEHICLE_UPDATE';
-export const VEHICLE_DIALOG_LABEL = 'Vehicle Info';
 
 export interface SettingsDeps {
   state: Pick<
@@ -78,7 +76,7 @@ export class SettingsController {
   open(): void {
     const { state, storage, schedule, vehicleInfo } = this.deps;
     state.settingsPage = true;
-    state.page.title = SETTINGS_TITLE;
+    state.page.title = SCREENS.settings.title;
     this.lockAll();
     this.personal.open();
     this.company.open();
@@ -118,14 +116,14 @@ export class SettingsController {
   openRoute(route: RouteModel): void {
     const { state, router } = this.deps;
     state.selectedRoute = route;
-    state.PREV_PAGE = SETTINGS_PATH;
-    void router.push('/carRouteDetails');
+    state.PREV_PAGE = pathOf('settings');
+    void go(router, 'carRouteDetails');
   }
 
   /** The add button of "My Routes": the set-route screen, which comes back here. */
   addRoute(): void {
-    this.deps.state.PREV_PAGE = SETTINGS_PATH;
-    void this.deps.router.push('/carRoute');
+    this.deps.state.PREV_PAGE = pathOf('settings');
+    void go(this.deps.router, 'carRoute');
   }
 
   /** A vehicle card: the dialog edits the card's own entry. */
@@ -157,13 +155,7 @@ export class SettingsController {
   }
 
   private openVehicleDialog(id: string, vehicle: VehicleModel | { id: number }): void {
-    this.deps.modal.open({
-      pageUrl: VEHICLE_DIALOG_PAGE,
-      controller: VEHICLE_DIALOG_CONTROLLER,
-      label: VEHICLE_DIALOG_LABEL,
-      id,
-      oCurrent: vehicle,
-    });
+    openDialog(this.deps.modal, vehicleDialog, vehicle, { id });
   }
 
   private onModalClose(record: ModalCloseRecord): void {

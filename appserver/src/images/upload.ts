@@ -2,7 +2,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BadRequestError, PayloadTooLargeError, UnsupportedMediaTypeError } from '../http/errors.ts';
-import { MAX_IMAGE_BYTES } from '../images/store.ts';
+import { ImageRefused, MAX_IMAGE_BYTES } from './store.ts';
 
 const TOO_LARGE = 'The image is larger than 5 MB.';
 
@@ -35,7 +35,15 @@ export async function receiveImage(request: FastifyRequest, fieldName: string): 
   // toBuffer() looks for the cut only while chunks arrive; over a socket the cut can come after the last one,
   // and the picture would be stored cut short at 5 MB.
   if (file.file.truncated) throw new PayloadTooLargeError(TOO_LARGE);
-  return request.server.images.saveImage(bytes);
+  return request.server.images.saveImage(bytes).catch((error: unknown) => {
+    throw error instanceof ImageRefused ? refusedImageError(error) : error;
+  });
+}
+
+function refusedImageError(refused: ImageRefused): Error {
+  return refused.reason === 'too large'
+    ? new PayloadTooLargeError(TOO_LARGE)
+    : new UnsupportedMediaTypeError('The file is not a PNG, JPEG, GIF or WebP image.');
 }
 
 function uploadError(error: unknown): Error {

@@ -1,4 +1,4 @@
-// Choice lists of the profile forms: server entries as select items, and the ids the choices hold.
+// Choice lists of the forms: server entries as select items, and the ids the choices hold.
 
 /** An id chosen in a choice list is text; one loaded from the server and not changed stays a number. */
 export type ChoiceId = number | string;

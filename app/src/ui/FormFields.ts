@@ -1,4 +1,4 @@
-// The fields of one account form: their values, the rules each must keep, and when a broken rule is shown.
+// The fields of one form: their values, the rules each must keep, and when a broken rule is shown.
 import { reactive } from 'vue';
 
 /**

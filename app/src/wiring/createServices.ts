@@ -1,0 +1,89 @@
+// Builds every shared service of the app once, over the platform's edge: main.ts hands in the browser's
+// facilities, tests hand in fakes of the same.
+import type { RouterHistory } from 'vue-router';
+import { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
+import type { MapServiceLoader } from '../maps/service/MapService';
+import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
+import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
+import { RouteService } from '../offering/RouteService';
+import type { Platform } from '../platform/Platform';
+import { CompanyInfoService } from '../profile/CompanyInfoService';
+import { SettingsService } from '../profile/settings/SettingsService';
+import { VehicleInfoService } from '../profile/VehicleInfoService';
+import { HTTP, type HTTPDeps } from '../server/HTTP';
+import type { ServerSettings } from '../server/settings';
+import { ZelvanStorage } from '../server/ZelvanStorage';
+import { createAppState, EventBus, type AppState } from '../shell/AppState';
+import type { AppContext } from '../shell/context';
+import './featureServices';
+import { createDialogRegistry } from './dialogs';
+import { ModalServiceCustom } from '../shell/ModalServiceCustom';
+import { PageService, type LayoutMeasurer } from '../shell/PageService';
+import { createAppRouter, type ScreenComponents } from '../shell/routes';
+import { SCREEN_COMPONENTS } from './screenComponents';
+import { Toast } from '../shell/Toast';
+import { UserAgent } from '../shell/UserAgent';
+
+/** What the services stand on: the phone, the address bar, the server's address, the page, the map provider. */
+export interface PlatformEdge {
+  platform: Platform;
+  history: RouterHistory;
+  serverSettings: ServerSettings;
+  layout: LayoutMeasurer;
+  maps: MapServiceLoader;
+  /** The fetch the server client sends with; the browser's own when missing. */
+  fetch?: typeof fetch;
+  /**
+   * A server client of the caller's own in place of the app's: a test's, over its fake server, which reads
+   * the token and the disabled-mode flag from the app's state it is given.
+   */
+  http?: HTTP | ((state: AppState) => HTTP);
+  /** The screens the router shows; the app's own when missing (tests that navigate show blank ones). */
+  screens?: ScreenComponents;
+  /** The moment the run started; tests pass a fixed one. */
+  now?: Date;
+}
+
+export function createServices(edge: PlatformEdge): AppContext {
+  const { platform } = edge;
+  const router = createAppRouter(edge.history, edge.screens ?? SCREEN_COMPONENTS);
+  const bus = new EventBus();
+  const modal = new ModalServiceCustom(bus, createDialogRegistry());
+  modal.cancelOnLeave(router);
+  const state = createAppState({ bus, modal, now: edge.now });
+  const toast = new Toast(new UserAgent(() => platform.device.userAgent()));
+  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
+  const http =
+    ownHTTP(edge, state) ?? createHTTP({ settings: edge.serverSettings, state, toast, fetch: edge.fetch });
+  const offeredRideFactory = new OfferedRideFactory();
+  // The schedule being offered is the logged-out driver's; the next user starts without one.
+  state.on('signedOut', () => offeredRideFactory.setScheduleInfo(null));
+  return {
+    state,
+    platform,
+    storage,
+    http,
+    toast,
+    modal,
+    pageService: new PageService(edge.layout),
+    router,
+    maps: edge.maps,
+    offeredRideFactory,
+    carPoolSchedule: new CarPoolScheduleService({ http, router }),
+    myOfferedRides: new MyOfferedRidesService(http),
+    savedRoutes: new RouteService(http),
+    companyInfo: new CompanyInfoService(http),
+    vehicleInfo: new VehicleInfoService(http),
+    settings: new SettingsService(http),
+  };
+}
+
+function ownHTTP({ http }: PlatformEdge, state: AppState): HTTP | undefined {
+  return typeof http === 'function' ? http(state) : http;
+}
+
+// The server client's hooks into the rest of the app go here: each is a dependency of HTTP (HTTPDeps) given
+// from the services built before it; for example, what the app does when the server ends the session.
+function createHTTP(deps: HTTPDeps & { state: AppState }): HTTP {
+  return new HTTP(deps);
+}

@@ -1,0 +1,19 @@
+// Every dialog of the app, for the registry the modal service opens them from.
+import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialogs';
+import { ratesDialog } from '../offering/scheduleDialogs';
+import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
+import { fullImageDialog } from '../shell/fullImageDialog';
+import { DialogRegistry, type DialogSpec } from '../shell/ModalServiceCustom';
+
+export const APP_DIALOGS: readonly DialogSpec<never, never>[] = [
+  fullImageDialog,
+  forgotPasswordDialog,
+  emailVerificationDialog,
+  ratesDialog,
+  vehicleDialog,
+  preferenceDialog,
+];
+
+export function createDialogRegistry(): DialogRegistry {
+  return new DialogRegistry(APP_DIALOGS);
+}

@@ -1,0 +1,19 @@
+// The component each screen shows, from the feature that builds it; a screen left out shows the not-built page.
+import { accountScreens } from '../account/screens';
+import { drivingScreens } from '../driving/screens';
+import { homeScreens } from '../home/screens';
+import { scheduleScreens } from '../offering/scheduleScreens';
+import { offeringScreens } from '../offering/screens';
+import { profileScreens } from '../profile/screens';
+import { settingsScreens } from '../profile/settings/screens';
+import type { ScreenComponents } from '../shell/routes';
+
+export const SCREEN_COMPONENTS: ScreenComponents = {
+  ...accountScreens,
+  ...homeScreens,
+  ...profileScreens,
+  ...settingsScreens,
+  ...offeringScreens,
+  ...scheduleScreens,
+  ...drivingScreens,
+};

@@ -1,0 +1,67 @@
+// What a driver may do with saved routes: save a roadway as a route, read a route's points and rename its ends,
+// each only on the driver's own routes.
+import type { DynamicRouteVO, RoutePoint, RouteNamesBody, RouteSummary } from '@zelvan/api';
+import type { Kysely } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
+import { BadRequestError } from '../http/errors.ts';
+import { requireOwnRow } from '../http/ownership.ts';
+import { insertRoute, pointsOf, renameRoute } from './store.ts';
+
+export const NO_SUCH_ROUTE = 'There is no such route.';
+export const NOT_YOUR_ROUTE = 'This route belongs to another driver.';
+
+/** Stores the route and all its points at once: a route is never seen half saved. Answers its id. */
+export async function saveRoute(
+  db: Kysely<Database>,
+  driverId: number,
+  route: DynamicRouteVO,
+): Promise<number> {
+  return db.transaction().execute((trx) =>
+    insertRoute(trx, {
+      userId: driverId,
+      sourceName: route.sourceName,
+      destinationName: route.destinationName,
+      totalDistanceKm: route.totalDistance,
+      countryId: countryIdOf(route.countryId),
+      points: route.pathWPVOLi,
+    }),
+  );
+}
+
+/** 404 for a route that does not exist, 403 for another driver's. */
+export async function requireOwnRoute(db: Db, driverId: number, routeId: number): Promise<void> {
+  await requireOwnRow(db, 'driver_route', routeId, driverId, {
+    missing: NO_SUCH_ROUTE,
+    notYours: NOT_YOUR_ROUTE,
+  });
+}
+
+export async function ownRoutePoints(db: Db, driverId: number, routeId: number): Promise<RoutePoint[]> {
+  await requireOwnRoute(db, driverId, routeId);
+  return pointsOf(db, routeId);
+}
+
+/** New names for both ends of the driver's route; `body.id` must name the route of the address. */
+export async function renameOwnRoute(
+  db: Kysely<Database>,
+  driverId: number,
+  routeId: number,
+  body: RouteNamesBody,
+): Promise<RouteSummary> {
+  return db.transaction().execute(async (trx) => {
+    await requireOwnRoute(trx, driverId, routeId);
+    if (body.id !== routeId) {
+      throw new BadRequestError('The field "id" must be the id of the route in the address.');
+    }
+    const names = { sourceName: body.sourceName.trim(), destinationName: body.destinationName.trim() };
+    if (!names.sourceName || !names.destinationName)
+      throw new BadRequestError('Enter the names of both ends.');
+    return renameRoute(trx, routeId, names);
+  });
+}
+
+/** The tech park's country, or null: the app sends null for none, and 0 or "" mean none too. */
+function countryIdOf(value: DynamicRouteVO['countryId']): number | null {
+  const id = typeof value === 'string' ? Number(value) : value;
+  return id ? id : null;
+}

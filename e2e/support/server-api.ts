@@ -1,0 +1,178 @@
+// The journeys' client of the real server's main API, for the setup a journey is not about: users who have
+// signed up, joined a company, added a car, saved a route or verified their corporate e-mail.
+import { expect, type APIRequestContext, type APIResponse } from '@playwright/test';
+import { linkMailedTo } from './outbox';
+
+const MAIN_API = '/tms/rest/';
+
+export interface Credentials {
+  email: string;
+  mobile: string;
+  password: string;
+}
+
+/** A registered user and the sign-in the server answered. */
+export interface SignedUpUser extends Credentials {
+  token: string;
+  /** The user record as the server last answered a sign-in: the app keeps it and reads its flags. */
+  record: Record<string, unknown>;
+}
+
+/** A user with company info: the server lets them search for rides from then on. */
+export interface Passenger extends SignedUpUser {
+  techPark: { id: number; name: string };
+  company: { id: number; emails: string[] };
+  /** Unique to the user, so the outbox holds only their own verification mails. */
+  corpEmail: string;
+}
+
+export interface Vehicle {
+  id: number;
+  brand: string;
+  model: string;
+  registrationNumber: string;
+}
+
+/** A passenger with a vehicle and a preference too: "Offer A Ride" leads straight to the schedule. */
+export interface Driver extends Passenger {
+  vehicle: Vehicle;
+}
+
+export interface Preference {
+  genderMale: boolean;
+  genderFemale: boolean;
+  genderThird: boolean;
+  myTechPark: boolean;
+}
+
+/** A route as the set-route screen saves it. */
+export interface RouteToSave {
+  totalDistance: number;
+  sourceName: string;
+  destinationName: string;
+  pathWPVOLi: { latitude: number; longitude: number; waypointId: number; junction: number }[];
+}
+
+let accounts = 0;
+
+/** A user no earlier run has registered: the address carries the time and a counter. */
+export function freshCredentials(password = 'firstSecret1'): Credentials {
+  accounts += 1;
+  return { email: `rider.${Date.now()}.${accounts}@example.com`, mobile: '9876543210', password };
+}
+
+export class ServerApi {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly token?: string,
+  ) {}
+
+  /** The same client, sending the user's sign-in with every call. */
+  as(user: SignedUpUser): ServerApi {
+    return new ServerApi(this.request, user.token);
+  }
+
+  /** The data of a successful GET of path (under the main API); fails the journey on any other answer. */
+  get<T>(path: string): Promise<T> {
+    return this.send('GET', path);
+  }
+
+  post<T>(path: string, data?: object): Promise<T> {
+    return this.send('POST', path, data);
+  }
+
+  put<T>(path: string, data?: object): Promise<T> {
+    return this.send('PUT', path, data);
+  }
+
+  async signUp(credentials = freshCredentials()): Promise<SignedUpUser> {
+    const { email, mobile, password } = credentials;
+    const answer = await this.request.post(`${MAIN_API}appuser/registration`, {
+      data: { emailId: email, mobileNumber: Number(mobile), password },
+    });
+    const record = await dataOf<Record<string, unknown>>(answer, 'registration');
+    const token = answer.headers()['authorization'];
+    expect(token, 'the sign-in token of the registration').toBeTruthy();
+    return { ...credentials, token, record };
+  }
+
+  /** Signs in again and keeps the answered record, so that the app started as the user sees the change. */
+  async signIn(user: SignedUpUser): Promise<Record<string, unknown>> {
+    user.record = await this.post('appuser/signin', { emailId: user.email, password: user.password });
+    return user.record;
+  }
+
+  /**
+   * Gives the user company info at a tech park whose name matches techPark (the first one when none does),
+   * at its first company; the Guindy tech park lies near the journeys' home point, so routes between the two
+   * are found.
+   */
+  async joinCompany<U extends SignedUpUser>(user: U, techPark = /guindy/i): Promise<U & Passenger> {
+    const [district] = await this.get<{ id: number }[]>('app/carpool/districts');
+    const parks = await this.get<{ id: number; name: string }[]>(`corp/techParks/${district.id}`);
+    const park = parks.find((one) => techPark.test(one.name)) ?? parks[0];
+    const [company] = await this.get<{ id: number; emails: string[] }[]>(
+      `corp/techPark/${park.id}/companies`,
+    );
+    const corpEmail = `${user.email.split('@')[0]}@${company.emails[0]}`;
+    await this.as(user).put('appuser/update/corp', {
+      districtId: district.id,
+      techParkId: park.id,
+      companyId: company.id,
+      email: corpEmail,
+    });
+    return { ...user, techPark: { id: park.id, name: park.name }, company, corpEmail };
+  }
+
+  /** Adds a car of the catalogue's first brand and model. */
+  async addCar(user: SignedUpUser, registrationNumber: string): Promise<Vehicle> {
+    const categories = await this.get<{ id: number; name: string }[]>('vehicle/categories?carPool=true');
+    const car = categories.find((category) => category.name === 'Car')!;
+    const [brand] = await this.get<{ id: number }[]>(`vehicle/brands?categoryId=${car.id}`);
+    const [model] = await this.get<{ id: number }[]>(
+      `vehicle/brands/${brand.id}/models?categoryId=${car.id}`,
+    );
+    return this.as(user).post<Vehicle>('appvehicle/new', {
+      registrationNumber,
+      categoryId: car.id,
+      brandId: brand.id,
+      modelId: model.id,
+    });
+  }
+
+  async setPreference(user: SignedUpUser, preference: Preference): Promise<void> {
+    await this.as(user).post('appuser/preference', preference);
+  }
+
+  /** Saves a route as the set-route screen does, and returns its id. */
+  async saveRoute(user: SignedUpUser, route: RouteToSave): Promise<number> {
+    const saved = await this.as(user).post<{ id: number }>('dynamic/route/save', { id: null, ...route });
+    return saved.id;
+  }
+
+  /** Verifies the corporate e-mail through the mailed link's token, as the verification screen does. */
+  async verifyCorpEmail(user: Passenger): Promise<void> {
+    await this.as(user).post('appuser/sendcorpemailverification');
+    const link = new URL(await linkMailedTo(user.corpEmail));
+    const token = link.searchParams.get('CorpEmailVerificationToken');
+    await this.post('appuser/verifyCorpEmail', { token });
+    await this.signIn(user);
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PUT', path: string, data?: object): Promise<T> {
+    const answer = await this.request.fetch(`${MAIN_API}${path}`, {
+      method,
+      ...(this.token ? { headers: { Authorization: this.token } } : {}),
+      ...(data ? { data } : {}),
+    });
+    return dataOf<T>(answer, `${method} ${path}`);
+  }
+}
+
+/** The data of a successful answer; fails the journey, saying which call it was, on any other. */
+async function dataOf<T>(answer: APIResponse, call: string): Promise<T> {
+  expect(answer.ok(), `${call}: ${await answer.text()}`).toBe(true);
+  const body = (await answer.json()) as { meta: { status: string; message: string }; data: T };
+  expect(body.meta.status, `${call}: ${body.meta.message}`).toBe('SUCCESS');
+  return body.data;
+}

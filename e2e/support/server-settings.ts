@@ -1,0 +1,16 @@
+// Where the journeys' server listens and keeps its files; the Playwright config starts it with these, and the
+// journeys read its outbox from the same folder.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The repository's root folder, with a trailing slash. */
+export const repoRoot = root;
+
+// Both can be moved, so that two runs on one machine keep out of each other's way.
+export const port = Number(process.env.E2E_PORT ?? 8181);
+export const dataDir = process.env.E2E_DATA_DIR ?? `${root}.test-output/e2e-data`;
+
+/** The folder the server writes each mail to, one `.eml` file per mail. */
+export const outboxDir = path.join(dataDir, 'outbox');

@@ -1,0 +1,135 @@
+// `npm start` and its script, stopped by the signals a terminal, npm or a service manager sends.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const folders: string[] = [];
+/** Every process a test started, so that one that failed leaves none behind. */
+const started: number[] = [];
+
+afterEach(() => {
+  for (const pid of stillRunning(started.splice(0))) process.kill(pid, 'SIGKILL');
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function tempFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'zelvan-start-'));
+  folders.push(folder);
+  return folder;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+async function portIsFree(port: number): Promise<boolean> {
+  const server = createServer();
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** Starts command on a free port over a fresh data folder, serving an empty folder as the built app. */
+function start(command: string, args: string[], port: number) {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    ZELVAN_DATA_DIR: tempFolder(),
+    APP_DIST_DIR: tempFolder(),
+    LOG_LEVEL: 'warn',
+  };
+  delete env.DATABASE_URL;
+  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  started.push(child.pid!);
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, exited, output: () => output };
+}
+
+async function healthAnswers(port: number): Promise<number> {
+  try {
+    return (await fetch(`http://127.0.0.1:${port}/tms/rest/health`)).status;
+  } catch {
+    return 0;
+  }
+}
+
+/** The process and all its descendants, as the system lists them now. */
+function processTree(pid: number): number[] {
+  const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((row) => row.trim().split(/\s+/).map(Number));
+  const tree = [pid];
+  for (let i = 0; i < tree.length; i++)
+    for (const [child, parent] of rows) if (parent === tree[i]) tree.push(child);
+  return tree;
+}
+
+function stillRunning(pids: number[]): number[] {
+  return pids.filter((pid) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function startAndWaitForHealth(command: string, args: string[]) {
+  const port = await freePort();
+  const run = start(command, args, port);
+  await expect.poll(() => healthAnswers(port), { timeout: 30_000, interval: 200 }).toBe(200);
+  const tree = processTree(run.child.pid!);
+  started.push(...tree);
+  return { ...run, port, tree };
+}
+
+async function expectAllGone(run: { tree: number[]; port: number }) {
+  await expect.poll(() => stillRunning(run.tree), { timeout: 5_000 }).toEqual([]);
+  expect(await portIsFree(run.port)).toBe(true);
+}
+
+describe('node scripts/start.mjs', () => {
+  it.each<[string, NodeJS.Signals[]]>([
+    ['SIGTERM, as a service manager stops it', ['SIGTERM']],
+    ['SIGINT', ['SIGINT']],
+    ['SIGHUP, as a closed terminal sends it', ['SIGHUP']],
+    ['SIGINT twice at once, as the terminal and npm both pass on one Ctrl+C', ['SIGINT', 'SIGINT']],
+  ])('closes the server cleanly on %s, freeing the port and leaving no process', async (_name, signals) => {
+    const run = await startAndWaitForHealth(process.execPath, ['scripts/start.mjs']);
+
+    for (const signal of signals) run.child.kill(signal);
+
+    expect(await run.exited, run.output()).toEqual({ code: 0, signal: null });
+    await expectAllGone(run);
+  });
+});
+
+describe('npm start', () => {
+  it('stops with everything it started when npm itself is sent SIGTERM', async () => {
+    const run = await startAndWaitForHealth('npm', ['start']);
+
+    run.child.kill('SIGTERM');
+
+    await run.exited;
+    await expectAllGone(run);
+    expect(run.output()).not.toContain('Zelvan could not start');
+  });
+});
