@@ -1,6 +1,7 @@
 // Builds every shared service of the app once, over the platform's edge: main.ts hands in the browser's
 // facilities, tests hand in fakes of the same.
 import type { RouterHistory } from 'vue-router';
+import { endSessionOnRefusal } from '../account/endSession';
 import { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import type { MapServiceLoader } from '../maps/service/MapService';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
@@ -19,7 +20,7 @@ import './featureServices';
 import { createDialogRegistry } from './dialogs';
 import { ModalServiceCustom } from '../shell/ModalServiceCustom';
 import { PageService, type LayoutMeasurer } from '../shell/PageService';
-import { createAppRouter, type ScreenComponents } from '../shell/routes';
+import { createAppRouter, type AppRouter, type ScreenComponents } from '../shell/routes';
 import { SCREEN_COMPONENTS } from './screenComponents';
 import { Toast } from '../shell/Toast';
 import { UserAgent } from '../shell/UserAgent';
@@ -54,7 +55,8 @@ export function createServices(edge: PlatformEdge): AppContext {
   const toast = new Toast(new UserAgent(() => platform.device.userAgent()));
   const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
   const http =
-    ownHTTP(edge, state) ?? createHTTP({ settings: edge.serverSettings, state, toast, fetch: edge.fetch });
+    ownHTTP(edge, state) ??
+    createHTTP({ settings: edge.serverSettings, state, toast, storage, router, fetch: edge.fetch });
   const offeredRideFactory = new OfferedRideFactory();
   // The schedule being offered is the logged-out driver's; the next user starts without one.
   state.on('signedOut', () => offeredRideFactory.setScheduleInfo(null));
@@ -83,7 +85,12 @@ function ownHTTP({ http }: PlatformEdge, state: AppState): HTTP | undefined {
 }
 
 // The server client's hooks into the rest of the app go here: each is a dependency of HTTP (HTTPDeps) given
-// from the services built before it; for example, what the app does when the server ends the session.
-function createHTTP(deps: HTTPDeps & { state: AppState }): HTTP {
-  return new HTTP(deps);
+// from the services built before it.
+function createHTTP({
+  storage,
+  router,
+  ...deps
+}: Omit<HTTPDeps, 'onSessionEnded'> & { state: AppState; storage: ZelvanStorage; router: AppRouter }): HTTP {
+  const { state, toast } = deps;
+  return new HTTP({ ...deps, onSessionEnded: endSessionOnRefusal({ state, storage, router, toast }) });
 }
