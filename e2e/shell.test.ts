@@ -1,13 +1,13 @@
 // The frame as a newcomer first meets it, on a phone.
 import { expect, openSignedIn, signIn, swipeAcross, test, type Page } from './support/fixtures';
 
-const signedIn = {
-  token: 'stored-token',
-  currentUser: JSON.stringify({ id: 7, name: 'Asha Raman', email: 'asha@example.invalid' }),
-  path: '/dashboard',
-};
-
-async function storeSignIn(page: Page) {
+/** A sign-in left by an earlier run; its token is one the server never gave unless a test passes a real one. */
+async function storeSignIn(page: Page, token = 'stored-token') {
+  const signedIn = {
+    token,
+    currentUser: JSON.stringify({ id: 7, name: 'Asha Raman', email: 'asha@example.invalid' }),
+    path: '/dashboard',
+  };
   await page.goto('/');
   await page.evaluate((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
@@ -23,13 +23,27 @@ test('opens at "/" on the sign-in screen\'s frame with the side navigation hidde
   await expect(page).toHaveTitle('Zelvan');
 });
 
-test('a stored sign-in restores the last screen with the side navigation shown', async ({ page }) => {
-  await storeSignIn(page);
+test('a stored sign-in restores the last screen with the side navigation shown', async ({
+  page,
+  passenger,
+}) => {
+  await storeSignIn(page, passenger.token);
   await page.goto('/');
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.getByRole('button', { name: /menu/i }).click();
   await expect(page.getByText('Asha Raman')).toBeVisible();
   await expect(page.getByText('Offered Rides')).toBeVisible();
+});
+
+test('a stored sign-in the server no longer knows signs out and says why on the sign-in screen', async ({
+  page,
+}) => {
+  await storeSignIn(page);
+  await page.goto('/');
+  await expect(page.getByText('Your session has expired. Please sign in again.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /menu/i })).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
 test('a start at "/resetPassword" drops a stored sign-in', async ({ page }) => {

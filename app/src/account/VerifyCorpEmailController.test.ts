@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import {
-  VERIFIED_TEXT,
-  VERIFY_CORP_EMAIL_PATH,
-  VerifyCorpEmailController,
-  WAYS_ON,
-} from './VerifyCorpEmailController';
+import { VERIFIED_TEXT, VerifyCorpEmailController, WAYS_ON } from './VerifyCorpEmailController';
 import { LoginController } from './LoginController';
+import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
 import { pathOf } from '../shell/screens';
 
@@ -35,13 +31,16 @@ describe('VerifyCorpEmailController', () => {
   it.each([true, false])(
     "sends the link's token unsecured and hides the side navigation and swipes (signed in: %s)",
     async (signedIn) => {
-      const { ctrl, http, state, router } = await enterVerify({ signedIn });
+      const { ctrl, server, state, router } = await enterVerify({ signedIn });
 
       expect(router.currentRoute.value).toMatchObject({
         path: pathOf('verifyCorpEmail'),
         query: { CorpEmailVerificationToken: 'v-1' },
       });
-      expect(http.last(VERIFY_CORP_EMAIL_PATH)).toMatchObject({ body: { token: 'v-1' }, secured: false });
+      expect(server.waitingFor('verifyCorpEmail')).toMatchObject({
+        body: { token: 'v-1' },
+        authorization: undefined,
+      });
       expect(ctrl.view).toEqual({ token: 'v-1', message: '' });
       expect(state).toMatchObject({ hideSideNav: false, isSwipeEnable: false });
     },
@@ -52,11 +51,12 @@ describe('VerifyCorpEmailController', () => {
     ${'completes'} | ${VERIFIED_TEXT}
     ${'fails'}     | ${'This verification link is invalid or has expired.'}
   `('shows "$message" when the call $outcome', async ({ outcome, message }) => {
-    const { ctrl, http } = await enterVerify({ signedIn: true });
-    const call = http.last(VERIFY_CORP_EMAIL_PATH);
+    const { ctrl, server } = await enterVerify({ signedIn: true });
+    const call = server.waitingFor('verifyCorpEmail');
 
-    if (outcome === 'fails') call.fail('This verification link is invalid or has expired.');
+    if (outcome === 'fails') call.refuse('This verification link is invalid or has expired.');
     else call.complete(true);
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.message).toBe(message);
@@ -71,11 +71,12 @@ describe('VerifyCorpEmailController', () => {
   `(
     'once the call $outcome leads on to $path (signed in: $signedIn)',
     async ({ signedIn, outcome, way, path }) => {
-      const { ctrl, http, router } = await enterVerify({ signedIn });
+      const { ctrl, server, router } = await enterVerify({ signedIn });
       expect(ctrl.wayOn).toBeNull();
-      const call = http.last(VERIFY_CORP_EMAIL_PATH);
-      if (outcome === 'fails') call.fail('This verification link is invalid or has expired.');
+      const call = server.waitingFor('verifyCorpEmail');
+      if (outcome === 'fails') call.refuse('This verification link is invalid or has expired.');
       else call.complete(true);
+      await settle();
       await flushPromises();
 
       expect(ctrl.wayOn).toEqual(way);

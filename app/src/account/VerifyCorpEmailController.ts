@@ -5,7 +5,6 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { go } from '../shell/screens';
 
-export const VERIFY_CORP_EMAIL_PATH = 'appuser/verifyCorpEmail';
 export const VERIFIED_TEXT = 'Your emial has been verified. You can succesfully schedule or book a ride.';
 
 /** Where the screen leads once it shows the outcome, and the button's text, which names that screen. */
@@ -18,7 +17,7 @@ export type WayOn = (typeof WAYS_ON)[keyof typeof WAYS_ON];
 
 export interface VerifyCorpEmailDeps {
   state: Pick<AppState, 'hideSideNav' | 'isSwipeEnable' | 'token'>;
-  http: Pick<HTTP, 'post'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'currentRoute' | 'push'>;
 }
 
@@ -36,7 +35,7 @@ export class VerifyCorpEmailController {
     state.hideSideNav = false;
     state.isSwipeEnable = false;
     this.view.message = '';
-    http.post(VERIFY_CORP_EMAIL_PATH, { token: this.view.token }).then(
+    http.call('verifyCorpEmail', { body: { token: this.view.token } }).then(
       () => (this.view.message = VERIFIED_TEXT),
       (failure) => (this.view.message = String(failure)),
     );

@@ -134,7 +134,7 @@ export class CompanyCascade {
 }
 
 /** The user's stored company info, or null when there is none or it could not be read. */
-export async function readStoredCompanyInfo(http: Pick<HTTP, 'get'>): Promise<CompanyInfo | null> {
-  const outcome = await outcomeOf(http.get<CompanyInfo | null>('appuser/corp', true));
+export async function readStoredCompanyInfo(http: Pick<HTTP, 'call'>): Promise<CompanyInfo | null> {
+  const outcome = await outcomeOf(http.call('corpInfo'));
   return outcome.kind === 'completed' ? (outcome.result.data ?? null) : null;
 }

@@ -5,7 +5,8 @@ import type { PageFlow } from '../shell/PageService';
 import { PageService } from '../shell/PageService';
 import { CompanyInfoController } from './CompanyInfoController';
 import { CompanyInfoService, PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS } from './CompanyInfoService';
-import { createFakeRouter, createFakeServer, settle, type FakeReply, type FakeServer } from './fakeServer';
+import { createFakeServer, settle, type FakeReply, type FakeServer } from '../server/testing/fakeServer';
+import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { SCREENS, pathOf } from '../shell/screens';
 
 const zero = () => 0;
@@ -28,10 +29,10 @@ const COMPANIES = [
 ];
 
 function answerCatalogue(server: FakeServer) {
-  server.answer('GET', 'app/carpool/districts', { data: [{ id: 1, name: 'Chennai' }] });
-  server.answer('GET', 'corp/techParks/1', { data: TECH_PARKS });
-  server.answer('GET', 'corp/techPark/21/companies', { data: COMPANIES });
-  server.answer('GET', 'corp/techPark/22/companies', { data: [] });
+  server.answer('districts', { data: [{ id: 1, name: 'Chennai' }] });
+  server.answer('techParks', { data: TECH_PARKS }, { params: { districtId: 1 } });
+  server.answer('companies', { data: COMPANIES }, { params: { id: 21 } });
+  server.answer('companies', { data: [] }, { params: { id: 22 } });
 }
 
 interface Opening {
@@ -43,9 +44,9 @@ interface Opening {
 }
 
 function open({ flow, stored, corp, user = { id: 5 } }: Opening = {}) {
-  const server = createFakeServer();
+  const server = createFakeServer({ unanswered: 'notFound' });
   answerCatalogue(server);
-  server.answer('GET', 'appuser/corp', corp ?? { data: stored ?? null });
+  server.answer('corpInfo', corp ?? { data: stored ?? null });
   const router = createFakeRouter();
   const state = reactive({ page: { title: '' }, currentUser: user, CAR_POOL_FLOW: flow });
   const ctrl = new CompanyInfoController({
@@ -81,7 +82,7 @@ describe('CompanyInfoController, opening', () => {
     await settle();
 
     expect(server.sent()).toEqual(
-      expect.arrayContaining(['GET appuser/corp', 'GET corp/techParks/1', 'GET corp/techPark/21/companies']),
+      expect.arrayContaining(['corpInfo', 'techParks districtId=1', 'companies id=21']),
     );
     expect(ctrl.form).toEqual({
       city: 1,
@@ -105,7 +106,7 @@ describe('CompanyInfoController, opening', () => {
     const { ctrl, server } = open({ corp: 'offline' });
     await settle();
 
-    expect(server.sent()).toEqual(['GET app/carpool/districts', 'GET appuser/corp']);
+    expect(server.sent()).toEqual(['districts', 'corpInfo']);
 
     expect(ctrl.form).toMatchObject({ city: null, techPark: null, company: null, email: '' });
   });
@@ -115,7 +116,7 @@ describe('CompanyInfoController, choosing', () => {
   it('clears tech park, company and domain when another city is chosen, before the tech parks arrive', async () => {
     const { ctrl, server } = open({ stored: STORED });
     await settle();
-    server.hold('GET', 'corp/techParks/2');
+    server.hold('techParks', { params: { districtId: 2 } });
     ctrl.chooseCity('2');
 
     expect(ctrl.form).toMatchObject({ city: '2', techPark: null, company: null, emailDomain: null });
@@ -126,7 +127,7 @@ describe('CompanyInfoController, choosing', () => {
   it('clears company and domain when another tech park is chosen, before its companies arrive', async () => {
     const { ctrl, server } = open({ stored: STORED });
     await settle();
-    server.hold('GET', 'corp/techPark/22/companies');
+    server.hold('companies', { params: { id: 22 } });
     ctrl.chooseTechPark('22');
 
     expect(ctrl.form).toMatchObject({ techPark: '22', company: null, emailDomain: null });
@@ -194,13 +195,13 @@ describe('CompanyInfoController, "Next"', () => {
 
   it('sends chosen ids as text and loaded ids as numbers, then marks the passenger profile complete', async () => {
     const { ctrl, server, router, state } = open({ flow: BOOK, stored: STORED });
-    server.answer('PUT', 'appuser/update/corp', { data: { updated: false } });
+    server.answer('updateCorpInfo', { data: { updated: false } });
     await settle();
     ctrl.chooseCompany('31');
     ctrl.setEmail(' asha.r ');
     await ctrl.next();
 
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toEqual({
+    expect(server.last('updateCorpInfo')?.body).toEqual({
       districtId: 1,
       techParkId: 21,
       companyId: '31',
@@ -212,7 +213,7 @@ describe('CompanyInfoController, "Next"', () => {
 
   it('stays on a successful save when no flow is set', async () => {
     const { ctrl, server, router, state } = open({ stored: STORED });
-    server.answer('PUT', 'appuser/update/corp', { data: { updated: true } });
+    server.answer('updateCorpInfo', { data: { updated: true } });
     await settle();
     ctrl.setEmail('ravi');
     await ctrl.next();
@@ -223,7 +224,7 @@ describe('CompanyInfoController, "Next"', () => {
 
   it('stays with the values entered when the server refuses', async () => {
     const { ctrl, server, router, state } = open({ flow: OFFER, stored: STORED });
-    server.answer('PUT', 'appuser/update/corp', {
+    server.answer('updateCorpInfo', {
       status: 'FAILURE',
       message: 'The address is not of the company',
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../fakeServer';
+import { settle } from '../../server/testing/fakeServer';
 import { VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
 import { openSettings, ROUTES, VEHICLES } from './settingsFixture';
 import { SCREENS, pathOf } from '../../shell/screens';
@@ -13,13 +13,7 @@ describe('SettingsController, opening', () => {
     expect(state.settingsPage).toBe(true);
     expect(state.page.title).toBe(SCREENS.settings.title);
     expect(server.sent()).toEqual(
-      expect.arrayContaining([
-        'GET app/userrelations',
-        'GET app/carpool/districts',
-        'GET dynamic/route/myroutes',
-        'GET appuser/corp',
-        'GET appvehicle/vehicles',
-      ]),
+      expect.arrayContaining(['relations', 'districts', 'myRoutes', 'corpInfo', 'vehicles']),
     );
     expect(ctrl.view.routes.map((route) => [route.id, route.source, route.destination])).toEqual(
       ROUTES.map((route) => [route.id, route.sourceName, route.destinationName]),
@@ -31,8 +25,8 @@ describe('SettingsController, opening', () => {
     const { ctrl, server } = openSettings({ user: null });
     await settle();
 
-    expect(server.sent()).not.toContain('GET appuser/corp');
-    expect(server.sent()).not.toContain('GET appvehicle/vehicles');
+    expect(server.sent()).not.toContain('corpInfo');
+    expect(server.sent()).not.toContain('vehicles');
     expect(ctrl.personal.profilePicture.hasPicture).toBe(false);
     expect(ctrl.view.vehicles).toEqual([]);
   });

@@ -6,7 +6,8 @@ import { ZelvanStorage } from '../../server/ZelvanStorage';
 import { createAppState, EventBus, type CurrentUser } from '../../shell/AppState';
 import type { DialogRequest } from '../../shell/ModalServiceCustom';
 import { CompanyInfoService } from '../CompanyInfoService';
-import { createFakeRouter, createFakeServer, type FakeServer } from '../fakeServer';
+import { createFakeServer, type FakeServer } from '../../server/testing/fakeServer';
+import { createFakeRouter } from '../../ui/testing/fakeRouter';
 import { VehicleInfoService } from '../VehicleInfoService';
 import { SettingsController } from './SettingsController';
 import { SettingsService } from './SettingsService';
@@ -60,20 +61,24 @@ export function aUser(fields: CurrentUser = {}): CurrentUser {
 }
 
 function answerEverything(server: FakeServer): void {
-  server.answer('GET', 'app/userrelations', { data: RELATIONS });
-  server.answer('GET', 'app/carpool/districts', { data: [{ id: 1, name: 'Chennai' }] });
-  server.answer('GET', 'corp/techParks/1', { data: TECH_PARKS });
-  server.answer('GET', 'corp/techParks/2', { data: [] });
-  server.answer('GET', 'corp/techPark/21/companies', { data: COMPANIES });
-  server.answer('GET', 'corp/techPark/22/companies', { data: [] });
-  server.answer('GET', 'appuser/corp', { data: STORED_CORP });
-  server.answer('GET', 'dynamic/route/myroutes', { data: ROUTES });
-  server.answer('GET', 'appvehicle/vehicles', { data: VEHICLES });
-  server.answer('PUT', 'appuser/update/general', { message: 'Personal info saved.', data: {} });
-  server.answer('PUT', 'appuser/update/corp', { message: 'Company info saved.', data: { updated: false } });
-  server.answer('POST', 'appuser/sendcorpemailverification', { message: 'Verification mail sent.' });
-  for (const path of ['profilepic', 'license', 'idcard'])
-    server.answer('PUT', `appuser/upload/${path}`, { data: { url: `new-${path}.png` } });
+  server.answer('relations', { data: RELATIONS });
+  server.answer('districts', { data: [{ id: 1, name: 'Chennai' }] });
+  server.answer('techParks', { data: TECH_PARKS }, { params: { districtId: 1 } });
+  server.answer('techParks', { data: [] }, { params: { districtId: 2 } });
+  server.answer('companies', { data: COMPANIES }, { params: { id: 21 } });
+  server.answer('companies', { data: [] }, { params: { id: 22 } });
+  server.answer('corpInfo', { data: STORED_CORP });
+  server.answer('myRoutes', { data: ROUTES });
+  server.answer('vehicles', { data: VEHICLES });
+  server.answer('updateGeneral', { message: 'Personal info saved.', data: {} });
+  server.answer('updateCorpInfo', { message: 'Company info saved.', data: { updated: false } });
+  server.answer('sendCorpEmailVerification', { message: 'Verification mail sent.' });
+  for (const [name, path] of [
+    ['uploadProfilePicture', 'profilepic'],
+    ['uploadDrivingLicense', 'license'],
+    ['uploadIdCard', 'idcard'],
+  ] as const)
+    server.answer(name, { data: { url: `new-${path}.png` } });
 }
 
 export interface SettingsOpening {
@@ -86,7 +91,7 @@ export interface SettingsOpening {
 }
 
 export function openSettings({ user = aUser(), storedTab, answers }: SettingsOpening = {}) {
-  const server = createFakeServer();
+  const server = createFakeServer({ unanswered: 'notFound' });
   answerEverything(server);
   answers?.(server);
   const platform = createFakePlatform();
@@ -95,7 +100,7 @@ export function openSettings({ user = aUser(), storedTab, answers }: SettingsOpe
   const opened: DialogRequest[] = [];
   const bus = new EventBus();
   const state = createAppState({ bus, modal: { open: (request) => void opened.push(request) }, now: NOW });
-  state.token = server.state.token;
+  state.token = server.state.token ?? null;
   state.currentUser = user;
   const router = createFakeRouter();
   const alerts: string[] = [];
