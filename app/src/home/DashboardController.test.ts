@@ -72,7 +72,7 @@ interface Opening {
 function open({ user = { id: 5 }, offered = { data: null }, booking = { data: null } }: Opening = {}) {
   const server = createFakeServer({ unanswered: 'notFound' });
   server.answer('currentRide', offered);
-  server.answerPath('GET', 'booking/get/recent', booking);
+  server.answer('recentBooking', booking);
   const router = createFakeRouter();
   const opened: DialogRequest[] = [];
   const state = reactive({ page: { title: '' }, currentUser: user } as {
@@ -142,7 +142,7 @@ describe('DashboardController, the cards', () => {
     expect(state.page.title).toBe(SCREENS.dashboard.title);
     expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
     await settle();
-    expect(server.sent()).toEqual(['currentRide', 'GET booking/get/recent']);
+    expect(server.sent()).toEqual(['currentRide', 'recentBooking']);
     expect(server.requests.every((request) => request.authorization === 'token-1')).toBe(true);
     expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
   });

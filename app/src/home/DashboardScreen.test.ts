@@ -17,7 +17,7 @@ async function mountDashboard(offered: FakeReply, booking: FakeReply = { data: n
   const context = createServerTestContext({}, { unanswered: 'notFound' });
   const { server } = context;
   server.answer('currentRide', offered);
-  server.answerPath('GET', 'booking/get/recent', booking);
+  server.answer('recentBooking', booking);
   context.state.currentUser = { id: 5 };
   const { router } = context;
   const wrapper = mount(DashboardScreen, {

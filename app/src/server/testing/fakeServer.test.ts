@@ -15,7 +15,8 @@ describe('the shared fake server', () => {
     ['GET', 'tms/rest//directionroadway/get?start=1,2&end=3,4', 'roadways', {}, { start: '1,2', end: '3,4' }],
     ['PUT', 'tms/rest/appuser/preference/7', 'updatePreference', { id: '7' }, {}],
     ['GET', 'geo/reverse?lat=1&lng=2', 'reverseGeocode', {}, { lat: '1', lng: '2' }],
-    ['GET', 'tms/rest/booking/get/recent', null, {}, {}],
+    ['GET', 'tms/rest/booking/get/recent', 'recentBooking', {}, {}],
+    ['GET', 'tms/rest/no/such/endpoint', null, {}, {}],
   ])('tells %s %s apart as %s', async (method, address, name, params, query) => {
     const server = createFakeServer({ unanswered: 'notFound' });
     await server.fetch(FAKE_SETTINGS.baseUrl + address, { method });
