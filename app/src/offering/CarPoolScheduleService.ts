@@ -3,13 +3,7 @@
  * schedules. Stateless; every call is secured. Where a failure "is never told", neither the caller's
  * continuation nor its failure handler runs, so a screen simply keeps what it had.
  */
-import type {
-  NewScheduleBody,
-  NewScheduleResult,
-  PreferenceRecord,
-  RateCardRecord,
-  ScheduleItem,
-} from '@zelvan/api';
+import type { NewScheduleResult, PreferenceRecord, RateCardRecord, ScheduleItem } from '@zelvan/api';
 import { Call } from '../server/Call';
 import type { HTTP } from '../server/HTTP';
 import type { AppRouter } from '../shell/routes';
@@ -72,16 +66,14 @@ export class CarPoolScheduleService {
    */
   saveSchedule(schedule: ScheduleModel | null | undefined): Call<NewScheduleAnswer | null | undefined> {
     return new Call((complete, fail) => {
-      this.deps.http
-        .call('newSchedule', { body: getScheduleItemFromModel(schedule) as NewScheduleBody })
-        .then(
-          (result) => complete(result.data),
-          () => fail(undefined),
-          () => {
-            fail(undefined);
-            void go(this.deps.router, 'myOfferedRides');
-          },
-        );
+      this.deps.http.call('newSchedule', { body: getScheduleItemFromModel(schedule) }).then(
+        (result) => complete(result.data),
+        () => fail(undefined),
+        () => {
+          fail(undefined);
+          void go(this.deps.router, 'myOfferedRides');
+        },
+      );
     });
   }
 

@@ -1,42 +1,10 @@
 // Conversions between the server's schedule and route items and the offered-ride records; stateless.
-import type { RouteSummary, ScheduleItem } from '@zelvan/api';
+import type { NewScheduleBody, RouteSummary, ScheduleItem } from '@zelvan/api';
 import { RateCardModel } from './RateCardModel';
 import { RouteModel } from './RouteModel';
 import { ScheduleModel } from './ScheduleModel';
-import type { ModelId } from './VehicleModel';
 
 type Fields = Record<string, unknown>;
-
-/** The vehicle of a new schedule: what identifies it, without its pictures. */
-export interface NewScheduleVehicle {
-  id?: ModelId;
-  brandId?: ModelId;
-  brand?: string;
-  modelId?: ModelId;
-  model?: string;
-  variantId?: ModelId;
-  variant?: string;
-  registrationNumber?: string;
-  seatingCapacity?: number;
-  category?: string;
-  categoryId?: ModelId;
-}
-
-/** The body of a new schedule (`newSchedule`): no ids of its own, waypoints or ride state. */
-export interface NewScheduleItem {
-  seatingCapacity: number;
-  /** ISO 8601 in UTC with milliseconds ("2026-12-19T03:35:30.000Z"); null without a departure. */
-  scheduleDateTime: string | null;
-  rateCard: Fields;
-  preference: Fields;
-  sourceId: number;
-  destinationId: number;
-  routeId: number;
-  totalDistance: number;
-  source?: string | null;
-  destination?: string | null;
-  vehicle: NewScheduleVehicle;
-}
 
 /** Fields taken under the same name, only when the item has them: a missing one keeps the record's default. */
 const SAME_NAME_FIELDS = [
@@ -99,13 +67,13 @@ export function getScheduleModelFromItem(item?: Partial<ScheduleItem> | null): S
   return schedule;
 }
 
-/** The body of a new schedule; no schedule gives an empty item. */
-export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewScheduleItem | Fields {
+/** The body of a new schedule (no ids of its own, waypoints or ride state); no schedule gives an empty body. */
+export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewScheduleBody {
   if (!schedule) return {};
   const { route, vehicle } = schedule;
   const newVehicle: Fields = {};
   for (const field of NEW_SCHEDULE_VEHICLE_FIELDS) newVehicle[field] = vehicle[field];
-  const item: NewScheduleItem = {
+  const item: NewScheduleBody = {
     seatingCapacity: schedule.seatingCapacity,
     scheduleDateTime: isoText(schedule.scheduleDateTime),
     rateCard: { ...schedule.rateCard },
@@ -116,7 +84,7 @@ export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewSc
     totalDistance: route.totalDistance,
     source: route.source,
     destination: route.destination,
-    vehicle: newVehicle as NewScheduleVehicle,
+    vehicle: newVehicle,
   };
   return item;
 }
