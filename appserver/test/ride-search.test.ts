@@ -142,6 +142,22 @@ describe.each(DIALECTS)('ride search on %s', (dialect) => {
     ]);
   });
 
+  it('shows the 50 earliest of more matching rides, departing over weeks', async () => {
+    const { app, settings, ride, meera } = await setUp(dialect);
+    // Every 12 hours from nearly now to 25 days ahead, offered latest first.
+    const offsets = Array.from({ length: 51 }, (_, index) => -20 + (50 - index) * 12);
+    const departures = [{ rideId: ride.rideId, at: tomorrow() }];
+    for (const hours of offsets) {
+      const at = tomorrow(hours);
+      const offered = await roadRide(app, settings, { scheduleDateTime: at }, ride.driver);
+      departures.push({ rideId: offered.rideId, at });
+    }
+    const earliest = departures.sort((a, b) => a.at.localeCompare(b.at)).slice(0, 50);
+
+    const found = await search(app, meera.token, ALONG);
+    expect(found.map((one) => one.rideId)).toEqual(earliest.map((one) => one.rideId));
+  });
+
   it('asks for a sign-in and refuses a search without its ends', async () => {
     const { app, meera } = await setUp(dialect);
     expect((await call(app, undefined, 'POST', '/ride/search/get', ALONG)).statusCode).toBe(401);

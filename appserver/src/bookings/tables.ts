@@ -38,6 +38,9 @@ export interface RideStopCellTable {
   cell: number;
   ride_id: number;
   departure_at: string;
+  /** The first and the last of the ride's stops in the cell, in driving order. */
+  first_seq: number;
+  last_seq: number;
 }
 
 export interface BookingTables {

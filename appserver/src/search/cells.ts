@@ -1,12 +1,17 @@
 // The grid of cells that ride search keys rides by: a ride is stored once per cell one of its stops lies in, so
-// the rides near a place are found from the few cells around it. The cells are stored: changing their size
-// needs a migration that fills them again.
-import { METRES_PER_DEGREE, metresPerDegreeLng } from '../geo/geometry.ts';
+// the rides near a place are found from the cells around it. The cells are stored: changing their size needs a
+// migration that fills them again.
+import { distanceM, METRES_PER_DEGREE, metresPerDegreeLng } from '../geo/geometry.ts';
 
-/** About 2.2 km north to south: a search radius of 2 km meets at most 3 × 3 cells. */
-const CELL_DEGREES = 0.02;
-/** Columns per row of the key; more than the cells around the earth. */
-const ROW_WIDTH = 100_000;
+/**
+ * About 1.1 km north to south. Small against a search radius of 2 km, so the cells that meet the circle cover
+ * little more than the circle and few rides passing outside it are read.
+ */
+const CELL_DEGREES = 0.01;
+/** Columns per row of the key: the cells around the earth. */
+const ROW_WIDTH = 36_000;
+/** Room for the flat-earth clamp that finds a cell's nearest point: the cells at the rim are kept. */
+const RIM_SLACK_M = 10;
 
 export function cellOf(latitude: number, longitude: number): number {
   const row = Math.floor((latitude + 90) / CELL_DEGREES);
@@ -26,7 +31,7 @@ export function boxAround(latitude: number, longitude: number, radiusM: number) 
   };
 }
 
-/** Every cell that meets the box around a place. */
+/** Every cell that meets the circle of `radiusM` around a place. */
 export function cellsAround(latitude: number, longitude: number, radiusM: number): number[] {
   const box = boxAround(latitude, longitude, radiusM);
   const low = cellOf(box.south, box.west);
@@ -35,7 +40,19 @@ export function cellsAround(latitude: number, longitude: number, radiusM: number
   const [highRow, highColumn] = [Math.floor(high / ROW_WIDTH), high % ROW_WIDTH];
   const cells: number[] = [];
   for (let row = lowRow; row <= highRow; row++) {
-    for (let column = lowColumn; column <= highColumn; column++) cells.push(row * ROW_WIDTH + column);
+    for (let column = lowColumn; column <= highColumn; column++) {
+      if (nearestInCellM(row, column, latitude, longitude) <= radiusM + RIM_SLACK_M)
+        cells.push(row * ROW_WIDTH + column);
+    }
   }
   return cells;
+}
+
+/** How far the place is from the nearest point of the cell. */
+function nearestInCellM(row: number, column: number, latitude: number, longitude: number): number {
+  const south = row * CELL_DEGREES - 90;
+  const west = column * CELL_DEGREES - 180;
+  const lat = Math.min(Math.max(latitude, south), south + CELL_DEGREES);
+  const lng = Math.min(Math.max(longitude, west), west + CELL_DEGREES);
+  return distanceM(latitude, longitude, lat, lng);
 }

@@ -22,11 +22,24 @@ import type { Db } from '../db/schema.ts';
 import { distanceM } from '../geo/geometry.ts';
 import { ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { findRouteOf, pointsOf } from '../routes/store.ts';
-import { boxAround, cellsAround } from './cells.ts';
-import { findVehicleOf, ridesInCells, stopsInBoxes, stretchStops } from './store.ts';
+import { cellsAround } from './cells.ts';
+import {
+  findVehicleOf,
+  ridesInCells,
+  stopsOfStretches,
+  stretchStops,
+  type DepartureWindow,
+} from './store.ts';
 
 const DEFAULT_RANGE_KM = 2;
 const MOST_RESULTS = 50;
+const DAY_MS = 24 * 3600 * 1000;
+/** Where the windows of departure searched one after another end, in days from now. */
+const WINDOW_DAYS = [1, 4, 16];
+/** Rides whose stops are read at once. */
+const RIDES_PER_READ = 32;
+/** Stops between two stretches of a ride that are read rather than read apart. */
+const MOST_STOPS_BRIDGED = 4;
 
 export const NO_SUCH_RIDE = 'There is no such ride.';
 export const RIDE_NOT_VISIBLE = 'This ride is not open for booking.';
@@ -36,6 +49,11 @@ interface NearStop {
   seq: number;
   point: RoutePoint;
   walkM: number;
+}
+
+interface Place {
+  lat: number;
+  lng: number;
 }
 
 interface Match {
@@ -53,33 +71,21 @@ export async function searchRides(
   const radiusM = (search.distanceRange ?? DEFAULT_RANGE_KM) * 1000;
   const source = { lat: search.srcLatitude, lng: search.srcLongitude };
   const destination = { lat: search.destLatitude, lng: search.destLongitude };
-  const after = now.toISOString();
-  const nearSource = await ridesInCells(db, cellsAround(source.lat, source.lng, radiusM), after);
-  const nearDestination = await ridesInCells(
-    db,
-    cellsAround(destination.lat, destination.lng, radiusM),
-    after,
-  );
-  const candidates = [...nearSource].filter((rideId) => nearDestination.has(rideId));
-  if (candidates.length === 0) return [];
-
   const searcher = await findPerson(db, searcherId);
   const passenger = { gender: searcher?.gender ?? null, techParkId: searcher?.tech_park_id ?? null };
-  const rides = (await findOpenRidesOf(db, candidates, after, searcherId)).filter((ride) =>
-    admits(ride, passenger),
-  );
-  const stops = await stopsInBoxes(
+  const near: NearEnds = {
+    source,
+    destination,
+    radiusM,
+    sourceCells: cellsAround(source.lat, source.lng, radiusM),
+    destinationCells: cellsAround(destination.lat, destination.lng, radiusM),
+  };
+  const matches = await earliestMatches(
     db,
-    rides.map((ride) => ride.rideId),
-    [boxAround(source.lat, source.lng, radiusM), boxAround(destination.lat, destination.lng, radiusM)],
+    near,
+    (ride) => ride.driverId !== searcherId && admits(ride, passenger),
+    now,
   );
-  const matches: Match[] = [];
-  for (const ride of rides) {
-    const own = stops.filter((stop) => stop.rideId === ride.rideId);
-    const pickUp = nearestStop(own, source, radiusM);
-    const drop = nearestStop(own, destination, radiusM);
-    if (pickUp && drop && pickUp.seq < drop.seq) matches.push({ ride, pickUp, drop });
-  }
   matches.sort(
     (a, b) =>
       a.ride.departureAt.localeCompare(b.ride.departureAt) ||
@@ -100,6 +106,134 @@ export async function searchRides(
     const free = freeSeats(ride.seats, held.get(ride.rideId) ?? [], pickUp.seq, drop.seq);
     return toResult(match, lengthAlongKm(stretches.get(ride.rideId) ?? []), free, now);
   });
+}
+
+/**
+ * The matching rides, at least the earliest `MOST_RESULTS` of them when there are so many. Rides are shown
+ * earliest first, so departures are read a window of time at a time, nearest first, and the rides near both
+ * ends a few at a time in departure order, until no later ride could be among the shown: a busy city's later
+ * rides are never read.
+ */
+async function earliestMatches(
+  db: Db,
+  near: NearEnds,
+  mayBook: (ride: RideRow) => boolean,
+  now: Date,
+): Promise<Match[]> {
+  const matches: Match[] = [];
+  for (const window of departureWindows(now)) {
+    const candidates = await ridesNearBoth(db, window, near);
+    for (let first = 0; first < candidates.length; first += RIDES_PER_READ) {
+      const read = candidates.slice(first, first + RIDES_PER_READ);
+      matches.push(...(await openMatches(db, read, near, window.after, mayBook)));
+      if (shownAreKnown(matches, candidates[first + RIDES_PER_READ]?.departureAt)) return matches;
+    }
+  }
+  return matches;
+}
+
+/** Whether the first `MOST_RESULTS` matches are known, when the next ride to read departs then (or none is left). */
+function shownAreKnown(matches: Match[], nextDeparture: string | undefined): boolean {
+  if (matches.length < MOST_RESULTS) return false;
+  if (nextDeparture === undefined) return true;
+  const departures = matches.map((match) => match.ride.departureAt).sort();
+  return nextDeparture > (departures[MOST_RESULTS - 1] as string);
+}
+
+/** From now on, windows of departure each four times as long as the one before; the last has no end. */
+function departureWindows(now: Date): DepartureWindow[] {
+  const bounds = WINDOW_DAYS.map((days) => new Date(now.getTime() + days * DAY_MS).toISOString());
+  return [now.toISOString(), ...bounds].map((after, index) => ({ after, until: bounds[index] }));
+}
+
+interface NearEnds {
+  source: Place;
+  destination: Place;
+  radiusM: number;
+  sourceCells: number[];
+  destinationCells: number[];
+}
+
+/** A ride with stops in the cells around both ends, and the runs of its stops there. */
+interface Candidate {
+  rideId: number;
+  departureAt: string;
+  stretches: Stretch[];
+}
+
+interface Stretch {
+  fromSeq: number;
+  toSeq: number;
+}
+
+/**
+ * The rides departing in the window with stops in the cells around both ends, earliest first; those whose
+ * every stop near the source comes after every stop near the destination are left out unread.
+ */
+async function ridesNearBoth(db: Db, window: DepartureWindow, near: NearEnds): Promise<Candidate[]> {
+  const nearSource = await ridesInCells(db, near.sourceCells, window);
+  if (nearSource.size === 0) return [];
+  const nearDestination = await ridesInCells(db, near.destinationCells, window);
+  const candidates: Candidate[] = [];
+  for (const [rideId, atSource] of nearSource) {
+    const atDestination = nearDestination.get(rideId);
+    if (!atDestination) continue;
+    const firstAtSource = Math.min(...atSource.stretches.map((stretch) => stretch.fromSeq));
+    const lastAtDestination = Math.max(...atDestination.stretches.map((stretch) => stretch.toSeq));
+    if (firstAtSource >= lastAtDestination) continue;
+    const stretches = joined([...atSource.stretches, ...atDestination.stretches]);
+    candidates.push({ rideId, departureAt: atSource.departureAt, stretches });
+  }
+  return candidates.sort((a, b) => a.departureAt.localeCompare(b.departureAt) || a.rideId - b.rideId);
+}
+
+/**
+ * The stretches joined where they overlap or nearly meet, as a route's runs through neighbouring cells do: one
+ * read each, and reading the few stops between two is cheaper than another read.
+ */
+function joined(stretches: readonly Stretch[]): Stretch[] {
+  const sorted = [...stretches].sort((a, b) => a.fromSeq - b.fromSeq);
+  const runs: Stretch[] = [];
+  for (const stretch of sorted) {
+    const last = runs.at(-1);
+    if (last && stretch.fromSeq <= last.toSeq + MOST_STOPS_BRIDGED + 1)
+      last.toSeq = Math.max(last.toSeq, stretch.toSeq);
+    else runs.push({ ...stretch });
+  }
+  return runs;
+}
+
+/**
+ * Of these rides, the open ones the passenger may book with a stop within reach of both ends, the nearest to
+ * the source before the one to the destination.
+ */
+async function openMatches(
+  db: Db,
+  candidates: readonly Candidate[],
+  near: NearEnds,
+  after: string,
+  mayBook: (ride: RideRow) => boolean,
+): Promise<Match[]> {
+  const stops = await stopsOfStretches(
+    db,
+    candidates.flatMap(({ rideId, stretches }) => stretches.map((stretch) => ({ rideId, ...stretch }))),
+  );
+  const byRide = new Map<number, typeof stops>();
+  for (const stop of stops) {
+    const own = byRide.get(stop.rideId) ?? [];
+    own.push(stop);
+    byRide.set(stop.rideId, own);
+  }
+  const passing = new Map<number, { pickUp: NearStop; drop: NearStop }>();
+  for (const [rideId, own] of byRide) {
+    const pickUp = nearestStop(own, near.source, near.radiusM);
+    const drop = nearestStop(own, near.destination, near.radiusM);
+    if (pickUp && drop && pickUp.seq < drop.seq) passing.set(rideId, { pickUp, drop });
+  }
+  const rides = await findOpenRidesOf(db, [...passing.keys()], after, -1);
+  return rides
+    .filter(mayBook)
+    .map((ride) => ({ ride, ...(passing.get(ride.rideId) as { pickUp: NearStop; drop: NearStop }) }));
 }
 
 function nearestStop(

@@ -1,5 +1,5 @@
 // Queries of ride search: the grid cells of each ride's stops, the rides with a stop in some cells, and the
-// stops of a few rides inside a box.
+// stops of a few rides along stretches of them.
 import type { Db } from '../db/schema.ts';
 import { findVehicle } from '../vehicles/store.ts';
 import { cellOf } from './cells.ts';
@@ -8,53 +8,98 @@ import { cellOf } from './cells.ts';
 export async function fileRideInCells(db: Db, rideId: number, departureAt: string): Promise<void> {
   const stops = await db
     .selectFrom('ride_stop')
-    .select(['latitude', 'longitude'])
+    .select(['seq', 'latitude', 'longitude'])
     .where('ride_id', '=', rideId)
     .execute();
-  const cells = [...new Set(stops.map((stop) => cellOf(Number(stop.latitude), Number(stop.longitude))))];
+  const cells = new Map<
+    number,
+    { cell: number; ride_id: number; departure_at: string; first_seq: number; last_seq: number }
+  >();
+  for (const stop of stops) {
+    const cell = cellOf(Number(stop.latitude), Number(stop.longitude));
+    const known = cells.get(cell);
+    if (known) {
+      known.first_seq = Math.min(known.first_seq, stop.seq);
+      known.last_seq = Math.max(known.last_seq, stop.seq);
+    } else {
+      cells.set(cell, {
+        cell,
+        ride_id: rideId,
+        departure_at: departureAt,
+        first_seq: stop.seq,
+        last_seq: stop.seq,
+      });
+    }
+  }
+  const rows = [...cells.values()];
   // A few hundred rows at a time keeps each statement within SQLite's limit of bound values.
-  for (let start = 0; start < cells.length; start += 300) {
-    const rows = cells
-      .slice(start, start + 300)
-      .map((cell) => ({ cell, ride_id: rideId, departure_at: departureAt }));
-    await db.insertInto('ride_stop_cell').values(rows).execute();
+  for (let start = 0; start < rows.length; start += 300) {
+    await db
+      .insertInto('ride_stop_cell')
+      .values(rows.slice(start, start + 300))
+      .execute();
   }
 }
 
-/** The rides departing after `after` with a stop in one of the cells. */
-export async function ridesInCells(db: Db, cells: readonly number[], after: string): Promise<Set<number>> {
-  const rows = await db
+/** Departures after one moment, up to and including another when it is given. */
+export interface DepartureWindow {
+  after: string;
+  until?: string;
+}
+
+/** A ride near a place: its departure and the runs of its stops (first and last seq) in the cells there. */
+export interface RideInCells {
+  departureAt: string;
+  stretches: { fromSeq: number; toSeq: number }[];
+}
+
+/** The rides departing in the window with a stop in one of the cells. */
+export async function ridesInCells(
+  db: Db,
+  cells: readonly number[],
+  window: DepartureWindow,
+): Promise<Map<number, RideInCells>> {
+  let query = db
     .selectFrom('ride_stop_cell')
-    .select('ride_id')
-    .distinct()
+    .select(['ride_id', 'departure_at', 'first_seq', 'last_seq'])
     .where('cell', 'in', cells)
-    .where('departure_at', '>', after)
-    .execute();
-  return new Set(rows.map((row) => row.ride_id));
+    .where('departure_at', '>', window.after);
+  if (window.until !== undefined) query = query.where('departure_at', '<=', window.until);
+  const rides = new Map<number, RideInCells>();
+  for (const row of await query.execute()) {
+    const ride = rides.get(row.ride_id) ?? { departureAt: row.departure_at, stretches: [] };
+    ride.stretches.push({ fromSeq: row.first_seq, toSeq: row.last_seq });
+    rides.set(row.ride_id, ride);
+  }
+  return rides;
 }
 
-export interface Box {
-  south: number;
-  west: number;
-  north: number;
-  east: number;
+/** Stretches per statement: SQLite parses a chain of OR terms a level deeper each, to at most 1,000. */
+const STRETCHES_PER_READ = 200;
+
+/** The stops of each ride's stretches (both ends included). */
+export async function stopsOfStretches(
+  db: Db,
+  stretches: readonly { rideId: number; fromSeq: number; toSeq: number }[],
+) {
+  const stops = [];
+  for (let first = 0; first < stretches.length; first += STRETCHES_PER_READ)
+    stops.push(...(await stopsAlong(db, stretches.slice(first, first + STRETCHES_PER_READ))));
+  return stops;
 }
 
-/** The stops of these rides that lie in one of the boxes. */
-export async function stopsInBoxes(db: Db, rideIds: readonly number[], boxes: readonly Box[]) {
-  if (rideIds.length === 0) return [];
+async function stopsAlong(db: Db, stretches: readonly { rideId: number; fromSeq: number; toSeq: number }[]) {
+  if (stretches.length === 0) return [];
   const rows = await db
     .selectFrom('ride_stop')
     .select(['id', 'ride_id as rideId', 'seq', 'latitude', 'longitude', 'point_json'])
-    .where('ride_id', 'in', rideIds)
     .where((eb) =>
       eb.or(
-        boxes.map((box) =>
+        stretches.map((stretch) =>
           eb.and([
-            eb('latitude', '>=', box.south),
-            eb('latitude', '<=', box.north),
-            eb('longitude', '>=', box.west),
-            eb('longitude', '<=', box.east),
+            eb('ride_id', '=', stretch.rideId),
+            eb('seq', '>=', stretch.fromSeq),
+            eb('seq', '<=', stretch.toSeq),
           ]),
         ),
       ),

@@ -6,6 +6,7 @@ import * as profile from './0003-profile.ts';
 import * as routes from './0004-routes.ts';
 import * as schedules from './0005-schedules.ts';
 import * as bookings from './0006-bookings.ts';
+import * as finerRideCells from './0007-finer-ride-cells.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -19,4 +20,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0004-routes', migration: routes },
   { name: '0005-schedules', migration: schedules },
   { name: '0006-bookings', migration: bookings },
+  { name: '0007-finer-ride-cells', migration: finerRideCells },
 ];
