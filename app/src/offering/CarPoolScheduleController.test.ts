@@ -447,3 +447,38 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     expect(view.scheduleTimeText).toBe('2:40 PM');
   });
 });
+
+describe('CarPoolScheduleController when a read failed', () => {
+  it.each([LAST, ROUTES, VEHICLES])('says so when %s fails, and SAVE hands nothing over', async (path) => {
+    const { http, ctrl, router, handOver } = enterSchedule();
+    for (const read of [LAST, ROUTES, VEHICLES])
+      if (read === path) http.last(read).fail('Sorry. Something clearly went wrong !');
+      else http.last(read).complete(read === LAST ? lastRide() : []);
+    await flushPromises();
+    ctrl.saveSchedule();
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(handOver.getScheduleInfo()).toBeNull();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('reads again on "Try again", only what the screen still needs, and SAVE then goes on', async () => {
+    const { http, ctrl, router, view } = enterSchedule();
+    await answer(http, LAST, lastRide());
+    http.last(ROUTES).fail('Sorry. Something clearly went wrong !');
+    await answer(http, VEHICLES, []);
+    ctrl.loads.tryAgain();
+
+    const asked = (path: string) => http.paths().filter((sent) => sent === path).length;
+    expect([asked(LAST), asked(ROUTES), asked(VEHICLES)]).toEqual([1, 2, 2]);
+    await answer(http, ROUTES, [
+      { id: 12, sourceName: 'Adyar', destinationName: 'Guindy', totalDistance: 5 },
+    ]);
+    await answer(http, VEHICLES, []);
+    ctrl.saveSchedule();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(view.schedule.route.id).toBe(12);
+    expect(router.push).toHaveBeenCalledWith(pathOf('offeredConfirm'));
+  });
+});

@@ -44,7 +44,7 @@ describe('CarPoolScheduleService', () => {
     expect(routes).toEqual([]);
   });
 
-  it('loadMyRoutes fills the list in the server order; a failure leaves it and tells nobody', async () => {
+  it('loadMyRoutes fills the list in the server order; a failure leaves it and fails with its reason', async () => {
     const { http, service } = setUp();
     const routes: RouteModel[] = [];
     void service.loadMyRoutes(routes);
@@ -57,7 +57,7 @@ describe('CarPoolScheduleService', () => {
     http.last('dynamic/route/myroutes').fail('Sorry. Something clearly went wrong !');
 
     expect(routes.map((route) => route.id)).toEqual([2, 1]);
-    expect((await failed).settled).toBe(false);
+    expect((await failed).failed).toBe('Sorry. Something clearly went wrong !');
     expect(routes).toHaveLength(2);
   });
 

@@ -41,7 +41,7 @@ export class CarPoolScheduleService {
 
   /** Empties list, then fills it with the driver's routes in the server's order. */
   loadMyRoutes(list: RouteModel[]): Call<void> {
-    return this.untoldOnFailure(
+    return this.quietOnFailure(
       this.deps.http.get<RouteItem[] | null>('dynamic/route/myroutes', true),
       (data) => {
         list.length = 0;
@@ -52,7 +52,7 @@ export class CarPoolScheduleService {
 
   /** Empties list, then fills it with the driver's vehicles. */
   loadMyVehicles(list: VehicleModel[]): Call<void> {
-    return this.untoldOnFailure(this.deps.http.get<object[] | null>('appvehicle/vehicles', true), (data) => {
+    return this.quietOnFailure(this.deps.http.get<object[] | null>('appvehicle/vehicles', true), (data) => {
       list.length = 0;
       for (const item of arrayOf(data)) list.push(this.models.getVehicleModelFromItem(item)!);
     });
@@ -120,12 +120,26 @@ export class CarPoolScheduleService {
     return this.untoldOnFailure(this.deps.http.get<RateCardItem | null>(`rates/ratecard/${id}`, true));
   }
 
-  /** Completes with data (after use has taken it); a failure or a progress report settles nothing. */
-  private untoldOnFailure<D, R = D>(call: Call<{ data: D }>, use?: (data: D) => R): Call<R> {
-    return new Call<R>((complete) => {
+  /** Completes with data; a failure or a progress report settles nothing. */
+  private untoldOnFailure<D>(call: Call<{ data: D }>): Call<D> {
+    return new Call<D>((complete) => {
+      call.then(
+        ({ data }) => complete(data),
+        () => undefined,
+        () => undefined,
+      );
+    });
+  }
+
+  /**
+   * Completes with data (after use has taken it); fails with the failure's reason, with no notice, so a form
+   * can tell that what it shows is incomplete; a progress report settles nothing.
+   */
+  private quietOnFailure<D, R = D>(call: Call<{ data: D }>, use?: (data: D) => R): Call<R> {
+    return new Call<R>((complete, fail) => {
       call.then(
         ({ data }) => complete(use ? use(data) : (data as unknown as R)),
-        () => undefined,
+        fail,
         () => undefined,
       );
     });

@@ -40,12 +40,15 @@ interface Opening {
   /** How "appuser/corp" answers, when not with the stored info. */
   corp?: FakeReply;
   user?: CurrentUser | null;
+  /** A read that fails as with no connection. */
+  offline?: string;
 }
 
-function open({ flow, stored, corp, user = { id: 5 } }: Opening = {}) {
+function open({ flow, stored, corp, user = { id: 5 }, offline }: Opening = {}) {
   const server = createFakeServer();
   answerCatalogue(server);
   server.answer('GET', 'appuser/corp', corp ?? { data: stored ?? null });
+  if (offline) server.answer('GET', offline, 'offline');
   const router = createFakeRouter();
   const state = reactive({ page: { title: '' }, currentUser: user, CAR_POOL_FLOW: flow });
   const ctrl = new CompanyInfoController({
@@ -234,5 +237,40 @@ describe('CompanyInfoController, "Next"', () => {
     expect(router.paths).toEqual([]);
     expect(ctrl.form.email).toBe('ravi');
     expect(state.currentUser?.carPoolPassengerRegComplete).toBeUndefined();
+  });
+});
+
+describe('CompanyInfoController, with reads that failed', () => {
+  it.each([
+    ['the stored info', 'appuser/corp'],
+    ['the districts', 'app/carpool/districts'],
+    ['the tech parks', 'corp/techParks/1'],
+    ['the companies', 'corp/techPark/21/companies'],
+  ])('says so when %s could not be read, and saves nothing', async (_read, path) => {
+    const { ctrl, server, router } = open({ stored: STORED, flow: OFFER, offline: path });
+    await settle();
+    ctrl.setEmail('asha.r');
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(ctrl.canGoNext).toBe(false);
+    await ctrl.next();
+    expect(server.sent()).not.toContain('PUT appuser/update/corp');
+    expect(router.paths).toEqual([]);
+  });
+
+  it('reads again on "Try again" and, once everything is in, saves again', async () => {
+    const { ctrl, server, router } = open({ corp: 'offline', flow: OFFER });
+    await settle();
+    server.answer('GET', 'appuser/corp', { data: STORED });
+    server.answer('PUT', 'appuser/update/corp', { data: { updated: false } });
+    ctrl.loads.tryAgain();
+    await settle();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(ctrl.form).toMatchObject({ city: 1, techPark: 21, company: 31, email: 'asha' });
+    ctrl.setEmail('asha.r');
+    await ctrl.next();
+    expect(server.last('PUT', 'appuser/update/corp')?.body).toMatchObject({ techParkId: 21, companyId: 31 });
+    expect(router.paths).toEqual([pathOf('vehicleInfo')]);
   });
 });

@@ -110,3 +110,29 @@ describe('DriverPreferenceController', () => {
     expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });
+
+describe('DriverPreferenceController, when the stored preference could not be read', () => {
+  it('says so and creates no second preference with the defaults', async () => {
+    const { ctrl, server, router } = open('offline');
+    await settle();
+    await ctrl.next();
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(server.sent()).toEqual(['GET appuser/preferences']);
+    expect(router.paths).toEqual([]);
+  });
+
+  it('reads again on "Try again" and then changes the stored one', async () => {
+    const { ctrl, server, router } = open('offline');
+    await settle();
+    server.answer('GET', 'appuser/preferences', { data: [STORED] });
+    server.answer('PUT', 'appuser/preference/4', { data: {} });
+    ctrl.loads.tryAgain();
+    await settle();
+    await ctrl.next();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(server.last('PUT', 'appuser/preference/4')?.body).toMatchObject({ genderMale: false });
+    expect(router.paths).toEqual([pathOf('carRoute')]);
+  });
+});

@@ -33,10 +33,11 @@ function answerCatalogue(server: FakeServer) {
   server.answer('GET', 'vehicle/brands/11/models?categoryId=1', { data: TAVI_MODELS });
 }
 
-function open(vehicles: object[] = VEHICLES) {
+function open(vehicles: object[] = VEHICLES, offline?: string) {
   const server = createFakeServer();
   answerCatalogue(server);
   server.answer('GET', 'appvehicle/vehicles', { data: vehicles });
+  if (offline) server.answer('GET', offline, 'offline');
   const router = createFakeRouter();
   const alerts: string[] = [];
   const state = reactive({ page: { title: '' }, currentUser: { id: 5 } });
@@ -180,5 +181,36 @@ describe('VehicleInfoController, "Next"', () => {
 
     expect(alerts).toEqual(['You already have this vehicle']);
     expect(router.paths).toEqual([]);
+  });
+});
+
+describe('VehicleInfoController, with reads that failed', () => {
+  it.each([
+    ['the stored vehicles', 'appvehicle/vehicles'],
+    ['the categories', 'vehicle/categories?carPool=true'],
+    ['the brands', 'vehicle/brands?categoryId=1'],
+    ['the models', 'vehicle/brands/11/models?categoryId=1'],
+  ])('says so when %s could not be read, and saves nothing', async (_read, path) => {
+    const { ctrl, server, router } = open(VEHICLES, path);
+    await settle();
+    ctrl.setRegNo('TN09AB1234');
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(ctrl.canGoNext).toBe(false);
+    await ctrl.next();
+    expect(server.sent().filter((sent) => !sent.startsWith('GET'))).toEqual([]);
+    expect(router.paths).toEqual([]);
+  });
+
+  it('reads again on "Try again" and shows the stored vehicle', async () => {
+    const { ctrl, server } = open(VEHICLES, 'appvehicle/vehicles');
+    await settle();
+    server.answer('GET', 'appvehicle/vehicles', { data: VEHICLES });
+    ctrl.loads.tryAgain();
+    await settle();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(ctrl.form).toMatchObject({ id: 9, category: 1, brand: 11, model: 101, regNo: 'TN09AB1234' });
+    expect(ctrl.canGoNext).toBe(true);
   });
 });
