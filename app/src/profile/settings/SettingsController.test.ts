@@ -193,3 +193,22 @@ describe('SettingsController, vehicles', () => {
     ]);
   });
 });
+
+describe('SettingsController, when the routes or vehicles could not be read', () => {
+  it.each(['dynamic/route/myroutes', 'appvehicle/vehicles'])(
+    'says so when %s fails, and "Try again" fills both tabs',
+    async (path) => {
+      const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', path, 'offline') });
+      await settle();
+
+      expect(ctrl.cardLoads.failed).toBe(true);
+      server.answer('GET', path, { data: path === 'appvehicle/vehicles' ? VEHICLES : ROUTES });
+      ctrl.cardLoads.tryAgain();
+      await settle();
+
+      expect(ctrl.cardLoads.failed).toBe(false);
+      expect(ctrl.view.routes.map((route) => route.id)).toEqual([7, 8]);
+      expect(ctrl.view.vehicles.map((vehicle) => vehicle.id)).toEqual([41, 42]);
+    },
+  );
+});
