@@ -7,6 +7,7 @@ import {
   loginForm,
   logOut,
   openAccountEntries,
+  openSignedIn,
   signIn,
   test,
 } from './support/fixtures';
@@ -123,8 +124,34 @@ test("a verification link with a bad token shows the server's refusal as the scr
   await page.goto('/verifyCorpEmail?CorpEmailVerificationToken=not-a-real-token');
 
   const screen = page.getByRole('region', { name: 'Corporate e-mail verification' });
-  await expect(screen).toHaveText('This verification link is invalid or has expired.');
+  await expect(screen.getByRole('status')).toHaveText('This verification link is invalid or has expired.');
   await expect(page).toHaveURL(/\/verifyCorpEmail\?CorpEmailVerificationToken=not-a-real-token$/);
+
+  // Signed out, the way on is the sign-in screen.
+  await screen.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+});
+
+test('a signed-in user who opens the verification link goes on to the dashboard, menu and all', async ({
+  page,
+  api,
+  passenger,
+}) => {
+  await openSignedIn(page, passenger);
+  await api.as(passenger).post('appuser/sendcorpemailverification');
+  const link = new URL(await linkMailedTo(passenger.corpEmail));
+
+  await page.goto(`${link.pathname}${link.search}`);
+  const screen = page.getByRole('region', { name: 'Corporate e-mail verification' });
+  await expect(screen.getByRole('status')).toHaveText(
+    'Your emial has been verified. You can succesfully schedule or book a ride.',
+  );
+  await screen.getByRole('button', { name: 'Dashboard' }).click();
+
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('list', { name: 'Menu' })).toBeVisible();
 });
 
 test('a reset link that opens the app at "/" reaches the reset screen with its query kept', async ({

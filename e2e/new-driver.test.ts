@@ -47,7 +47,8 @@ async function verifyCorpEmail(page: Page, corpEmail: string) {
   await expect(page.getByRole('status')).toContainText(`We have mailed a verification link to ${corpEmail}.`);
   const mailedLink = await page.context().newPage();
   await mailedLink.goto(await linkMailedTo(corpEmail));
-  await expect(mailedLink.getByRole('region', { name: 'Corporate e-mail verification' })).toHaveText(
+  const screen = mailedLink.getByRole('region', { name: 'Corporate e-mail verification' });
+  await expect(screen.getByRole('status')).toHaveText(
     'Your emial has been verified. You can succesfully schedule or book a ride.',
   );
   await mailedLink.close();

@@ -3,14 +3,17 @@
 // "Add Route" lays a new route and comes back to the schedule.
 import {
   choose,
+  contrastOnWhite,
   defineRates,
   departTomorrowAt,
   expect,
+  expectShownWhole,
   HOME,
   linkMailedTo,
   openDashboardFromMenu,
   openSignedIn,
   test,
+  type Locator,
   type Page,
 } from './support/fixtures';
 
@@ -57,6 +60,16 @@ async function describeRide(page: Page) {
   await expect(page).toHaveURL(/\/offeredConfirm$/);
 }
 
+/** Every one of the texts reads at a contrast of 4.5:1 or better, once the dialog has faded in. */
+async function expectReadable(texts: Locator) {
+  expect(await texts.count()).toBeGreaterThan(0);
+  for (const text of await texts.all()) {
+    await expect
+      .poll(() => contrastOnWhite(text), { message: `the contrast of "${await text.textContent()}"` })
+      .toBeGreaterThanOrEqual(4.5);
+  }
+}
+
 test('a verified driver offers a ride and finds it in "Offered Rides" and on the dashboard', async ({
   page,
   api,
@@ -100,7 +113,15 @@ test('a verified driver offers a ride and finds it in "Offered Rides" and on the
   await expect(rates.getByText('Your Rate Policy', { exact: true })).toBeVisible();
   await expect(rates.getByLabel('Minimum Rate:')).toHaveValue('40');
   await expect(rates.getByLabel('Minimum Rate:')).toBeDisabled();
+  await expectReadable(rates.locator('input, .v-label'));
   await rates.getByRole('button', { name: 'Cancel' }).click();
+
+  // So does the preference the ride was offered under.
+  await card.getByText('My Preference').click();
+  const preference = page.getByRole('dialog');
+  await expect(preference.getByLabel('Male', { exact: true })).toBeDisabled();
+  await expectReadable(preference.locator('.v-label, legend'));
+  await preference.getByRole('button', { name: 'Cancel' }).click();
   await expect(page).toHaveURL(/\/myofferedrides$/);
 
   await openDashboardFromMenu(page);
@@ -156,4 +177,36 @@ test('"Add Route" lays a new route and comes back to the schedule with it chosen
     'Rs. 40 for first 4 km. Additional Charges - Rs. 7.5 per km.',
   );
   await expect(page.locator('#schedule-map .leaflet-overlay-pane path')).toHaveCount(1);
+});
+
+test('the schedule screen shows a long route, the vehicle and the rate card whole on a phone', async ({
+  page,
+  api,
+  driver,
+}) => {
+  const longNames = {
+    ...TIDEL_TO_ADYAR,
+    sourceName: 'Guindy Industrial Estate Tech Park',
+    destinationName: 'Thyagaraya Nagar 3rd Cross Street, Chennai',
+  };
+  await api.saveRoute(driver, longNames);
+  await openSignedIn(page, driver);
+  await page.getByRole('button', { name: 'Offer A Ride' }).click();
+  await expect(page).toHaveURL(/\/carPoolSchedule$/);
+
+  const routeName = `${longNames.sourceName} - ${longNames.destinationName}`;
+  const routeField = page.locator('.v-field').filter({ has: page.getByLabel('Route', { exact: true }) });
+  await routeField.click();
+  const option = page.getByRole('option').filter({ hasText: routeName });
+  await expectShownWhole(option.locator('.v-list-item-title'));
+  await option.click();
+  await expectShownWhole(routeField.locator('.v-select__selection-text'));
+
+  await choose(page, 'Vehicle');
+  const vehicleField = page.locator('.v-field').filter({ has: page.getByLabel('Vehicle', { exact: true }) });
+  await expect(vehicleField).toContainText(`${driver.vehicle.registrationNumber} - `);
+  await expectShownWhole(vehicleField.locator('.v-select__selection-text'));
+
+  await defineRates(page, RATES);
+  await expectShownWhole(page.getByLabel('Rate', { exact: true }));
 });

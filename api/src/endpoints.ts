@@ -1,6 +1,25 @@
 // Every endpoint of the application server, by the name both halves call it. The server registers its routes
 // from these descriptors; the app's server client calls them by name.
 import {
+  BookingRideDetailsAnswer,
+  BookingRideDetailsQuery,
+  BookingsAnswer,
+  BookSeatsAnswer,
+  BookSeatsBody,
+  CancelSeatsAnswer,
+  CancelSeatsBody,
+  CoPassengersAnswer,
+  CoPassengersQuery,
+  ReasonsAnswer,
+  RecentBookingAnswer,
+  SeatsAnswer,
+  SeatsBody,
+  UserDetailsAnswer,
+  UserDetailsQuery,
+  VehicleDetailsAnswer,
+  VehicleDetailsQuery,
+} from './bookings.ts';
+import {
   BrandIdParams,
   BrandsAnswer,
   BrandsQuery,
@@ -42,6 +61,7 @@ import {
   RouteWaypointsAnswer,
   SavedRouteAnswer,
 } from './routes.ts';
+import { RideDetailsAnswer, RideDetailsBody, RideSearchAnswer, UserRideSearchVO } from './search.ts';
 import {
   NewScheduleAnswer,
   NewScheduleBody,
@@ -381,6 +401,104 @@ export const endpoints = {
     params: ScheduleIdParams,
     answer: ScheduleAnswer,
   }),
+
+  // Finding and booking rides.
+  rideSearch: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'ride/search/get',
+    doubleSlash: true,
+    body: UserRideSearchVO,
+    answer: RideSearchAnswer,
+  }),
+  rideDetails: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'ride/search/getdetails',
+    body: RideDetailsBody,
+    answer: RideDetailsAnswer,
+  }),
+  freeSeats: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'booking/get/seats',
+    body: SeatsBody,
+    answer: SeatsAnswer,
+  }),
+  bookSeats: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'booking/book/seats',
+    body: BookSeatsBody,
+    answer: BookSeatsAnswer,
+  }),
+  cancelSeats: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'booking/cancel/seats',
+    body: CancelSeatsBody,
+    answer: CancelSeatsAnswer,
+  }),
+  upcomingBookings: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/get/upcomingbookingdetails',
+    answer: BookingsAnswer,
+  }),
+  completedBookings: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/get/completedbookingdetails',
+    answer: BookingsAnswer,
+  }),
+  cancelledBookings: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/get/cancelledbookingdetails',
+    answer: BookingsAnswer,
+  }),
+  recentBooking: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/get/recent',
+    answer: RecentBookingAnswer,
+  }),
+  bookingRideDetails: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/get/bookingridedetails',
+    query: BookingRideDetailsQuery,
+    answer: BookingRideDetailsAnswer,
+  }),
+  coPassengers: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/get/copassengers',
+    query: CoPassengersQuery,
+    answer: CoPassengersAnswer,
+  }),
+  userDetails: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'appuser/get/userdetails',
+    query: UserDetailsQuery,
+    answer: UserDetailsAnswer,
+  }),
+  vehicleDetails: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'vehicle/get/vehicledetails',
+    query: VehicleDetailsQuery,
+    answer: VehicleDetailsAnswer,
+  }),
+  // Open: the reason dialog loads its list like any public list.
+  cancellationReasons: endpoint({
+    ...open,
+    method: 'GET',
+    path: 'app/cancellationreasons',
+    answer: ReasonsAnswer,
+  }),
+  rejectionReasons: endpoint({ ...open, method: 'GET', path: 'app/rejectionreasons', answer: ReasonsAnswer }),
 
   // The open map addresses at the server's root.
   reverseGeocode: endpoint({

@@ -1,5 +1,6 @@
 // The wire contract: the server validates with these schemas, the app imports their types with `import type`.
 export * from './asked.ts';
+export * from './bookings.ts';
 export * from './catalog.ts';
 export * from './corp.ts';
 export * from './endpoint.ts';
@@ -13,6 +14,7 @@ export * from './preferences.ts';
 export * from './profile.ts';
 export * from './rates.ts';
 export * from './routes.ts';
+export * from './search.ts';
 export * from './schedules.ts';
 export * from './users.ts';
 export * from './vehicles.ts';

@@ -106,6 +106,34 @@ export const RideStatus = Type.Union([
 ]);
 export type RideStatus = Static<typeof RideStatus>;
 
+const Point = Type.Object({ latitude: Type.Number(), longitude: Type.Number() });
+
+/** An active booking of an offered ride, as its driver sees it. */
+export const ScheduleBooking = Type.Object({
+  bookingId: Type.Integer(),
+  userId: Type.Integer(),
+  name: Type.Union([Type.String(), Type.Null()]),
+  /** Seats of this booking. */
+  noOfSeatBooked: Type.Integer(),
+  /** What the passenger pays for all of them, as it was when booked. */
+  amount: Type.Number(),
+  mobileNumber: Type.Union([Type.String(), Type.Null()]),
+  /** Where the passenger boards and alights, with the place names the passenger's map gave them. */
+  source: Point,
+  destination: Point,
+  sourceName: Type.Union([Type.String(), Type.Null()]),
+  destName: Type.Union([Type.String(), Type.Null()]),
+});
+export type ScheduleBooking = Static<typeof ScheduleBooking>;
+
+/** A stop of the ride where at least one passenger boards or alights. */
+export const PassengerStop = Type.Object({
+  stopId: Type.Integer(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+});
+export type PassengerStop = Static<typeof PassengerStop>;
+
 /** One offered ride as the driver's lists and detail reads give it. */
 export const ScheduleItem = Type.Object({
   id: Type.Integer(),
@@ -114,8 +142,9 @@ export const ScheduleItem = Type.Object({
   startTime: Type.String(),
   /** Seats offered on this ride. */
   seatingCapacity: Type.Integer(),
+  /** The most seats on board on any leg of the ride. */
   bookedSeats: Type.Integer(),
-  /** Money the bookings bring, in `currency`. */
+  /** Money the active bookings bring, in `currency`. */
   amount: Type.Number(),
   currency: Type.String(),
   /** The currency sign as a character reference. */
@@ -143,9 +172,10 @@ export const ScheduleItem = Type.Object({
   /** The ride's stops in driving order: the route's points as they were saved. */
   wayPoints: Type.Array(RoutePoint),
   vehicle: VehicleRecord,
-  bookings: Type.Array(Type.Unknown()),
-  /** Where booked passengers board and alight. */
-  passengerStops: Type.Array(Type.Unknown()),
+  /** The active bookings, in the order they were made. */
+  bookings: Type.Array(ScheduleBooking),
+  /** Where booked passengers board and alight, in driving order. */
+  passengerStops: Type.Array(PassengerStop),
 });
 export type ScheduleItem = Static<typeof ScheduleItem>;
 

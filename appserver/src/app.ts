@@ -2,6 +2,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { bookingsRoutes } from './bookings/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { corpRoutes } from './corp/routes.ts';
 import { createDatabase, type Database } from './db/database.ts';
@@ -23,6 +24,7 @@ import { profileRoutes } from './profile/routes.ts';
 import { ratesRoutes } from './rates/routes.ts';
 import { routesRoutes } from './routes/routes.ts';
 import { schedulesRoutes } from './schedules/routes.ts';
+import { searchRoutes } from './search/routes.ts';
 import type { Settings } from './settings.ts';
 import { usersRoutes } from './users/routes.ts';
 import { vehiclesRoutes } from './vehicles/routes.ts';
@@ -82,6 +84,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(preferencesRoutes);
     await app.register(ratesRoutes);
     await app.register(schedulesRoutes);
+    await app.register(searchRoutes);
+    await app.register(bookingsRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {

@@ -1,57 +1,6 @@
-import { spawn } from 'node:child_process';
-import net from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DIALECTS, testServer } from './helper.ts';
-
-const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-interface Run {
-  /** Resolves with the stdout line that matches. */
-  waitForLine(pattern: RegExp): Promise<string>;
-  stop(signal: NodeJS.Signals): void;
-  exit: Promise<{ code: number | null; stderr: string }>;
-}
-
-function runServer(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  const watchers: Array<() => void> = [];
-  child.stdout.on('data', (chunk: Buffer) => {
-    stdout += chunk.toString();
-    watchers.forEach((watch) => watch());
-  });
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exit = new Promise<{ code: number | null; stderr: string }>((resolve) =>
-    child.on('exit', (code) => resolve({ code, stderr })),
-  );
-  return {
-    waitForLine: (pattern) =>
-      new Promise((resolve, reject) => {
-        const watch = () => {
-          const line = stdout.split('\n').find((candidate) => pattern.test(candidate));
-          if (line) resolve(line);
-        };
-        watchers.push(watch);
-        watch();
-        void exit.then(({ stderr: errors }) => reject(new Error(`the server ended early: ${errors}`)));
-      }),
-    stop: (signal) => child.kill(signal),
-    exit,
-  };
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+import { freePort, runServer } from './server-process.ts';
 
 describe.each(DIALECTS)('the server process on %s', (dialect) => {
   it.each(['SIGTERM', 'SIGINT'] as const)(

@@ -35,7 +35,7 @@ export function call(
 }
 
 /** Answers `data` of a call that must succeed. */
-async function succeeded<Data>(answer: Promise<LightMyRequestResponse>): Promise<Data> {
+export async function succeeded<Data>(answer: Promise<LightMyRequestResponse>): Promise<Data> {
   const response = await answer;
   expect(response.statusCode, response.body).toBe(200);
   expect(response.json().meta.status, response.body).toBe('SUCCESS');
@@ -84,7 +84,12 @@ async function giveCompanyInfo(app: FastifyInstance, token: string, localPart: s
 }
 
 /** Through the mailed link, as the driver would. */
-async function verifyCorpEmail(app: FastifyInstance, settings: Settings, token: string, email: string) {
+export async function verifyCorpEmail(
+  app: FastifyInstance,
+  settings: Settings,
+  token: string,
+  email: string,
+) {
   await succeeded(call(app, token, 'POST', 'appuser/sendcorpemailverification'));
   const mail = (await outbox(settings)).filter((text) => text.includes(email)).at(-1) as string;
   const link = linkTo(mail, 'verifyCorpEmail');
@@ -96,13 +101,14 @@ export async function saveRoute(
   app: FastifyInstance,
   token: string,
   names = { from: 'Tidel Park', to: 'Adyar' },
+  points: readonly object[] = PATH,
 ) {
   const route = {
     id: null,
     totalDistance: 12.5,
     sourceName: names.from,
     destinationName: names.to,
-    pathWPVOLi: PATH,
+    pathWPVOLi: points,
     countryId: 1,
   };
   return (await succeeded<{ id: number }>(call(app, token, 'POST', 'dynamic/route/save', route))).id;

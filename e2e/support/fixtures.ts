@@ -8,7 +8,7 @@ export * from './pages';
 export { linkMailedTo } from './outbox';
 export { freshCredentials, type Driver, type Passenger, type SignedUpUser } from './server-api';
 export { expect };
-export type { Page } from '@playwright/test';
+export type { Locator, Page } from '@playwright/test';
 
 /** The driver's preference: everyone but the third gender, from the driver's own tech park only. */
 const DRIVER_PREFERENCE: Preference = {

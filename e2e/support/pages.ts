@@ -294,3 +294,58 @@ export async function expectCityTiles(
   );
   expect(drawn).toContainEqual({ roads: true, names: expect.arrayContaining([locality]) });
 }
+
+/**
+ * A one-finger swipe across the page at mid height, from x = fromX to x = toX, as touch events on whatever lies
+ * under the finger where it lands.
+ */
+export async function swipeAcross(page: Page, fromX: number, toX: number): Promise<void> {
+  await page.evaluate(
+    ({ fromX, toX }) => {
+      const y = window.innerHeight / 2;
+      const target = document.elementFromPoint(fromX, y) ?? document.body;
+      const touch = (x: number) => new Touch({ identifier: 1, target, clientX: x, clientY: y });
+      const send = (type: string, touches: Touch[], changed: Touch) =>
+        target.dispatchEvent(new TouchEvent(type, { bubbles: true, touches, changedTouches: [changed] }));
+      send('touchstart', [touch(fromX)], touch(fromX));
+      send('touchend', [], touch(toX));
+    },
+    { fromX, toX },
+  );
+}
+
+/** The element shows all of its text: nothing is cut off or hidden behind an ellipsis. */
+export async function expectShownWhole(element: Locator): Promise<void> {
+  await expect(element).toBeVisible();
+  const hidden = await element.evaluate((shown) => ({
+    across: Math.max(0, shown.scrollWidth - shown.clientWidth - 1),
+    down: Math.max(0, shown.scrollHeight - shown.clientHeight - 1),
+  }));
+  expect(hidden, `the pixels of "${await element.textContent()}" out of sight`).toEqual({
+    across: 0,
+    down: 0,
+  });
+}
+
+/**
+ * The contrast ratio (WCAG) of the element's text over the white of a card, with the opacity of the element and
+ * of everything around it.
+ */
+export function contrastOnWhite(element: Locator): Promise<number> {
+  return element.evaluate((shown) => {
+    const colour = getComputedStyle(shown).color;
+    const parts = (colour.match(/[\d.]+/g) ?? []).map(Number);
+    // Colours mixed by the style sheet come as "color(srgb r g b / a)", channels from 0 to 1.
+    const scale = colour.startsWith('color(') ? 255 : 1;
+    const [red, green, blue] = parts.slice(0, 3).map((channel) => channel * scale);
+    let alpha = parts[3] ?? 1;
+    for (let node: Element | null = shown; node; node = node.parentElement)
+      alpha *= Number(getComputedStyle(node).opacity);
+    const luminance = (channel: number) => {
+      const share = (255 - (255 - channel) * alpha) / 255;
+      return share <= 0.04045 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+    };
+    const text = 0.2126 * luminance(red) + 0.7152 * luminance(green) + 0.0722 * luminance(blue);
+    return 1.05 / (text + 0.05);
+  });
+}

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { CHANGE_PASSWORD_PATH, ChangePasswordController, NEW_RETYPE_ID } from './ChangePasswordController';
+import { ChangePasswordController, NEW_RETYPE_ID } from './ChangePasswordController';
+import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
 import { pathOf } from '../shell/screens';
 
@@ -41,14 +42,14 @@ describe('ChangePasswordController', () => {
     ${'rnewpassword'} | ${''}           | ${'Re-type New Password is required'}
     ${'rnewpassword'} | ${'newSecret8'} | ${"New Passwords don't match."}
   `('with $field "$value" keeps the button disabled: "$message"', async ({ field, value, message }) => {
-    const { ctrl, http } = await enterChange();
+    const { ctrl, server } = await enterChange();
     fill(ctrl, { [field]: value });
     ctrl.form.touch(field);
 
     expect(ctrl.canChange).toBe(false);
     expect(ctrl.form.messages(field)).toEqual([message]);
     ctrl.change();
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('stays disabled while the password-match check found the pair different', async () => {
@@ -63,17 +64,18 @@ describe('ChangePasswordController', () => {
   });
 
   it('sends old and new password, secured, then opens the dashboard', async () => {
-    const { ctrl, http, router, state } = await enterChange();
+    const { ctrl, server, router, state } = await enterChange();
     fill(ctrl);
 
     ctrl.change();
-    const call = http.last(CHANGE_PASSWORD_PATH);
+    const call = server.waitingFor('changePassword');
     expect(call).toMatchObject({
       body: { oldPassword: 'oldSecret1', newPassword: 'newSecret9' },
-      secured: true,
+      authorization: 'tok-1',
     });
     expect(ctrl.canChange).toBe(false);
-    call.complete(null, { meta: { message: 'Your password has been changed.' } });
+    call.complete(null, { message: 'Your password has been changed.' });
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
@@ -81,11 +83,12 @@ describe('ChangePasswordController', () => {
   });
 
   it('shows a refusal under the button and stays on the screen', async () => {
-    const { ctrl, http, router } = await enterChange();
+    const { ctrl, server, router } = await enterChange();
     fill(ctrl);
 
     ctrl.change();
-    http.last(CHANGE_PASSWORD_PATH).fail('Old password is incorrect.');
+    server.waitingFor('changePassword').refuse('Old password is incorrect.');
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.passwordError).toBe('Old password is incorrect.');

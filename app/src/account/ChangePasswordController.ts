@@ -6,14 +6,12 @@ import type { AppRouter } from '../shell/routes';
 import { FormFields, required, sameAs } from '../ui/FormFields';
 import { go } from '../shell/screens';
 
-export const CHANGE_PASSWORD_PATH = 'appuser/changePassword';
-
 /** The ids of the new-password pair, which the password-match check keys its validity by. */
 export const NEW_PASSWORD_ID = 'change-newpassword';
 export const NEW_RETYPE_ID = 'change-rnewpassword';
 
 export interface ChangePasswordDeps {
-  http: Pick<HTTP, 'post'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'push'>;
   passwordCheck: PwCheckValidity;
 }
@@ -50,7 +48,7 @@ export class ChangePasswordController {
     this.view.submitting = true;
     const { oldpassword, newpassword } = this.form.values;
     const body = { oldPassword: oldpassword, newPassword: newpassword };
-    this.deps.http.post(CHANGE_PASSWORD_PATH, body, true).then(
+    this.deps.http.call('changePassword', { body }).then(
       () => void go(this.deps.router, 'dashboard'),
       (failure) => {
         this.view.submitting = false;

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { settle } from '../server/testing/fakeServer';
 import { openDialogController } from '../wiring/testContext';
 import { emailVerificationDialog } from './dialogs';
 import { EmailVerificationController } from './EmailVerificationController';
 import { createTestBed, stopShells } from './testBed';
 import { pathOf } from '../shell/screens';
 
-const RESEND_PATH = 'appuser/sendcorpemailverification';
-
 /** Opened as the confirmation screens open it: page and label only, the page names its controller. */
 async function openDialog() {
   const bed = await createTestBed({ address: pathOf('bookingConfirm') });
+  bed.state.token = 'tok-1';
   bed.modal.open({ pageUrl: emailVerificationDialog.page, label: emailVerificationDialog.label });
   const ctrl = await openDialogController<EmailVerificationController>(bed.context);
   return { ...bed, ctrl };
@@ -26,12 +26,13 @@ describe('EmailVerificationController', () => {
   });
 
   it('"Resend" asks for the mail, secured and without a body, and closes with no result', async () => {
-    const { ctrl, http, closed, modal } = await openDialog();
+    const { ctrl, server, closed, modal } = await openDialog();
 
     ctrl.resend();
-    const call = http.last(RESEND_PATH);
-    expect(call).toMatchObject({ body: undefined, secured: true });
+    const call = server.waitingFor('sendCorpEmailVerification');
+    expect(call).toMatchObject({ body: undefined, authorization: 'tok-1' });
     call.complete({ sent: true });
+    await settle();
     await flushPromises();
 
     expect(closed).toEqual([{ label: emailVerificationDialog.label, id: undefined }]);
@@ -40,10 +41,13 @@ describe('EmailVerificationController', () => {
   });
 
   it('stays open when the resend is refused', async () => {
-    const { ctrl, http, closed, modal } = await openDialog();
+    const { ctrl, server, closed, modal } = await openDialog();
 
     ctrl.resend();
-    http.last(RESEND_PATH).fail('Please add your corporate email in Company Info first.');
+    server
+      .waitingFor('sendCorpEmailVerification')
+      .refuse('Please add your corporate email in Company Info first.');
+    await settle();
     await flushPromises();
 
     expect(closed).toEqual([]);
@@ -51,11 +55,11 @@ describe('EmailVerificationController', () => {
   });
 
   it('"Close" cancels the dialog', async () => {
-    const { ctrl, http, closed } = await openDialog();
+    const { ctrl, server, closed } = await openDialog();
 
     ctrl.close();
 
     expect(closed).toEqual([{ data: null }]);
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

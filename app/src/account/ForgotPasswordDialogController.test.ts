@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { settle } from '../server/testing/fakeServer';
 import { openDialogController } from '../wiring/testContext';
 import { forgotPasswordDialog } from './dialogs';
 import { LoginController } from './LoginController';
-import {
-  ENTER_EMAIL_TEXT,
-  ForgotPasswordDialogController,
-  RESET_MAIL_PATH,
-} from './ForgotPasswordDialogController';
+import { ENTER_EMAIL_TEXT, ForgotPasswordDialogController } from './ForgotPasswordDialogController';
 import { createTestBed, stopShells } from './testBed';
 
 /** Opens the dialog the way the sign-in screen does and builds its controller as the dialog host would. */
@@ -34,25 +31,26 @@ describe('ForgotPasswordDialogController', () => {
   });
 
   it('asks for an address before sending anything', async () => {
-    const { ctrl, http, modal } = await openDialog();
+    const { ctrl, server, modal } = await openDialog();
 
     ctrl.send();
 
     expect(ctrl.view.errorText).toBe(ENTER_EMAIL_TEXT);
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(modal.current.value).not.toBeNull();
   });
 
   it('sends the address unsecured and closes with no result once the mail went out', async () => {
-    const { ctrl, http, closed, modal } = await openDialog();
+    const { ctrl, server, closed, modal } = await openDialog();
     ctrl.setEmail('asha@example.com');
 
     ctrl.send();
-    const call = http.last(RESET_MAIL_PATH);
-    call.complete({ sent: true }, { meta: { message: 'We have mailed you a link.' } });
+    const call = server.waitingFor('sendResetPasswordEmail');
+    call.complete({ sent: true }, { message: 'We have mailed you a link.' });
+    await settle();
     await flushPromises();
 
-    expect(call).toMatchObject({ body: { email: 'asha@example.com' }, secured: false });
+    expect(call).toMatchObject({ body: { email: 'asha@example.com' }, authorization: undefined });
     expect(closed).toEqual([{ label: forgotPasswordDialog.label, id: undefined }]);
     expect(closed[0]).not.toHaveProperty('data');
     expect(modal.current.value).toBeNull();
@@ -65,13 +63,14 @@ describe('ForgotPasswordDialogController', () => {
     ${{ sent: 'yes' }}          | ${'completes'}
     ${'No account found here.'} | ${'fails'}
   `('stays open with the message when the call $outcome with $answer', async ({ answer, outcome }) => {
-    const { ctrl, http, closed, modal } = await openDialog();
+    const { ctrl, server, closed, modal } = await openDialog();
     ctrl.setEmail('nobody@example.com');
 
     ctrl.send();
-    const call = http.last(RESET_MAIL_PATH);
-    if (outcome === 'fails') call.fail(answer);
-    else call.complete(answer, { meta: { status: 'SUCCESS', message: 'No account found here.' } });
+    const call = server.waitingFor('sendResetPasswordEmail');
+    if (outcome === 'fails') call.refuse(answer);
+    else call.complete(answer, { status: 'SUCCESS', message: 'No account found here.' });
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.errorText).toBe('No account found here.');
@@ -80,26 +79,27 @@ describe('ForgotPasswordDialogController', () => {
   });
 
   it('sends once while a request is in flight, and again after a refusal', async () => {
-    const { ctrl, http } = await openDialog();
+    const { ctrl, server } = await openDialog();
     ctrl.setEmail('asha@example.com');
 
     ctrl.send();
     ctrl.send();
-    expect(http.paths()).toEqual([RESET_MAIL_PATH]);
+    expect(server.sent()).toEqual(['sendResetPasswordEmail']);
 
-    http.last(RESET_MAIL_PATH).fail('Too many password reset mails asked for.');
+    server.waitingFor('sendResetPasswordEmail').refuse('Too many password reset mails asked for.');
+    await settle();
     await flushPromises();
     ctrl.send();
-    expect(http.paths()).toEqual([RESET_MAIL_PATH, RESET_MAIL_PATH]);
+    expect(server.sent()).toEqual(['sendResetPasswordEmail', 'sendResetPasswordEmail']);
   });
 
   it('"Cancel" ends the dialog as a cancel, without sending', async () => {
-    const { ctrl, http, closed } = await openDialog();
+    const { ctrl, server, closed } = await openDialog();
     ctrl.setEmail('asha@example.com');
 
     ctrl.cancel();
 
     expect(closed).toEqual([{ data: null }]);
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 });

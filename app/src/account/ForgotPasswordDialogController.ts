@@ -4,7 +4,6 @@ import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 
-export const RESET_MAIL_PATH = 'appuser/sendresetpasswordemail';
 export const ENTER_EMAIL_TEXT = 'Please enter email';
 
 export class ForgotPasswordDialogController {
@@ -14,7 +13,7 @@ export class ForgotPasswordDialogController {
   constructor(
     private readonly dialog: DialogHandle,
     state: Pick<AppState, 'isSwipeEnable'>,
-    private readonly http: Pick<HTTP, 'post'>,
+    private readonly http: Pick<HTTP, 'call'>,
   ) {
     state.isSwipeEnable = false;
   }
@@ -31,7 +30,7 @@ export class ForgotPasswordDialogController {
       return;
     }
     this.view.sending = true;
-    this.http.post<{ sent?: unknown } | null>(RESET_MAIL_PATH, { email: this.view.email }).then(
+    this.http.call('sendResetPasswordEmail', { body: { email: this.view.email } }).then(
       ({ data, meta }) => {
         this.view.sending = false;
         if (data?.sent === true) this.dialog.close();

@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
 import { forgotPasswordDialog } from './dialogs';
-import { LoginController, REGISTER_RETYPE_ID, REGISTRATION_PATH } from './LoginController';
-import { SIGN_IN_PATH } from './startSession';
+import { LoginController, REGISTER_RETYPE_ID } from './LoginController';
+import { bodyErrors, settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
 import { pathOf } from '../shell/screens';
 
@@ -70,7 +70,7 @@ describe('LoginController on entry', () => {
 describe.each([
   {
     request: 'sign-in',
-    path: SIGN_IN_PATH,
+    path: 'signIn' as const,
     flag: 'loginSubmitted' as const,
     fill: (ctrl: LoginController) => fillSignIn(ctrl),
     submit: (ctrl: LoginController) => ctrl.login(),
@@ -79,7 +79,7 @@ describe.each([
   },
   {
     request: 'registration',
-    path: REGISTRATION_PATH,
+    path: 'registration' as const,
     flag: 'registerSubmitted' as const,
     fill: (ctrl: LoginController) => fillRegistration(ctrl),
     submit: (ctrl: LoginController) => ctrl.register(),
@@ -88,18 +88,24 @@ describe.each([
     body: { emailId: 'asha@example.com', mobileNumber: 9876543210, password: 'secret123' },
   },
 ])('LoginController $request', ({ path, flag, fill, submit, allowed, body }) => {
-  async function submitted() {
+  async function filledIn() {
     const bed = await enterLogin();
     fill(bed.ctrl);
     expect(allowed(bed.ctrl)).toBe(true);
+    return bed;
+  }
+
+  async function submitted() {
+    const bed = await filledIn();
     submit(bed.ctrl);
-    return { ...bed, call: bed.http.last(path) };
+    return { ...bed, call: bed.server.waitingFor(path) };
   }
 
   it('sends the form unsecured and disables its button while in flight', async () => {
     const { ctrl, call } = await submitted();
 
-    expect(call).toMatchObject({ body, secured: false });
+    expect(call).toMatchObject({ body, authorization: undefined });
+    expect(bodyErrors(path, call.body)).toEqual([]);
     expect(ctrl.view[flag]).toBe(true);
     expect(allowed(ctrl)).toBe(false);
   });
@@ -107,6 +113,7 @@ describe.each([
   it('signs in with the answer: user record, token, stored sign-in, then the dashboard', async () => {
     const { call, state, storage, router, ctrl, replace } = await submitted();
     call.complete(ASHA_DATA, { headers: { authorization: 'tok-1' } });
+    await settle();
     await flushPromises();
 
     expect(state.currentUser).toBeInstanceOf(UserModel);
@@ -124,7 +131,8 @@ describe.each([
 
   it('keeps the failure text and enables the button again when refused', async () => {
     const { call, ctrl, state, router } = await submitted();
-    call.fail('Invalid email or password');
+    call.refuse('Invalid email or password');
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.failureText).toBe('Invalid email or password');
@@ -137,6 +145,7 @@ describe.each([
   it.each([null, undefined])('stays with the button disabled when the answer has data %s', async (data) => {
     const { call, ctrl, state, storage, router } = await submitted();
     call.complete(data, { headers: { authorization: 'tok-1' } });
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.path).toBe(pathOf('signIn'));
@@ -146,16 +155,18 @@ describe.each([
   });
 
   it("opens the dashboard signed out on disabled mode's progress report", async () => {
-    const { call, state, storage, router } = await submitted();
+    const { ctrl, server, state, storage, router } = await filledIn();
     state.currentUser = null;
     state.disableWS = true; // the only mode in which the server client reports progress
-    call.report();
+    submit(ctrl);
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
     expect(state.currentUser).toBeNull();
     expect(storage.getToken()).toBeNull();
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -168,14 +179,14 @@ describe('LoginController registration of a new user after another', () => {
   `(
     'turns user $currentUser and picture "$profilePicUrl" into $userAfter and $pictureAfter before the call',
     async ({ currentUser, profilePicUrl, userAfter, pictureAfter }) => {
-      const { ctrl, state, http } = await enterLogin();
+      const { ctrl, state, server } = await enterLogin();
       state.currentUser = currentUser;
       state.user.profilePicUrl = profilePicUrl;
       fillRegistration(ctrl);
 
       ctrl.register();
 
-      expect(http.paths()).toEqual([REGISTRATION_PATH]);
+      expect(server.sent()).toEqual(['registration']);
       expect(state.currentUser).toEqual(userAfter);
       expect(state.user.profilePicUrl).toBe(pictureAfter);
     },
@@ -198,14 +209,14 @@ describe('LoginController field rules', () => {
   `(
     'registration with $field "$value" keeps Register disabled: "$message"',
     async ({ field, value, message }) => {
-      const { ctrl, http } = await enterLogin();
+      const { ctrl, server } = await enterLogin();
       fillRegistration(ctrl, { [field]: value });
       ctrl.registerForm.touch(field);
 
       expect(ctrl.canRegister).toBe(false);
       expect(ctrl.registerForm.messages(field)).toEqual([message]);
       ctrl.register();
-      expect(http.calls).toEqual([]);
+      expect(server.requests).toEqual([]);
     },
   );
 

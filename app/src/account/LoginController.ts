@@ -8,10 +8,8 @@ import type { PwCheckValidity } from '../shell/pwCheck';
 import type { AppRouter } from '../shell/routes';
 import { forgotPasswordDialog } from './dialogs';
 import { digitCount, emailAddress, FormFields, required, sameAs } from '../ui/FormFields';
-import { openDashboardUnsigned, signInCall, startSession, type UserData } from './startSession';
+import { openDashboardUnsigned, signInCall, startSession } from './startSession';
 import { goInstead, SCREENS } from '../shell/screens';
-
-export const REGISTRATION_PATH = 'appuser/registration';
 
 /** The ids of the registration's password pair, which the password-match check keys its validity by. */
 export const REGISTER_PASSWORD_ID = 'register-password';
@@ -21,7 +19,7 @@ export type LoginTab = 'signIn' | 'register';
 
 export interface LoginDeps {
   state: Pick<AppState, 'currentUser' | 'token' | 'user' | 'page'>;
-  http: Pick<HTTP, 'post'>;
+  http: Pick<HTTP, 'call'>;
   storage: Pick<ZelvanStorage, 'store'>;
   router: Pick<AppRouter, 'push' | 'replace' | 'currentRoute'>;
   modal: Pick<ModalServiceCustom, 'open'>;
@@ -108,7 +106,7 @@ export class LoginController {
     this.forgetPreviousUser();
     const { emailId, mobileNumber, password } = this.registerForm.values;
     const body = { emailId, mobileNumber: Number(mobileNumber), password };
-    this.deps.http.post<UserData | null>(REGISTRATION_PATH, body).then(
+    this.deps.http.call('registration', { body }).then(
       (result) => startSession(this.deps, result),
       (failure) => this.failed(failure, 'registerSubmitted'),
       () => openDashboardUnsigned(this.deps.router),

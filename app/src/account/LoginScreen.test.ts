@@ -5,7 +5,7 @@ import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { themeOptions } from '../shell/themes';
 import LoginScreen from './LoginScreen.vue';
-import { REGISTRATION_PATH } from './LoginController';
+import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
 
 const mounted: VueWrapper[] = [];
@@ -25,6 +25,7 @@ async function mountRegistration() {
   });
   mounted.push(wrapper);
   await wrapper.get('[role="tab"]:nth-child(2)').trigger('click');
+  await settle();
   await flushPromises();
   const form = () => wrapper.get('form[aria-label="Register"]');
   const type = async (id: string, text: string) => {
@@ -38,7 +39,7 @@ async function mountRegistration() {
 
 describe('LoginScreen registration tab', { timeout: 60_000 }, () => {
   it('compares the retyped password again when the first one changes after it', async () => {
-    const { form, type, registerButton, http } = await mountRegistration();
+    const { form, type, registerButton, server } = await mountRegistration();
     await type('register-email', 'asha@example.com');
     await type('register-mobile', '9876543210');
     await type('register-password', 'secret123');
@@ -50,12 +51,12 @@ describe('LoginScreen registration tab', { timeout: 60_000 }, () => {
     expect(registerButton().attributes('disabled')).toBeDefined();
     expect(form().text()).toContain("Passwords don't match.");
     await form().trigger('submit');
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
 
     await type('register-rpassword', 'secret1234');
     expect(registerButton().attributes('disabled')).toBeUndefined();
     await form().trigger('submit');
-    expect(http.paths()).toEqual([REGISTRATION_PATH]);
+    expect(server.sent()).toEqual(['registration']);
   });
 
   it.each(['987654321', '98765432101'])(

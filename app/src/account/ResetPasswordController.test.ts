@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { UserModel } from '../server/UserModel';
 import type { PwCheckValidity } from '../shell/pwCheck';
-import { RESET_PASSWORD_PATH, RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
-import { SIGN_IN_PATH } from './startSession';
+import { RESET_RETYPE_ID, ResetPasswordController } from './ResetPasswordController';
+import { settle } from '../server/testing/fakeServer';
 import { createTestBed, stopShells } from './testBed';
 import { pathOf } from '../shell/screens';
 
@@ -53,12 +53,12 @@ describe('ResetPasswordController', () => {
     '"$password" and "$rpassword" (pwmatch $pwmatch): Reset allowed $allowed',
     async ({ password, rpassword, pwmatch, allowed }) => {
       const passwordCheck: PwCheckValidity = pwmatch === undefined ? {} : { [RESET_RETYPE_ID]: { pwmatch } };
-      const { ctrl, http } = await enterReset(passwordCheck);
+      const { ctrl, server } = await enterReset(passwordCheck);
       fill(ctrl, password, rpassword);
 
       expect(ctrl.canReset).toBe(allowed);
       ctrl.reset();
-      expect(http.paths()).toEqual(allowed ? [RESET_PASSWORD_PATH] : []);
+      expect(server.sent()).toEqual(allowed ? ['resetPassword'] : []);
     },
   );
 
@@ -75,26 +75,28 @@ describe('ResetPasswordController', () => {
   });
 
   it('resets, drops token and email from the address, signs in with the new password and opens the dashboard', async () => {
-    const { ctrl, http, router, state, storage } = await enterReset();
+    const { ctrl, server, router, state, storage } = await enterReset();
     fill(ctrl);
 
     ctrl.reset();
-    const reset = http.last(RESET_PASSWORD_PATH);
+    const reset = server.waitingFor('resetPassword');
     expect(reset).toMatchObject({
       body: { email: 'asha@example.com', token: 't-1', password: 'newSecret9' },
-      secured: false,
+      authorization: undefined,
     });
     reset.complete(true);
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.fullPath).toBe('/resetPassword?utm=mail');
-    const signIn = http.last(SIGN_IN_PATH);
+    const signIn = server.waitingFor('signIn');
     expect(signIn).toMatchObject({
       body: { emailId: 'asha@example.com', password: 'newSecret9' },
-      secured: false,
+      authorization: undefined,
     });
 
     signIn.complete(ASHA_DATA, { headers: { authorization: 'tok-new' } });
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
@@ -106,24 +108,26 @@ describe('ResetPasswordController', () => {
   });
 
   it.each([null, false, 0, '', undefined])('does nothing further when the reset answers %j', async (data) => {
-    const { ctrl, http, router } = await enterReset();
+    const { ctrl, server, router } = await enterReset();
     fill(ctrl);
 
     ctrl.reset();
-    http.last(RESET_PASSWORD_PATH).complete(data);
+    server.waitingFor('resetPassword').complete(data);
+    await settle();
     await flushPromises();
 
-    expect(http.paths()).toEqual([RESET_PASSWORD_PATH]);
+    expect(server.sent()).toEqual(['resetPassword']);
     expect(router.currentRoute.value.query).toEqual(LINK_QUERY);
     expect(ctrl.view.passwordError).toBeNull();
   });
 
   it('shows a refused reset under the button and stays', async () => {
-    const { ctrl, http, router } = await enterReset();
+    const { ctrl, server, router } = await enterReset();
     fill(ctrl);
 
     ctrl.reset();
-    http.last(RESET_PASSWORD_PATH).fail('This password reset link is invalid or has expired.');
+    server.waitingFor('resetPassword').refuse('This password reset link is invalid or has expired.');
+    await settle();
     await flushPromises();
 
     expect(ctrl.view.passwordError).toBe('This password reset link is invalid or has expired.');
@@ -132,13 +136,15 @@ describe('ResetPasswordController', () => {
   });
 
   it('stays on the screen, the query already removed, when the new sign-in is refused', async () => {
-    const { ctrl, http, router, state } = await enterReset();
+    const { ctrl, server, router, state } = await enterReset();
     fill(ctrl);
 
     ctrl.reset();
-    http.last(RESET_PASSWORD_PATH).complete(true);
+    server.waitingFor('resetPassword').complete(true);
+    await settle();
     await flushPromises();
-    http.last(SIGN_IN_PATH).fail('Invalid email or password');
+    server.waitingFor('signIn').refuse('Invalid email or password');
+    await settle();
     await flushPromises();
 
     expect(router.currentRoute.value.fullPath).toBe('/resetPassword?utm=mail');
@@ -147,16 +153,18 @@ describe('ResetPasswordController', () => {
   });
 
   it("opens the dashboard signed out on disabled mode's progress report of the sign-in", async () => {
-    const { ctrl, http, router, state } = await enterReset();
+    const { ctrl, server, router, state } = await enterReset();
     fill(ctrl);
 
     ctrl.reset();
-    http.last(RESET_PASSWORD_PATH).complete(true);
-    await flushPromises();
-    state.disableWS = true; // the only mode in which the server client reports progress
-    http.last(SIGN_IN_PATH).report();
+    server.waitingFor('resetPassword').complete(true);
+    // The sign-in that follows the reset is made in disabled mode, the only one in which the server client
+    // reports progress.
+    state.disableWS = true;
+    await settle();
     await flushPromises();
 
+    expect(server.sent()).toEqual(['resetPassword']);
     expect(router.currentRoute.value.path).toBe(pathOf('dashboard'));
     expect(state.token).toBeNull();
   });

@@ -6,8 +6,6 @@ import type { AppRouter } from '../shell/routes';
 import { FormFields, required, sameAs } from '../ui/FormFields';
 import { openDashboardUnsigned, signInCall, startSession, type SessionDeps } from './startSession';
 
-export const RESET_PASSWORD_PATH = 'appuser/resetpassword';
-
 /** The ids of the password pair, which the password-match check keys its validity by. */
 export const RESET_PASSWORD_ID = 'reset-password';
 export const RESET_RETYPE_ID = 'reset-rpassword';
@@ -59,7 +57,7 @@ export class ResetPasswordController {
     this.view.submitting = true;
     const { email, token } = this.view;
     const { password } = this.form.values;
-    this.deps.http.post<unknown>(RESET_PASSWORD_PATH, { email, token, password }).then(
+    this.deps.http.call('resetPassword', { body: { email, token, password } }).then(
       ({ data }) => {
         this.view.submitting = false;
         if (isSet(data)) this.signInWithNewPassword(email, password);

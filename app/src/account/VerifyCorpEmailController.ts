@@ -3,14 +3,22 @@ import { reactive } from 'vue';
 import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
+import { go } from '../shell/screens';
 
-export const VERIFY_CORP_EMAIL_PATH = 'appuser/verifyCorpEmail';
 export const VERIFIED_TEXT = 'Your emial has been verified. You can succesfully schedule or book a ride.';
 
+/** Where the screen leads once it shows the outcome, and the button's text, which names that screen. */
+export const WAYS_ON = {
+  signedIn: { screen: 'dashboard', label: 'Dashboard' },
+  signedOut: { screen: 'signIn', label: 'Sign In' },
+} as const;
+
+export type WayOn = (typeof WAYS_ON)[keyof typeof WAYS_ON];
+
 export interface VerifyCorpEmailDeps {
-  state: Pick<AppState, 'hideSideNav' | 'isSwipeEnable'>;
-  http: Pick<HTTP, 'post'>;
-  router: Pick<AppRouter, 'currentRoute'>;
+  state: Pick<AppState, 'hideSideNav' | 'isSwipeEnable' | 'token'>;
+  http: Pick<HTTP, 'call'>;
+  router: Pick<AppRouter, 'currentRoute' | 'push'>;
 }
 
 export class VerifyCorpEmailController {
@@ -27,15 +35,30 @@ export class VerifyCorpEmailController {
     state.hideSideNav = false;
     state.isSwipeEnable = false;
     this.view.message = '';
-    http.post(VERIFY_CORP_EMAIL_PATH, { token: this.view.token }).then(
+    http.call('verifyCorpEmail', { body: { token: this.view.token } }).then(
       () => (this.view.message = VERIFIED_TEXT),
       (failure) => (this.view.message = String(failure)),
     );
   }
 
-  /** The side navigation stays hidden until the token next changes. */
+  /** Once the outcome shows, the screen is no dead end: it leads to the dashboard, or signed out to sign-in. */
+  get wayOn(): WayOn | null {
+    if (!this.view.message) return null;
+    return this.signedIn ? WAYS_ON.signedIn : WAYS_ON.signedOut;
+  }
+
+  goOn(): void {
+    const way = this.wayOn;
+    if (way) void go(this.deps.router, way.screen);
+  }
+
+  /** Signed in, the side navigation shows again; signed out it stays hidden until the token next changes. */
   leave(): void {
     this.deps.state.isSwipeEnable = true;
-    this.deps.state.hideSideNav = false;
+    this.deps.state.hideSideNav = this.signedIn;
+  }
+
+  private get signedIn(): boolean {
+    return Boolean(this.deps.state.token);
   }
 }

@@ -1,4 +1,5 @@
 // What a completed sign-in or registration does: the user record, the token, the stored sign-in, the dashboard.
+import type { UserRecord } from '@zelvan/api';
 import type { CallResult, HTTP } from '../server/HTTP';
 import { UserModel } from '../server/UserModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
@@ -6,27 +7,22 @@ import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { goInstead } from '../shell/screens';
 
-export const SIGN_IN_PATH = 'appuser/signin';
-
-/** The user record as the server sends it at sign-in. */
-export type UserData = Record<string, unknown>;
-
 export interface SessionDeps {
   state: Pick<AppState, 'currentUser' | 'token'>;
-  http: Pick<HTTP, 'post'>;
+  http: Pick<HTTP, 'call'>;
   storage: Pick<ZelvanStorage, 'store'>;
   router: Pick<AppRouter, 'replace'>;
 }
 
 export function signInCall(http: SessionDeps['http'], emailId: string, password: string) {
-  return http.post<UserData | null>(SIGN_IN_PATH, { emailId, password });
+  return http.call('signIn', { body: { emailId, password } });
 }
 
 /**
  * Signs the user in with the answer's user record and token and opens the dashboard. Returns false, doing
  * nothing, when the answer has no user record.
  */
-export function startSession(deps: SessionDeps, result: CallResult<UserData | null | undefined>): boolean {
+export function startSession(deps: SessionDeps, result: CallResult<UserRecord | null | undefined>): boolean {
   const { state, storage, router } = deps;
   if (result.data === null || result.data === undefined) return false;
   const currentUser = Object.assign(new UserModel(), result.data);

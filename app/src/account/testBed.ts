@@ -1,12 +1,10 @@
-// For the account's tests: the app's services with a fake server client, a memory router and a fake platform,
+// For the account's tests: the app's services over the shared fake server, a memory router and a fake platform,
 // and the shell's start-up where a test needs it.
 import { createMemoryHistory } from 'vue-router';
-import type { HTTP } from '../server/HTTP';
 import type { StoredSignIn } from '../server/ZelvanStorage';
 import { AppCtrl } from '../shell/AppCtrl';
 import type { AppEvents } from '../shell/AppState';
-import { createTestContext } from '../wiring/testContext';
-import { FakeHTTP } from './FakeHTTP';
+import { createServerTestContext } from '../wiring/testContext';
 
 const shells: AppCtrl[] = [];
 
@@ -26,10 +24,9 @@ export interface TestBedOptions {
 
 export async function createTestBed({ address = '/', withShell = false, storedSignIn }: TestBedOptions = {}) {
   const history = createMemoryHistory();
-  const http = new FakeHTTP();
-  // The screens take the server client from the context; the fake answers the calls they make.
-  const context = createTestContext({ history, http: http as unknown as HTTP });
-  const { platform, storage, router, modal, state, toast } = context;
+  // The server client reads the app's own token and disabled-mode flag, as in the app.
+  const context = createServerTestContext({ history });
+  const { platform, storage, router, modal, state, toast, http, server } = context;
   if (storedSignIn) storage.store(storedSignIn);
   const closed: AppEvents['modalClose'][] = [];
   state.on('modalClose', (record) => closed.push(record));
@@ -42,5 +39,5 @@ export async function createTestBed({ address = '/', withShell = false, storedSi
   } else {
     await router.push(address);
   }
-  return { platform, storage, router, modal, state, http, context, closed, shell };
+  return { platform, storage, router, modal, state, http, server, context, closed, shell };
 }

@@ -2,8 +2,9 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { getScheduleModelFromItem } from '../offering/model/scheduleConversions';
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { FakeScheduleHTTP } from '../offering/FakeScheduleHTTP';
 import { createFakePlatform } from '../platform/fakes';
+import { createFakeServer, settle, type PendingRequest } from '../server/testing/fakeServer';
+import { preferenceRecord, scheduleBooking, scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { ZelvanStorage } from '../server/ZelvanStorage';
 import { createAppState, EventBus } from '../shell/AppState';
 import { MyOfferedRidesController } from './MyOfferedRidesController';
@@ -13,13 +14,11 @@ import { pathOf } from '../shell/screens';
 import { preferenceDialog } from '../profile/dialogs';
 import { ratesDialog } from '../offering/scheduleDialogs';
 
-const UPCOMING = 'appschedule/myrides/upcoming';
-
 function enterList(storedTab?: string) {
   const platform = createFakePlatform();
   const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
   if (storedTab !== undefined) platform.runStore.setItem('offeredTab', storedTab);
-  const http = new FakeScheduleHTTP();
+  const server = createFakeServer();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus: new EventBus(), modal });
   const router = { push: vi.fn(() => Promise.resolve()) };
@@ -27,47 +26,45 @@ function enterList(storedTab?: string) {
   const passengers = { setPassengerInfo: vi.fn() };
   const ctrl = new MyOfferedRidesController({
     state,
-    service: new MyOfferedRidesService(http),
+    service: new MyOfferedRidesService(server.http),
     storage,
     handOver,
     modal,
     router,
     passengers,
   });
-  return { ctrl, http, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
+  return { ctrl, server, modal, state, router, handOver, passengers, storage, platform, view: ctrl.view };
 }
 
 /** The preference the ride was offered under, as the server copies it: here from no stored preference. */
-const OFFERED_UNDER = {
+const OFFERED_UNDER = preferenceRecord({
   id: 0,
   genderMale: false,
   genderFemale: true,
   genderThird: false,
   myTechPark: true,
   comments: null,
-};
-
-const ride = getScheduleModelFromItem({
-  id: 31,
-  rideId: 77,
-  rateCardId: 3,
-  prefId: 0,
-  preference: OFFERED_UNDER,
-  seatingCapacity: 3,
-  bookedSeats: 1,
-  bookings: [{ bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 }],
 });
+
+const ride = getScheduleModelFromItem(
+  scheduleItem({
+    id: 31,
+    rideId: 77,
+    rateCardId: 3,
+    prefId: 0,
+    preference: OFFERED_UNDER,
+    seatingCapacity: 3,
+    bookedSeats: 1,
+    bookings: [scheduleBooking({ bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 })],
+  }),
+);
 
 describe('MyOfferedRidesController tabs', () => {
   it('opens on "Upcoming" with the add button, asking for the three lists at once', () => {
-    const { http, state, view } = enterList();
+    const { server, state, view } = enterList();
 
     expect(state.page.title).toBe('Offered Rides');
-    expect(http.paths()).toEqual([
-      UPCOMING,
-      'appschedule/myrides/completed',
-      'appschedule/myrides/cancelled',
-    ]);
+    expect(server.sent()).toEqual(['upcomingRides', 'completedRides', 'cancelledRides']);
     expect(view.selectedIndex).toBe(0);
     expect(view.showAddButton).toBe(true);
   });
@@ -115,9 +112,12 @@ describe('MyOfferedRidesController tabs', () => {
   });
 
   it('fills each tab as its answer comes, in the server order', async () => {
-    const { http, view } = enterList();
-    http.last('appschedule/myrides/cancelled').complete([{ id: 9, rejectionReason: 'Car broke down' }]);
-    http.last(UPCOMING).complete([{ id: 4 }, { id: 2 }, { id: 3 }]);
+    const { server, view } = enterList();
+    server
+      .waitingFor('cancelledRides')
+      .complete([scheduleItem({ id: 9, status: 'CANCELLED', rejectionReason: 'Car broke down' })]);
+    server.waitingFor('upcomingRides').complete([4, 2, 3].map((id) => scheduleItem({ id })));
+    await settle();
     await flushPromises();
 
     expect(view.myUpcomingOfferedRides.map((one) => one.id)).toEqual([4, 2, 3]);
@@ -126,11 +126,12 @@ describe('MyOfferedRidesController tabs', () => {
   });
 
   it.each([
-    ['fails', (call: { fail(text: string): void }) => call.fail('Sorry. Something clearly went wrong !')],
-    ['has no data', (call: { complete(data: unknown): void }) => call.complete(null)],
+    ['fails', (request: PendingRequest) => request.respond('offline')],
+    ['has no data', (request: PendingRequest) => request.complete(null)],
   ])('leaves a tab empty when its list %s', async (_, end) => {
-    const { http, view } = enterList();
-    end(http.last(UPCOMING));
+    const { server, view } = enterList();
+    end(server.waitingFor('upcomingRides'));
+    await settle();
     await flushPromises();
 
     expect(view.myUpcomingOfferedRides).toEqual([]);
@@ -219,15 +220,17 @@ describe('the offered-ride card', () => {
   );
 
   it('shows start, route line, vehicle and seat texts', () => {
-    const ride = getScheduleModelFromItem({
-      startTime: new Date(2026, 2, 5, 9, 5).toISOString(),
-      source: 'Tidel Park',
-      destination: 'Adyar',
-      totalDistance: 14.5,
-      seatingCapacity: 3,
-      bookedSeats: 3,
-      vehicle: { brand: 'Honda', model: 'City', registrationNumber: 'TN02' },
-    });
+    const ride = getScheduleModelFromItem(
+      scheduleItem({
+        startTime: new Date(2026, 2, 5, 9, 5).toISOString(),
+        source: 'Tidel Park',
+        destination: 'Adyar',
+        totalDistance: 14.5,
+        seatingCapacity: 3,
+        bookedSeats: 3,
+        vehicle: vehicleRecord({ brand: 'Honda', model: 'City', registrationNumber: 'TN02' }),
+      }),
+    );
     const card = new OfferedRideCard(ride);
 
     expect(startTimeText(ride.startTime)).toBe(' 9:05 AM');

@@ -1,7 +1,8 @@
 // The offered rides screen: the driver's upcoming, completed and cancelled rides in three tabs.
 import { reactive } from 'vue';
+import type { ScheduleBooking } from '@zelvan/api';
 import type { ScheduleHandOver } from '../offering/scheduleHandOver';
-import type { OfferedRideBooking, ScheduleModel } from '../offering/model/ScheduleModel';
+import type { ScheduleModel } from '../offering/model/ScheduleModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
 import { ratesDialog } from '../offering/scheduleDialogs';
@@ -114,7 +115,7 @@ export class MyOfferedRidesController {
     openDialog(this.deps.modal, preferenceDialog, { ...ride.preference });
   }
 
-  goToPassengerPage(ride: ScheduleModel, booking: OfferedRideBooking, event?: Event): void {
+  goToPassengerPage(ride: ScheduleModel, booking: ScheduleBooking, event?: Event): void {
     keepFromCard(event);
     this.deps.passengers?.setPassengerInfo({
       bookingId: booking.bookingId,

@@ -1,17 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { createFakeServer } from '../profile/fakeServer';
+import { settle } from '../server/testing/fakeServer';
+import { scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
-import { createTestContext } from '../wiring/testContext';
+import { createServerTestContext } from '../wiring/testContext';
 import MyOfferedRidesScreen from './MyOfferedRidesScreen.vue';
 import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
-const RIDE = {
+const RIDE = scheduleItem({
   startTime: new Date(2026, 2, 2, 9, 5).toISOString(),
   amount: 75,
   seatingCapacity: 3,
@@ -19,18 +20,17 @@ const RIDE = {
   source: 'Tidel Park',
   destination: 'Adyar',
   totalDistance: 14.5,
-  vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
-};
+  vehicle: vehicleRecord({ brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' }),
+});
 
 async function mountList() {
-  const server = createFakeServer();
-  server.answer('GET', 'appschedule/myrides/upcoming', { data: [{ ...RIDE, id: 51 }] });
-  server.answer('GET', 'appschedule/myrides/completed', { data: [{ ...RIDE, id: 52 }] });
-  server.answer('GET', 'appschedule/myrides/cancelled', {
+  const context = createServerTestContext({}, { unanswered: 'notFound' });
+  const { server, router, offeredRideFactory } = context;
+  server.answer('upcomingRides', { data: [{ ...RIDE, id: 51 }] });
+  server.answer('completedRides', { data: [{ ...RIDE, id: 52 }] });
+  server.answer('cancelledRides', {
     data: [{ ...RIDE, id: 53, rejectionReason: 'Car broke down' }],
   });
-  const context = createTestContext({ http: server.http });
-  const { router, offeredRideFactory } = context;
   const wrapper = mount(MyOfferedRidesScreen, {
     global: {
       plugins: [router, createVuetify({ icons: iconOptions() })],
@@ -38,6 +38,7 @@ async function mountList() {
     },
   });
   mounted.push(wrapper);
+  await settle();
   await flushPromises();
   return { wrapper, router, offeredRideFactory };
 }

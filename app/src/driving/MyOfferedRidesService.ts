@@ -5,12 +5,24 @@
 import type { Call } from '../server/Call';
 import type { HTTP } from '../server/HTTP';
 import type { ScheduleModel } from '../offering/model/ScheduleModel';
-import { getScheduleModelFromItem, type ScheduleItem } from '../offering/model/scheduleConversions';
+import { getScheduleModelFromItem } from '../offering/model/scheduleConversions';
 
 export type OfferedRideList = 'upcoming' | 'completed' | 'cancelled';
 
+const LIST_ENDPOINTS = {
+  upcoming: 'upcomingRides',
+  completed: 'completedRides',
+  cancelled: 'cancelledRides',
+} as const;
+
+const DETAIL_ENDPOINTS = {
+  upcoming: 'upcomingRide',
+  completed: 'completedRide',
+  cancelled: 'cancelledRide',
+} as const;
+
 export class MyOfferedRidesService {
-  constructor(private readonly http: Pick<HTTP, 'get'>) {}
+  constructor(private readonly http: Pick<HTTP, 'call'>) {}
 
   loadMyUpcomingRides(list: ScheduleModel[]): void {
     this.loadList('upcoming', list);
@@ -39,7 +51,7 @@ export class MyOfferedRidesService {
 
   /** Appends one record per item, in the server's order; a failure or a refusal appends nothing. */
   private loadList(kind: OfferedRideList, list: ScheduleModel[]): void {
-    this.http.get<ScheduleItem[] | null>(`appschedule/myrides/${kind}`, true).then(
+    this.http.call(LIST_ENDPOINTS[kind]).then(
       ({ data }) => {
         if (Array.isArray(data)) list.push(...data.map((item) => getScheduleModelFromItem(item)));
       },
@@ -49,7 +61,7 @@ export class MyOfferedRidesService {
 
   private loadDetails(kind: OfferedRideList, id: number | string): Call<ScheduleModel> {
     return this.http
-      .get<ScheduleItem | null>(`appschedule/myrides/${kind}/${id}`, true)
+      .call(DETAIL_ENDPOINTS[kind], { params: { id } })
       .then(({ data }) => getScheduleModelFromItem(data));
   }
 }

@@ -1,21 +1,24 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createVuetify } from 'vuetify';
-import type { OfferedRideBooking } from '../offering/model/ScheduleModel';
+import type { ScheduleBooking } from '@zelvan/api';
 import { getScheduleModelFromItem } from '../offering/model/scheduleConversions';
+import { scheduleBooking, scheduleItem } from '../server/testing/wireItems';
 import OfferedRideCard from './OfferedRideCard.vue';
 
-function mountCard(bookings: OfferedRideBooking[]) {
-  const ride = getScheduleModelFromItem({
-    id: 31,
-    amount: 90,
-    seatingCapacity: 3,
-    bookedSeats: 1,
-    source: 'Tidel Park',
-    destination: 'Adyar',
-    totalDistance: 14.5,
-    bookings,
-  });
+function mountCard(bookings: ScheduleBooking[]) {
+  const ride = getScheduleModelFromItem(
+    scheduleItem({
+      id: 31,
+      amount: 90,
+      seatingCapacity: 3,
+      bookedSeats: 1,
+      source: 'Tidel Park',
+      destination: 'Adyar',
+      totalDistance: 14.5,
+      bookings,
+    }),
+  );
   return mount(OfferedRideCard, {
     props: { ride, currencySign: '₹' },
     global: { plugins: [createVuetify()] },
@@ -35,7 +38,13 @@ describe('OfferedRideCard', () => {
   });
 
   it('a tap on a passenger name tells which booking, and a tap elsewhere opens the card', async () => {
-    const booking = { bookingId: 5, userId: 8, name: 'Meena', noOfSeatBooked: 1, amount: 90 };
+    const booking = scheduleBooking({
+      bookingId: 5,
+      userId: 8,
+      name: 'Meena',
+      noOfSeatBooked: 1,
+      amount: 90,
+    });
     const card = mountCard([booking]);
     await card.find('tbody a').trigger('click');
     expect(card.emitted('open')).toBeUndefined();
@@ -47,7 +56,9 @@ describe('OfferedRideCard', () => {
 
   it('shows the passenger table only with bookings, else "No passenger availed."', () => {
     const empty = mountCard([]);
-    const booked = mountCard([{ bookingId: 5, name: 'Meena', noOfSeatBooked: 1, amount: 90 }]);
+    const booked = mountCard([
+      scheduleBooking({ bookingId: 5, name: 'Meena', noOfSeatBooked: 1, amount: 90 }),
+    ]);
 
     expect(empty.text()).toContain('No passenger availed.');
     expect(empty.find('table').exists()).toBe(false);

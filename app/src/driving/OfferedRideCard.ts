@@ -1,10 +1,11 @@
 // What the card of one upcoming offered ride shows (the offered rides list and the dashboard).
 import { format, isValid } from 'date-fns';
-import type { OfferedRideBooking, ScheduleModel } from '../offering/model/ScheduleModel';
+import type { ScheduleBooking } from '@zelvan/api';
+import type { ScheduleModel } from '../offering/model/ScheduleModel';
 
 /** The fields of a passenger's booking that the card reads. */
 export type OfferedRideCardBooking = Pick<
-  OfferedRideBooking,
+  ScheduleBooking,
   'bookingId' | 'userId' | 'name' | 'noOfSeatBooked' | 'amount'
 >;
 
@@ -12,7 +13,7 @@ export type OfferedRideCardBooking = Pick<
  * The fields of a schedule record that the card reads. The booking type is open because the list and the dashboard
  * hold their rides in different forms, and a tap on a passenger hands back that ride's own booking.
  */
-export type OfferedRideCardRide<Booking extends OfferedRideCardBooking = OfferedRideBooking> = Pick<
+export type OfferedRideCardRide<Booking extends OfferedRideCardBooking = ScheduleBooking> = Pick<
   ScheduleModel,
   'id' | 'startTime' | 'amount' | 'bookedSeats' | 'seatingCapacity'
 > & {

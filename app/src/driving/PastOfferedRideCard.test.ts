@@ -2,21 +2,24 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { createVuetify } from 'vuetify';
 import { getScheduleModelFromItem } from '../offering/model/scheduleConversions';
+import { scheduleItem, vehicleRecord } from '../server/testing/wireItems';
 import PastOfferedRideCard from './PastOfferedRideCard.vue';
 
 function mountCard(outcome: 'completed' | 'cancelled') {
-  const ride = getScheduleModelFromItem({
-    id: 32,
-    startTime: new Date(2026, 2, 2, 9, 5).toISOString(),
-    amount: 75,
-    seatingCapacity: 3,
-    bookedSeats: 2,
-    source: 'Tidel Park',
-    destination: 'Adyar',
-    totalDistance: 14.5,
-    rejectionReason: 'Car broke down',
-    vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
-  });
+  const ride = getScheduleModelFromItem(
+    scheduleItem({
+      id: 32,
+      startTime: new Date(2026, 2, 2, 9, 5).toISOString(),
+      amount: 75,
+      seatingCapacity: 3,
+      bookedSeats: 2,
+      source: 'Tidel Park',
+      destination: 'Adyar',
+      totalDistance: 14.5,
+      rejectionReason: 'Car broke down',
+      vehicle: vehicleRecord({ brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' }),
+    }),
+  );
   return mount(PastOfferedRideCard, {
     props: { ride, outcome },
     global: { plugins: [createVuetify()] },

@@ -5,7 +5,9 @@ import { ZelvanStorage } from '../server/ZelvanStorage';
 import type { CurrentUser, FeatureFields } from '../shell/AppState';
 import type { DialogRequest } from '../shell/ModalServiceCustom';
 import { PageService } from '../shell/PageService';
-import { createFakeRouter, createFakeServer, settle, type FakeReply } from '../profile/fakeServer';
+import { createFakeServer, settle, type FakeReply } from '../server/testing/fakeServer';
+import { createFakeRouter } from '../ui/testing/fakeRouter';
+import { scheduleBooking } from '../server/testing/wireItems';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
 import { DashboardController } from './DashboardController';
 import { SCREENS, pathOf } from '../shell/screens';
@@ -31,7 +33,7 @@ const SCHEDULE_ITEM = {
   source: 'Guindy',
   destination: 'Velachery',
   totalDistance: 6.5,
-  bookings: [{ bookingId: 61, userId: 8, name: 'Ravi', noOfSeatBooked: 2, amount: 80 }],
+  bookings: [scheduleBooking({ bookingId: 61, userId: 8, name: 'Ravi', noOfSeatBooked: 2, amount: 80 })],
   vehicle: { brand: 'Tavi', model: 'Kite', registrationNumber: 'TN09AB1234' },
   bookedSeats: 2,
   seatingCapacity: 4,
@@ -68,9 +70,9 @@ interface Opening {
 }
 
 function open({ user = { id: 5 }, offered = { data: null }, booking = { data: null } }: Opening = {}) {
-  const server = createFakeServer();
-  server.answer('GET', 'appschedule/myrides/current', offered);
-  server.answer('GET', 'booking/get/recent', booking);
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('currentRide', offered);
+  server.answer('recentBooking', booking);
   const router = createFakeRouter();
   const opened: DialogRequest[] = [];
   const state = reactive({ page: { title: '' }, currentUser: user } as {
@@ -140,7 +142,7 @@ describe('DashboardController, the cards', () => {
     expect(state.page.title).toBe(SCREENS.dashboard.title);
     expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
     await settle();
-    expect(server.sent()).toEqual(['GET appschedule/myrides/current', 'GET booking/get/recent']);
+    expect(server.sent()).toEqual(['currentRide', 'recentBooking']);
     expect(server.requests.every((request) => request.authorization === 'token-1')).toBe(true);
     expect([ctrl.noOfferedRide, ctrl.view.booking]).toEqual([true, null]);
   });

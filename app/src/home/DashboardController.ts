@@ -1,5 +1,6 @@
 // The dashboard: the next offered ride and the latest upcoming booking, and the two ways into the flows.
 import { reactive } from 'vue';
+import type { ScheduleBooking } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState, CurrentUser } from '../shell/AppState';
@@ -11,7 +12,6 @@ import type { AppRouter } from '../shell/routes';
 import {
   upcomingBookingFrom,
   type OfferedRide,
-  type OfferedRideBooking,
   type RecentBookingItem,
   type UpcomingBooking,
 } from './dashboardRecords';
@@ -100,7 +100,7 @@ export class DashboardController {
     void go(this.deps.router, 'offeredUpcoming', ride.id);
   }
 
-  openPassenger(booking: OfferedRideBooking): void {
+  openPassenger(booking: ScheduleBooking): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
     const passenger: PassengerHandOver = {
@@ -194,6 +194,7 @@ export class DashboardController {
 
   // A failed read shows nothing beyond the card's "none" text: no notice.
   private loadBooking(): void {
+    // Path-based until the booked-ride card reads the contract's booking record (with the booking screens).
     this.deps.http.get<RecentBookingItem | null>('booking/get/recent', true).then(
       ({ data }) => (this.view.booking = data ? upcomingBookingFrom(data, this.deps.http) : null),
       () => undefined,

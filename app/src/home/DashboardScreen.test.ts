@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import { createFakeServer, type FakeReply } from '../profile/fakeServer';
+import type { FakeReply } from '../server/testing/fakeServer';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import type { AppRouter } from '../shell/routes';
-import { createTestContext } from '../wiring/testContext';
+import { createServerTestContext } from '../wiring/testContext';
 import DashboardScreen from './DashboardScreen.vue';
 import { rideDay, rideTime } from './rideTimes';
 import { pathOf } from '../shell/screens';
@@ -14,10 +14,10 @@ const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 async function mountDashboard(offered: FakeReply, booking: FakeReply = { data: null }) {
-  const server = createFakeServer();
-  server.answer('GET', 'appschedule/myrides/current', offered);
-  server.answer('GET', 'booking/get/recent', booking);
-  const context = createTestContext({ http: server.http });
+  const context = createServerTestContext({}, { unanswered: 'notFound' });
+  const { server } = context;
+  server.answer('currentRide', offered);
+  server.answer('recentBooking', booking);
   context.state.currentUser = { id: 5 };
   const { router } = context;
   const wrapper = mount(DashboardScreen, {

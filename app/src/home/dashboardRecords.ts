@@ -1,14 +1,6 @@
 // The two rides the dashboard shows, in the forms its cards read, and how the server's answers become them.
+import type { ScheduleBooking } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
-
-/** A passenger's booking on the driver's offered ride. */
-export interface OfferedRideBooking {
-  bookingId?: number;
-  userId?: number;
-  name?: string;
-  noOfSeatBooked?: number;
-  amount?: number;
-}
 
 /** The fields of an offered-ride schedule record that the dashboard's card reads. */
 export interface OfferedRide {
@@ -16,7 +8,7 @@ export interface OfferedRide {
   startTime?: string | number | null;
   amount: number;
   route: { source?: string | null; destination?: string | null; totalDistance: number };
-  bookings: OfferedRideBooking[];
+  bookings: ScheduleBooking[];
   vehicle: { brand?: string; model?: string; registrationNumber?: string };
   bookedSeats: number;
   seatingCapacity: number;
@@ -35,7 +27,7 @@ export interface OfferedRidePreference {
   comments?: string | null;
 }
 
-/** The answer of "booking/get/recent", as far as the dashboard reads it. */
+/** The answer of "booking/get/recent", as far as the dashboard reads it; the contract has no booking reads yet. */
 export interface RecentBookingItem {
   bookingId?: number;
   rideDateInDate?: string | number;

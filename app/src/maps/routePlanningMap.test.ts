@@ -22,9 +22,8 @@ import {
 } from './routePlanningMap';
 import { FakeMapService, type FakeMarker } from './service/FakeMapService';
 import type { GeocoderResult, LatLng } from './service/MapService';
-import { settle, TestServer } from './TestServer';
+import { bodyErrors, createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
 
-const SERVER_URL = 'http://server.test/tms/rest/';
 const TECH_PARK: TechParkEnd = { name: 'Tidel Park', location: [12.9893, 80.2483], countryId: 91 };
 const HOME: LatLng = { lat: 13.0418, lng: 80.2341 };
 
@@ -95,7 +94,7 @@ class TestScreen implements RouteScreenLink {
 
 let service: FakeMapService;
 let platform: FakePlatform;
-let server: TestServer;
+let server: FakeServer;
 let screen: TestScreen;
 
 function openMap(techPark: TechParkEnd | null = TECH_PARK): void {
@@ -105,8 +104,7 @@ function openMap(techPark: TechParkEnd | null = TECH_PARK): void {
     mapService: service,
     screen,
     position: platform.position,
-    serverUrl: SERVER_URL,
-    fetch: server.fetch,
+    http: server.http,
   });
   getUserToken('token-1');
   initializeRouteMap(techPark, { value: '' });
@@ -118,9 +116,16 @@ function placeHome(sublocality: string | null = 'T. Nagar'): void {
   service.geocoder.answer(addresses(sublocality));
 }
 
+/** Answers the oldest request still waiting with the envelope around data. */
+function answer(data: unknown, httpStatus?: number) {
+  const request = server.next();
+  request.complete(data, { httpStatus });
+  return request;
+}
+
 async function drawFirstRoadway(first: RoadwayItem = roadway()): Promise<void> {
   placeHome();
-  server.answer({ success: true, roadwayLi: [first], errorMessage: null });
+  answer({ success: true, roadwayLi: [first], errorMessage: null });
   await settle();
 }
 
@@ -136,7 +141,7 @@ const homeMarker = () => rmState.homeModel.marker as FakeMarker | null;
 beforeEach(() => {
   resetRoutePlanningMap();
   platform = createFakePlatform();
-  server = new TestServer();
+  server = createFakeServer();
   openMap();
 });
 
@@ -226,13 +231,8 @@ describe('the home point', () => {
     expect(screen.destinationField.text).toBe('T. Nagar, Chennai, India');
     expect(rmState.homeModel.locationName).toBe(name);
     expect(screen.showSpinner).toBe(true);
-    expect(server.requests).toEqual([
-      {
-        url: `${SERVER_URL}/directionroadway/get?start=12.9893,80.2483&end=13.0418,80.2341`,
-        method: 'GET',
-        headers: { Authorization: 'token-1', 'Content-Type': 'application/json' },
-        body: undefined,
-      },
+    expect(server.requests.map(({ name, query, authorization }) => [name, query, authorization])).toEqual([
+      ['roadways', { start: '12.9893,80.2483', end: '13.0418,80.2341' }, 'token-1'],
     ]);
   });
 
@@ -284,7 +284,7 @@ describe('a roadway search', () => {
   it('lists every roadway of the answer, and selects and draws only the first, also when it is JSON text', async () => {
     placeHome();
     const [first, second, third] = [roadway(), roadway([1, 2, 8], 9), roadway([1, 4, 8], 11)];
-    server.answer({ success: true, roadwayLi: [JSON.stringify(first), second, third], errorMessage: null });
+    answer({ success: true, roadwayLi: [JSON.stringify(first), second, third], errorMessage: null });
     await settle();
     expect(screen.routes).toEqual([JSON.stringify(first), second, third]);
     expect(screen.selectedRoute).toBe(JSON.stringify(first));
@@ -337,7 +337,7 @@ describe('a roadway search', () => {
     await drawFirstRoadway();
     screen.notices.length = 0;
     searchRoadwayBetweenSourceAndDest('token-1');
-    server.answer(data);
+    answer(data);
     await settle();
     expect(screen.lastNotice).toBe(notice);
     expect(screen.routes).toEqual([]);
@@ -348,10 +348,22 @@ describe('a roadway search', () => {
 
   it('that finds no server says so and turns the busy indicator off', async () => {
     placeHome();
-    server.failTransport();
+    server.next().respond('offline');
     await settle();
     expect(screen.lastNotice).toBe(RM_TEXTS.contactAdmin);
     expect(screen.showSpinner).toBe(false);
+  });
+
+  it('answered 401 ends the session once, with the server’s message, and says the search failed', async () => {
+    placeHome();
+    server.next().respond({ status: 'FAILURE', message: 'Please sign in again', httpStatus: 401 });
+    await settle();
+    searchRoadwayBetweenSourceAndDest('token-1');
+    server.next().respond({ status: 'FAILURE', message: 'Please sign in again', httpStatus: 401 });
+    await settle();
+
+    expect(server.endedSessions).toEqual(['Please sign in again']);
+    expect(screen.lastNotice).toBe(RM_TEXTS.contactAdmin);
   });
 
   it('closing the screen takes the place suggestions off its fields', () => {
@@ -363,7 +375,7 @@ describe('a roadway search', () => {
   it('answered after the screen has closed changes nothing', async () => {
     placeHome();
     disconnectRoutePlanningMap(screen);
-    server.answer({ success: true, roadwayLi: [roadway()], errorMessage: null });
+    answer({ success: true, roadwayLi: [roadway()], errorMessage: null });
     await settle();
     expect(screen.resets).toBe(0);
     expect(rmState.rmLatLngWP).toEqual([]);
@@ -387,17 +399,14 @@ describe('re-routing by dragging a junction marker', () => {
     markerTitled(title).dragTo({ lat: 13.0123, lng: 80.2222 });
     expect(screen.showSpinner).toBe(true);
     expect(screen.notices.at(-1)).toEqual({ message: 'Re-Routing ...........', plain: true });
-    expect(server.requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
-      [
-        `${SERVER_URL}/directionroadway/edit?start=${start}&intermediate=13.0123,80.2222&end=13.008,80.208`,
-        'token-1',
-      ],
+    expect(server.requests.map(({ name, query, authorization }) => [name, query, authorization])).toEqual([
+      ['roadwayEdit', { start, intermediate: '13.0123,80.2222', end: '13.008,80.208' }, 'token-1'],
     ]);
   });
 
   it('splices the new stretch in after the anchor and puts the markers on the spliced path', async () => {
     markerTitled('5').dragTo({ lat: 13.02, lng: 80.22 });
-    server.answer({ success: true, roadwayLi: [{ path: stretch([3, 101, 102, 103, 8]), totalDistance: 3 }] });
+    answer({ success: true, roadwayLi: [{ path: stretch([3, 101, 102, 103, 8]), totalDistance: 3 }] });
     await settle();
     expect(screen.showSpinner).toBe(false);
     expect(pathIds()).toEqual([1, 2, 3, 3, 101, 102, 103, 8]);
@@ -408,12 +417,15 @@ describe('re-routing by dragging a junction marker', () => {
 
     server.requests.length = 0;
     junctionMarkers()[0].dragTo({ lat: 13.03, lng: 80.23 });
-    expect(server.requests[0].url).toContain('edit?start=13.001,80.201&');
+    expect([server.requests[0].name, server.requests[0].query.start]).toEqual([
+      'roadwayEdit',
+      '13.001,80.201',
+    ]);
   });
 
   it('accepts a stretch that arrives as JSON text', async () => {
     markerTitled('3').dragTo({ lat: 13.02, lng: 80.22 });
-    server.answer({
+    answer({
       success: true,
       roadwayLi: [JSON.stringify({ path: stretch([1, 105, 8]), totalDistance: 2 })],
     });
@@ -424,7 +436,7 @@ describe('re-routing by dragging a junction marker', () => {
   it('redraws the current path unchanged when the anchor is no longer part of it', async () => {
     markerTitled('5').dragTo({ lat: 13.02, lng: 80.22 });
     drawSelectedRoadway(roadway([1, 2, 4, 7, 8]));
-    server.answer({ success: true, roadwayLi: [{ path: stretch([3, 101, 8]), totalDistance: 3 }] });
+    answer({ success: true, roadwayLi: [{ path: stretch([3, 101, 8]), totalDistance: 3 }] });
     await settle();
     expect(pathIds()).toEqual([1, 2, 4, 7, 8]);
     expect(junctionMarkers().map((marker) => marker.title)).toEqual(['7']);
@@ -436,7 +448,7 @@ describe('re-routing by dragging a junction marker', () => {
     ['an empty success', { success: true, roadwayLi: [] }, 'Re-Routing ...........'],
   ])('answered with %s leaves the path as it was', async (_case, data, notice) => {
     markerTitled('5').dragTo({ lat: 13.02, lng: 80.22 });
-    server.answer(data);
+    answer(data);
     await settle();
     expect(screen.lastNotice).toBe(notice);
     expect(pathIds()).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
@@ -448,13 +460,12 @@ describe('saving', () => {
     await drawFirstRoadway(roadway([1, 2, 3, 4], 12.5));
     markerTitled('3').dragTo({ lat: 13.02, lng: 80.22 });
     const extra = point(50, 0, { sequence: 7, name: 'kept' });
-    server.answer({ success: true, roadwayLi: [{ path: [extra, point(4)], totalDistance: 1 }] });
+    answer({ success: true, roadwayLi: [{ path: [extra, point(4)], totalDistance: 1 }] });
     await settle();
     void saveRoadwayInSearch(screen.selectedRoute, 'token-2');
     const request = server.requests.at(-1)!;
-    expect(request.url).toBe(`${SERVER_URL}/dynamic/route/save`);
-    expect(request.method).toBe('POST');
-    expect(request.headers).toEqual({ Authorization: 'token-2', 'Content-Type': 'application/json' });
+    expect([request.name, request.authorization]).toEqual(['saveRoute', 'token-2']);
+    expect(bodyErrors('saveRoute', request.body)).toEqual([]);
     const body = request.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'id',
@@ -476,7 +487,7 @@ describe('saving', () => {
       countryName: null,
       countryCode: null,
     });
-    server.answer({ id: 41 });
+    answer({ id: 41 });
     await settle();
     expect(screen.scheduled).toEqual([{ routeId: 41, path: rmState.rmLatLngWP }]);
   });
@@ -494,7 +505,7 @@ describe('saving', () => {
   it('after a swap names the home point as the start', async () => {
     swapSourceTechPark();
     await drawFirstRoadway();
-    expect(server.requests[0].url).toContain('get?start=13.0418,80.2341&end=12.9893,80.2483');
+    expect(server.requests[0].query).toEqual({ start: '13.0418,80.2341', end: '12.9893,80.2483' });
     expect(screen.sourceField.text).toBe('T. Nagar, Chennai, India');
     void saveRoadwayInSearch(roadway(), 'token-1');
     expect(server.requests.at(-1)!.body).toMatchObject({
@@ -515,13 +526,13 @@ describe('saving', () => {
   });
 
   it.each([
-    ['an answer without an id', (s: TestServer) => s.answer({}), RM_TEXTS.saveFailed],
-    ['a refusal status', (s: TestServer) => s.answer(null, 400), RM_TEXTS.saveUnreachable],
-    ['no server', (s: TestServer) => s.failTransport(), RM_TEXTS.saveUnreachable],
-  ])('with %s says so and stays', async (_case, answer, notice) => {
+    ['an answer without an id', () => answer({}), RM_TEXTS.saveFailed],
+    ['a refusal status', () => answer(null, 400), RM_TEXTS.saveUnreachable],
+    ['no server', () => server.next().respond('offline'), RM_TEXTS.saveUnreachable],
+  ])('with %s says so and stays', async (_case, giveAnswer, notice) => {
     await drawFirstRoadway();
     void saveRoadwayInSearch(roadway(), 'token-1');
-    answer(server);
+    giveAnswer();
     await settle();
     expect(screen.lastNotice).toBe(notice);
     expect(screen.scheduled).toEqual([]);

@@ -3,8 +3,9 @@
  * the server, junction markers the driver drags to bend the drawn path, and saving the path as a route.
  * One map at a time; the module's state lives for the whole run, in `rmState`.
  */
-import type { PathPoint as ServerPathPoint } from '@zelvan/api';
+import type { DynamicRouteVO, PathPoint as ServerPathPoint } from '@zelvan/api';
 import type { PositionSource } from '../platform/Platform';
+import type { HTTP } from '../server/HTTP';
 import { BLUE_DOT, GREEN_DOT, JUNCTION_ICON } from './mapIcons';
 import {
   DEFAULT_CENTER,
@@ -42,18 +43,6 @@ interface RoadwayAnswerData {
   errorMessage?: string | null;
 }
 
-/** The save request: the fields in this order. */
-export interface DynamicRouteVO {
-  id: null;
-  totalDistance: number;
-  sourceName: string;
-  destinationName: string;
-  pathWPVOLi: PathPoint[];
-  countryId: number | string | null;
-  countryName: null;
-  countryCode: null;
-}
-
 /** The tech park as the set-route screen hands it over. */
 export interface TechParkEnd {
   name: string;
@@ -86,9 +75,8 @@ export interface RoutePlanningMapDeps {
   mapService: MapService;
   screen: RouteScreenLink;
   position: PositionSource;
-  /** The main API address ("…/tms/rest/"). */
-  serverUrl: string;
-  fetch?: typeof fetch;
+  /** The server client; the module sends the token of its screen with each request. */
+  http: Pick<HTTP, 'fetchData'>;
 }
 
 interface EndRecord {
@@ -329,8 +317,8 @@ export function searchRoadwayBetweenSourceAndDest(token: string | null | undefin
     return;
   }
   const [start, end] = rmState.isSourceTechpark ? [tpModel, homeModel] : [homeModel, tpModel];
-  const path = `/directionroadway/get?start=${pointText(start.location)}&end=${pointText(end.location)}`;
-  requestData(deps, 'GET', path, token).then(
+  const query = { start: pointText(start.location), end: pointText(end.location) };
+  deps.http.fetchData('roadways', token, { query }).then(
     (data) => {
       if (rmState.deps !== deps) return;
       screen.showSpinner = false;
@@ -380,10 +368,12 @@ export function rmDragRoadway(marker: MapMarker): void {
     screen.showSpinner = false;
     return;
   }
-  const path =
-    `/directionroadway/edit?start=${pointText([anchor.latitude, anchor.longitude])}` +
-    `&intermediate=${pointText([dragged.lat, dragged.lng])}&end=${pointText([last.latitude, last.longitude])}`;
-  requestData(deps, 'GET', path, rmState.localUserToken).then(
+  const query = {
+    start: pointText([anchor.latitude, anchor.longitude]),
+    intermediate: pointText([dragged.lat, dragged.lng]),
+    end: pointText([last.latitude, last.longitude]),
+  };
+  deps.http.fetchData('roadwayEdit', rmState.localUserToken, { query }).then(
     (data) => {
       if (rmState.deps !== deps) return;
       screen.showSpinner = false;
@@ -433,7 +423,7 @@ export function saveRoadwayInSearch(
   }
   const pathSent = rmState.rmLatLngWP;
   const request = dynamicRouteVO(selected, pathSent);
-  return requestData(deps, 'POST', '/dynamic/route/save', token, request).then(
+  return deps.http.fetchData('saveRoute', token, { body: request }).then(
     (data) => {
       if (rmState.deps !== deps) return;
       const id = (data as { id?: number | null } | null | undefined)?.id;
@@ -584,23 +574,4 @@ function isTwoNumbers(location: unknown): location is [number, number] {
 /** Latitude, a comma and longitude, each in the shortest form that reads back to the same number. */
 function pointText([lat, lng]: number[]): string {
   return `${lat},${lng}`;
-}
-
-/** Sends one request to the main API and resolves with the envelope's `data`; rejects on a transport failure. */
-async function requestData(
-  deps: RoutePlanningMapDeps,
-  method: 'GET' | 'POST',
-  path: string,
-  token: string | null | undefined,
-  body?: unknown,
-): Promise<unknown> {
-  const send = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = token;
-  const init: RequestInit = { method, headers };
-  if (body !== undefined) init.body = JSON.stringify(body);
-  const response = await send(deps.serverUrl + path, init);
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  const envelope = (await response.json()) as { data?: unknown } | null;
-  return envelope?.data;
 }

@@ -1,35 +1,41 @@
 import { flushPromises } from '@vue/test-utils';
+import type { ScheduleItem } from '@zelvan/api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EndpointName } from '@zelvan/api';
+import { createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
+import { preferenceRecord, rateCardRecord, routeSummary, vehicleRecord } from '../server/testing/wireItems';
 import { createAppState, EventBus } from '../shell/AppState';
 import { CarPoolScheduleController } from './CarPoolScheduleController';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { PreferenceModel } from './model/PreferenceModel';
 import { RateCardModel } from './model/RateCardModel';
 import { ScheduleModel } from './model/ScheduleModel';
-import { getScheduleModelFromItem, type ScheduleItem } from './model/scheduleConversions';
+import { getScheduleModelFromItem } from './model/scheduleConversions';
 import { pathOf } from '../shell/screens';
 import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
 import { ratesDialog } from './scheduleDialogs';
 
 const NOW = new Date(2026, 11, 23, 14, 40, 0);
-const LAST = 'appschedule/myrides/offered/last';
-const ROUTES = 'dynamic/route/myroutes';
-const VEHICLES = 'appvehicle/vehicles';
+const LAST = 'lastOfferedRide';
+const ROUTES = 'myRoutes';
+const VEHICLES = 'vehicles';
 const LOADED_RATES = { rateCard: { id: 3, minDist: 4, minPrice: 40, unitPrice: 8 } };
-const LOADED_PREFERENCE = { preference: { id: 2, genderMale: true, genderFemale: true, myTechPark: false } };
+const LOADED_PREFERENCE = {
+  preference: preferenceRecord({ id: 2, genderMale: true, genderFemale: true, genderThird: false }),
+};
 const POINTS = [
   { latitude: 13.01, longitude: 80.2 },
   { latitude: 13.02, longitude: 80.21 },
 ];
 
-function lastRide(extra: Partial<ScheduleItem> = {}): ScheduleItem {
+/** The last ride as far as these tests need it; the conversion keeps its defaults for the rest. */
+function lastRide(extra: Partial<ScheduleItem> = {}): Partial<ScheduleItem> {
   return { id: 31, routeId: 12, seatingCapacity: 2, ...LOADED_RATES, ...LOADED_PREFERENCE, ...extra };
 }
 
 function enterSchedule(handed?: ScheduleModel) {
-  const http = new FakeScheduleHTTP();
+  const server = createFakeServer();
   const bus = new EventBus();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus, modal, now: NOW });
@@ -37,14 +43,16 @@ function enterSchedule(handed?: ScheduleModel) {
   const handOver = new OfferedRideFactory();
   if (handed) handOver.setScheduleInfo(handed);
   const map = { drawMyMap: vi.fn(), drawRoute: vi.fn() };
-  const service = new CarPoolScheduleService({ http, router });
+  const service = new CarPoolScheduleService({ http: server.http, router });
   const ctrl = new CarPoolScheduleController({ state, service, handOver, modal, router, map });
   ctrl.open();
-  return { http, bus, modal, state, router, handOver, map, ctrl, view: ctrl.view };
+  return { server, bus, modal, state, router, handOver, map, ctrl, view: ctrl.view };
 }
 
-async function answer(http: FakeScheduleHTTP, path: string, data: unknown) {
-  http.last(path).complete(data);
+/** Answers the latest request to name still waiting with data. */
+async function answer(server: FakeServer, name: EndpointName, data: unknown) {
+  server.waitingFor(name).complete(data);
+  await settle();
   await flushPromises();
 }
 
@@ -56,17 +64,17 @@ afterEach(() => vi.useRealTimers());
 
 describe('CarPoolScheduleController opening', () => {
   it('sets the title, draws the plain map and asks for the last ride, the routes and the vehicles', () => {
-    const { http, map, state } = enterSchedule();
+    const { server, map, state } = enterSchedule();
 
     expect(state.page.title).toBe('Schedule Ride');
     expect(map.drawMyMap).toHaveBeenCalledWith('schedule-map');
-    expect(http.paths()).toEqual([LAST, ROUTES, VEHICLES]);
-    expect(http.calls.every((call) => call.secured)).toBe(true);
+    expect(server.sent()).toEqual([LAST, ROUTES, VEHICLES]);
+    expect(server.requests.every((request) => request.authorization === 'token-1')).toBe(true);
   });
 
   it('without an earlier ride shows the default texts and the current date and time', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, LAST, null);
+    const { server, view } = enterSchedule();
+    await answer(server, LAST, null);
 
     expect(view.rateCardDisplay).toBe('Rs. 0 per km.');
     expect(view.preferenceDisplay).toBe('Gender:  in Other Tech Parks En-Route.');
@@ -76,9 +84,10 @@ describe('CarPoolScheduleController opening', () => {
   });
 
   it('when the last ride fails keeps empty texts and fields, the departure being the opening instant', async () => {
-    const { http, view } = enterSchedule();
+    const { server, view } = enterSchedule();
     vi.setSystemTime(new Date(2026, 11, 23, 14, 45, 0));
-    http.last(LAST).fail('Sorry. Something clearly went wrong !');
+    server.waitingFor(LAST).respond('offline');
+    await settle();
     await flushPromises();
 
     expect(view.rateCardDisplay).toBeNull();
@@ -89,10 +98,10 @@ describe('CarPoolScheduleController opening', () => {
   });
 
   it('fills the screen from the last ride with the current date and time, which become its departure', async () => {
-    const { http, view } = enterSchedule();
+    const { server, view } = enterSchedule();
     const filled = new Date(2026, 11, 23, 14, 45, 0);
     vi.setSystemTime(filled);
-    await answer(http, LAST, lastRide({ startTime: '2026-12-20T03:45:00.000Z' }));
+    await answer(server, LAST, lastRide({ startTime: '2026-12-20T03:45:00.000Z' }));
 
     expect(view.scheduleDate).toEqual(filled);
     expect(view.scheduleTimeText).toBe('2:45 PM');
@@ -100,41 +109,54 @@ describe('CarPoolScheduleController opening', () => {
   });
 
   it('fetches a rate card that has an id but no prices, and shows it when it comes', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, LAST, lastRide({ rateCard: undefined, rateCardId: 7 }));
+    const { server, view } = enterSchedule();
+    await answer(server, LAST, lastRide({ rateCard: undefined, rateCardId: 7 }));
     expect(view.rateCardDisplay).toBeNull();
 
-    await answer(http, 'rates/ratecard/7', { id: 7, minDist: 3, minPrice: 30, unitPrice: 7.5 });
+    expect(server.sent()).toContain('rateCard id=7');
+    await answer(server, 'rateCard', rateCardRecord({ id: 7, minDist: 3, minPrice: 30, unitPrice: 7.5 }));
 
     expect(view.rateCardDisplay).toBe('Rs. 30 for first 3 km. Additional Charges - Rs. 7.5 per km.');
     expect(view.schedule.rateCard).toMatchObject({ id: 7, minDist: 3, minPrice: 30, unitPrice: 7.5 });
   });
 
   it('gives a rate card without id and prices the screen defaults', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, LAST, lastRide({ rateCard: undefined }));
+    const { server, view } = enterSchedule();
+    await answer(server, LAST, lastRide({ rateCard: undefined }));
 
-    expect(http.paths()).not.toContain('rates/ratecard/0');
+    expect(server.sent()).not.toContain('rateCard id=0');
     expect(view.rateCardDisplay).toBe('Rs. 50 for first 5 km. Additional Charges - Rs. 10 per km.');
   });
 
   it('fetches a preference that has an id but no gender flags; without an id it gets the defaults', async () => {
     const fetched = enterSchedule();
-    await answer(fetched.http, LAST, lastRide({ preference: undefined, prefId: 4 }));
-    await answer(fetched.http, 'appuser/preference/4', { id: 4, genderFemale: true, myTechPark: true });
+    await answer(fetched.server, LAST, lastRide({ preference: undefined, prefId: 4 }));
+    expect(fetched.server.sent()).toContain('preference id=4');
+    await answer(
+      fetched.server,
+      'preference',
+      preferenceRecord({
+        id: 4,
+        genderMale: false,
+        genderFemale: true,
+        genderThird: false,
+        myTechPark: true,
+      }),
+    );
     const defaulted = enterSchedule();
-    await answer(defaulted.http, LAST, lastRide({ preference: undefined }));
+    await answer(defaulted.server, LAST, lastRide({ preference: undefined }));
 
     expect(fetched.view.preferenceDisplay).toBe('Gender: Female in Your Tech Park.');
     expect(defaulted.view.preferenceDisplay).toBe('Gender: Male,Female,Third Gender in Your Tech Park.');
   });
 
   it('selects and draws the only route of a driver without being asked', async () => {
-    const { http, map, view } = enterSchedule();
-    await answer(http, ROUTES, [
-      { id: 20, sourceName: 'Tidel Park', destinationName: 'Adyar', totalDistance: 9 },
+    const { server, map, view } = enterSchedule();
+    await answer(server, ROUTES, [
+      routeSummary({ id: 20, sourceName: 'Tidel Park', destinationName: 'Adyar', totalDistance: 9 }),
     ]);
-    await answer(http, 'dynamic/route/20/waypoints', POINTS);
+    expect(server.sent()).toContain('routeWaypoints id=20');
+    await answer(server, 'routeWaypoints', POINTS);
 
     expect(view.schedule.route.id).toBe(20);
     expect(view.schedule.route.wayPoints).toEqual(POINTS);
@@ -142,49 +164,49 @@ describe('CarPoolScheduleController opening', () => {
   });
 
   it('leaves the route alone when the driver has several', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, ROUTES, [{ id: 20 }, { id: 21 }]);
+    const { server, view } = enterSchedule();
+    await answer(server, ROUTES, [routeSummary({ id: 20 }), routeSummary({ id: 21 })]);
 
     expect(view.schedule.route.id).toBe(0);
-    expect(http.paths()).not.toContain('dynamic/route/20/waypoints');
+    expect(server.sent()).not.toContain('routeWaypoints id=20');
   });
 });
 
 describe('CarPoolScheduleController races between its three loads', () => {
   const VEHICLE_LIST = [
-    { id: 5, registrationNumber: 'TN01', brand: 'Maruti', model: 'Swift', seatingCapacity: 4 },
-    { id: 6, registrationNumber: 'TN02', brand: 'Honda', model: 'City', seatingCapacity: 3 },
+    vehicleRecord({ id: 5, registrationNumber: 'TN01', brand: 'Maruti', model: 'Swift', seatingCapacity: 4 }),
+    vehicleRecord({ id: 6, registrationNumber: 'TN02', brand: 'Honda', model: 'City', seatingCapacity: 3 }),
   ];
   const RIDE_VEHICLE = {
-    vehicle: { id: 6, brand: 'Honda', model: 'City', seatingCapacity: 3 },
+    vehicle: vehicleRecord({ id: 6, brand: 'Honda', model: 'City', seatingCapacity: 3 }),
     seatingCapacity: 2,
   };
 
   it('the only route arriving last replaces the route of the last ride', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, LAST, lastRide());
-    await answer(http, ROUTES, [{ id: 20 }]);
+    const { server, view } = enterSchedule();
+    await answer(server, LAST, lastRide());
+    await answer(server, ROUTES, [routeSummary({ id: 20 })]);
 
     expect(view.schedule.route.id).toBe(20);
   });
 
   it('the last ride arriving after the only route replaces it with its own', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, ROUTES, [{ id: 20 }]);
-    await answer(http, LAST, lastRide());
+    const { server, view } = enterSchedule();
+    await answer(server, ROUTES, [routeSummary({ id: 20 })]);
+    await answer(server, LAST, lastRide());
 
     expect(view.schedule.route.id).toBe(12);
-    expect(http.paths()).toContain('dynamic/route/12/waypoints');
+    expect(server.sent()).toContain('routeWaypoints id=12');
   });
 
   it('vehicles first: the first one is picked with all its seats, then the last ride replaces it', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, VEHICLES, VEHICLE_LIST);
+    const { server, view } = enterSchedule();
+    await answer(server, VEHICLES, VEHICLE_LIST);
     expect(view.schedule.vehicle.id).toBe(5);
     expect(view.seats).toEqual([1, 2, 3, 4]);
     expect(view.schedule.seatingCapacity).toBe(4);
 
-    await answer(http, LAST, lastRide(RIDE_VEHICLE));
+    await answer(server, LAST, lastRide(RIDE_VEHICLE));
 
     expect(view.schedule.vehicle.id).toBe(6);
     expect(view.seats).toEqual([1, 2, 3]);
@@ -192,9 +214,9 @@ describe('CarPoolScheduleController races between its three loads', () => {
   });
 
   it('the last ride first: its vehicle and seat count stay when the vehicles arrive', async () => {
-    const { http, view } = enterSchedule();
-    await answer(http, LAST, lastRide(RIDE_VEHICLE));
-    await answer(http, VEHICLES, VEHICLE_LIST);
+    const { server, view } = enterSchedule();
+    await answer(server, LAST, lastRide(RIDE_VEHICLE));
+    await answer(server, VEHICLES, VEHICLE_LIST);
 
     expect(view.schedule.vehicle.id).toBe(6);
     expect(view.seats).toEqual([1, 2, 3]);
@@ -202,19 +224,22 @@ describe('CarPoolScheduleController races between its three loads', () => {
   });
 
   it('a waypoint answer after SAVE still writes into the schedule that the confirm screen now holds', async () => {
-    const { http, handOver, view, ctrl } = enterSchedule();
-    await answer(http, LAST, lastRide());
+    const { server, handOver, view, ctrl } = enterSchedule();
+    await answer(server, LAST, lastRide());
     ctrl.saveSchedule();
-    await answer(http, 'dynamic/route/12/waypoints', POINTS);
+    expect(server.sent()).toContain('routeWaypoints id=12');
+    await answer(server, 'routeWaypoints', POINTS);
 
     expect(handOver.getScheduleInfo()?.route.wayPoints).toEqual(POINTS);
     expect(view.schedule.route.wayPoints).toEqual(POINTS);
   });
 
   it('a failed waypoint answer leaves the map as it is', async () => {
-    const { http, map, ctrl } = enterSchedule();
+    const { server, map, ctrl } = enterSchedule();
     ctrl.chooseRoute(21);
-    http.last('dynamic/route/21/waypoints').fail('Not found');
+    expect(server.last('routeWaypoints')?.params).toEqual({ id: '21' });
+    server.waitingFor('routeWaypoints').respond({ status: 'FAILURE', message: 'Not found', httpStatus: 404 });
+    await settle();
     await flushPromises();
 
     expect(map.drawRoute).not.toHaveBeenCalled();
@@ -224,10 +249,10 @@ describe('CarPoolScheduleController races between its three loads', () => {
 describe('CarPoolScheduleController choices and dialogs', () => {
   async function withVehicles() {
     const bed = enterSchedule();
-    await answer(bed.http, LAST, null);
-    await answer(bed.http, VEHICLES, [
-      { id: 5, seatingCapacity: 2 },
-      { id: 9, registrationNumber: 'TN09', brand: 'Tata', model: 'Nexon', seatingCapacity: 4 },
+    await answer(bed.server, LAST, null);
+    await answer(bed.server, VEHICLES, [
+      vehicleRecord({ id: 5, seatingCapacity: 2 }),
+      vehicleRecord({ id: 9, registrationNumber: 'TN09', brand: 'Tata', model: 'Nexon', seatingCapacity: 4 }),
     ]);
     return bed;
   }
@@ -299,8 +324,8 @@ describe('CarPoolScheduleController choices and dialogs', () => {
   });
 
   it('takes the rates and preference dialogs results in place of its records and shows their texts', async () => {
-    const { bus, http, view } = enterSchedule();
-    await answer(http, LAST, null);
+    const { bus, server, view } = enterSchedule();
+    await answer(server, LAST, null);
     const rateCard = Object.assign(new RateCardModel(), { minDist: 2, minPrice: 20, unitPrice: 6 });
     const preference = Object.assign(new PreferenceModel(), { genderFemale: true, myTechPark: true });
     bus.broadcast('modalClose', { data: rateCard, label: 'car rates', id: 'RATE_CARD' });
@@ -316,8 +341,8 @@ describe('CarPoolScheduleController choices and dialogs', () => {
     ['cancelled', { data: null }],
     ['closed without a result', { label: 'car rates', id: 'RATE_CARD' }],
   ] as const)('a dialog %s changes nothing', async (_, record) => {
-    const { bus, http, view } = enterSchedule();
-    await answer(http, LAST, null);
+    const { bus, server, view } = enterSchedule();
+    await answer(server, LAST, null);
     const before = view.schedule.rateCard;
     bus.broadcast('modalClose', record);
 
@@ -330,7 +355,7 @@ describe('CarPoolScheduleController choices and dialogs', () => {
     const earlier = vi.fn();
     bus.on('modalClose', earlier);
     const state = createAppState({ bus, modal: { open: vi.fn() }, now: NOW });
-    const http = new FakeScheduleHTTP();
+    const { http } = createFakeServer();
     const router = { push: vi.fn(() => Promise.resolve()) };
     const ctrl = new CarPoolScheduleController({
       state,
@@ -350,8 +375,8 @@ describe('CarPoolScheduleController choices and dialogs', () => {
   });
 
   it('a picked time sets the time text and the departure clock; a picked day keeps that clock', async () => {
-    const { ctrl, http, view } = enterSchedule();
-    await answer(http, LAST, null);
+    const { ctrl, server, view } = enterSchedule();
+    await answer(server, LAST, null);
     ctrl.showTimePicker();
     expect(view.timePickerOpen).toBe(true);
     ctrl.pickTime('09:05');
@@ -363,8 +388,8 @@ describe('CarPoolScheduleController choices and dialogs', () => {
   });
 
   it('a cancelled time picker changes nothing', async () => {
-    const { ctrl, http, view } = enterSchedule();
-    await answer(http, LAST, null);
+    const { ctrl, server, view } = enterSchedule();
+    await answer(server, LAST, null);
     ctrl.showTimePicker();
     ctrl.cancelTimePicker();
 
@@ -384,15 +409,18 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
   });
 
   it('copies the chosen route and vehicle from the lists, keeping the drawn waypoints', async () => {
-    const { ctrl, handOver, http } = enterSchedule();
-    await answer(http, LAST, null);
-    await answer(http, ROUTES, [
-      { id: 20, sourceName: 'Tidel Park', destinationName: 'Adyar', totalDistance: 9.5 },
-      { id: 21, sourceName: 'Olympia', destinationName: 'Velachery', totalDistance: 6 },
+    const { ctrl, handOver, server } = enterSchedule();
+    await answer(server, LAST, null);
+    await answer(server, ROUTES, [
+      routeSummary({ id: 20, sourceName: 'Tidel Park', destinationName: 'Adyar', totalDistance: 9.5 }),
+      routeSummary({ id: 21, sourceName: 'Olympia', destinationName: 'Velachery', totalDistance: 6 }),
     ]);
-    await answer(http, VEHICLES, [{ id: 5, registrationNumber: 'TN01', brand: 'Maruti', model: 'Swift' }]);
+    await answer(server, VEHICLES, [
+      vehicleRecord({ id: 5, registrationNumber: 'TN01', brand: 'Maruti', model: 'Swift' }),
+    ]);
     ctrl.chooseRoute(20);
-    await answer(http, 'dynamic/route/20/waypoints', POINTS);
+    expect(server.sent()).toContain('routeWaypoints id=20');
+    await answer(server, 'routeWaypoints', POINTS);
     ctrl.saveSchedule();
 
     const handed = handOver.getScheduleInfo()!;
@@ -415,7 +443,11 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
 
   it('"Add Route" hands the schedule to the set-route screen; coming back restores what was chosen', async () => {
     const first = enterSchedule();
-    await answer(first.http, LAST, lastRide({ vehicle: { id: 6, seatingCapacity: 3 }, seatingCapacity: 2 }));
+    await answer(
+      first.server,
+      LAST,
+      lastRide({ vehicle: vehicleRecord({ id: 6, seatingCapacity: 3 }), seatingCapacity: 2 }),
+    );
     first.ctrl.pickTime('07:30');
     first.ctrl.openCarRoute();
     expect(first.router.push).toHaveBeenCalledWith(pathOf('carRoute'));
@@ -428,7 +460,7 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     const back = enterSchedule(handed);
 
     expect(back.handOver.getScheduleInfo()).toBeNull();
-    expect(back.http.paths()).toEqual([ROUTES, VEHICLES]);
+    expect(back.server.sent()).toEqual([ROUTES, VEHICLES]);
     expect(back.view.schedule.route.id).toBe(40);
     expect(back.map.drawRoute).toHaveBeenCalledWith('schedule-map', POINTS);
     expect(back.view.rateCardDisplay).toBe('Rs. 40 for first 4 km. Additional Charges - Rs. 8 per km.');
@@ -449,11 +481,12 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
 });
 
 describe('CarPoolScheduleController when a read failed', () => {
-  it.each([LAST, ROUTES, VEHICLES])('says so when %s fails, and SAVE hands nothing over', async (path) => {
-    const { http, ctrl, router, handOver } = enterSchedule();
+  it.each([LAST, ROUTES, VEHICLES])('says so when %s fails, and SAVE hands nothing over', async (failing) => {
+    const { server, ctrl, router, handOver } = enterSchedule();
     for (const read of [LAST, ROUTES, VEHICLES])
-      if (read === path) http.last(read).fail('Sorry. Something clearly went wrong !');
-      else http.last(read).complete(read === LAST ? lastRide() : []);
+      if (read === failing) server.waitingFor(read).respond('offline');
+      else server.waitingFor(read).complete(read === LAST ? lastRide() : []);
+    await settle();
     await flushPromises();
     ctrl.saveSchedule();
 
@@ -463,18 +496,18 @@ describe('CarPoolScheduleController when a read failed', () => {
   });
 
   it('reads again on "Try again", only what the screen still needs, and SAVE then goes on', async () => {
-    const { http, ctrl, router, view } = enterSchedule();
-    await answer(http, LAST, lastRide());
-    http.last(ROUTES).fail('Sorry. Something clearly went wrong !');
-    await answer(http, VEHICLES, []);
+    const { server, ctrl, router, view } = enterSchedule();
+    await answer(server, LAST, lastRide());
+    server.waitingFor(ROUTES).respond('offline');
+    await answer(server, VEHICLES, []);
     ctrl.loads.tryAgain();
 
-    const asked = (path: string) => http.paths().filter((sent) => sent === path).length;
+    const asked = (name: EndpointName) => server.sent((request) => request.name === name).length;
     expect([asked(LAST), asked(ROUTES), asked(VEHICLES)]).toEqual([1, 2, 2]);
-    await answer(http, ROUTES, [
-      { id: 12, sourceName: 'Adyar', destinationName: 'Guindy', totalDistance: 5 },
+    await answer(server, ROUTES, [
+      routeSummary({ id: 12, sourceName: 'Adyar', destinationName: 'Guindy', totalDistance: 5 }),
     ]);
-    await answer(http, VEHICLES, []);
+    await answer(server, VEHICLES, []);
     ctrl.saveSchedule();
 
     expect(ctrl.loads.failed).toBe(false);

@@ -1,16 +1,17 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { bodyErrors, createFakeServer, settle } from '../server/testing/fakeServer';
+import { routeSummary, scheduleItem } from '../server/testing/wireItems';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import type { RouteModel } from './model/RouteModel';
 import { ScheduleModel } from './model/ScheduleModel';
 import { pathOf } from '../shell/screens';
 
 function setUp() {
-  const http = new FakeScheduleHTTP();
+  const server = createFakeServer();
   const router = { push: vi.fn(() => Promise.resolve()) };
-  const service = new CarPoolScheduleService({ http, router });
-  return { http, router, service };
+  const service = new CarPoolScheduleService({ http: server.http, router });
+  return { server, router, service };
 }
 
 /** How a call ended, as far as the test can see after every pending handler ran. */
@@ -20,6 +21,7 @@ async function outcome<T>(call: PromiseLike<T> & { onProgress?: unknown }) {
     (result) => Object.assign(seen, { completed: result, settled: true }),
     (reason) => Object.assign(seen, { failed: reason, settled: true }),
   );
+  await settle();
   await flushPromises();
   return seen;
 }
@@ -35,26 +37,28 @@ describe('CarPoolScheduleService', () => {
   });
 
   it('loadMyRoutes empties the list before filling it, also with an empty answer', async () => {
-    const { http, service } = setUp();
+    const { server, service } = setUp();
     const routes = [{ id: 1 } as RouteModel];
     const loaded = outcome(service.loadMyRoutes(routes));
-    http.last('dynamic/route/myroutes').complete([]);
+    server.waitingFor('myRoutes').complete([]);
 
     expect((await loaded).settled).toBe(true);
     expect(routes).toEqual([]);
   });
 
   it('loadMyRoutes fills the list in the server order; a failure leaves it and fails with its reason', async () => {
-    const { http, service } = setUp();
+    const { server, service } = setUp();
     const routes: RouteModel[] = [];
     void service.loadMyRoutes(routes);
-    http.last('dynamic/route/myroutes').complete([
-      { id: 2, sourceName: 'B', destinationName: 'C', totalDistance: 3 },
-      { id: 1, sourceName: 'A', destinationName: 'D', totalDistance: 9 },
-    ]);
-    await flushPromises();
+    server
+      .waitingFor('myRoutes')
+      .complete([
+        routeSummary({ id: 2, sourceName: 'B', destinationName: 'C', totalDistance: 3 }),
+        routeSummary({ id: 1, sourceName: 'A', destinationName: 'D', totalDistance: 9 }),
+      ]);
+    await settle();
     const failed = outcome(service.loadMyRoutes(routes));
-    http.last('dynamic/route/myroutes').fail('Sorry. Something clearly went wrong !');
+    server.waitingFor('myRoutes').respond('offline');
 
     expect(routes.map((route) => route.id)).toEqual([2, 1]);
     expect((await failed).failed).toBe('Sorry. Something clearly went wrong !');
@@ -62,11 +66,11 @@ describe('CarPoolScheduleService', () => {
   });
 
   it('loadMyCurrentOrNextOfferedRide completes with none, not an empty schedule, when data is none', async () => {
-    const { http, service } = setUp();
+    const { server, service } = setUp();
     const none = outcome(service.loadMyCurrentOrNextOfferedRide());
-    http.last('appschedule/myrides/current').complete(null);
+    server.waitingFor('currentRide').complete(null);
     const some = outcome(service.loadMyCurrentOrNextOfferedRide());
-    http.last('appschedule/myrides/current').complete({ id: 5, rateCardId: 2 });
+    server.waitingFor('currentRide').complete(scheduleItem({ id: 5, rateCardId: 2 }));
 
     expect((await none).completed).toBeNull();
     const ride = (await some).completed;
@@ -75,41 +79,44 @@ describe('CarPoolScheduleService', () => {
   });
 
   it('saveSchedule posts the new-schedule item, secured, and completes with the answer data', async () => {
-    const { http, service } = setUp();
+    const { server, service } = setUp();
     const schedule = new ScheduleModel();
     schedule.setSeatingCapacity(2);
     const saved = outcome(service.saveSchedule(schedule));
-    const call = http.last('appschedule/new');
-    call.complete({ updated: true });
+    const request = server.waitingFor('newSchedule');
+    request.complete({ updated: true });
 
-    expect(call).toMatchObject({
-      method: 'POST',
-      secured: true,
+    expect(request).toMatchObject({
+      authorization: 'token-1',
       body: { seatingCapacity: 2, scheduleDateTime: null },
     });
+    expect(bodyErrors('newSchedule', request.body)).toEqual([]);
     expect((await saved).completed).toEqual({ updated: true });
   });
 
   it('saveSchedule fails without a message, and in disabled mode also goes to the offered rides list', async () => {
-    const { http, router, service } = setUp();
+    const { server, router, service } = setUp();
     const refused = outcome(service.saveSchedule(new ScheduleModel()));
-    http.last('appschedule/new').fail('Departure must lie in the future');
+    server.waitingFor('newSchedule').refuse('Departure must lie in the future');
     expect(await refused).toMatchObject({ settled: true, failed: undefined });
     expect(router.push).not.toHaveBeenCalled();
 
+    server.state.disableWS = true;
     const disabled = outcome(service.saveSchedule(new ScheduleModel()));
-    http.last('appschedule/new').report();
     expect(await disabled).toMatchObject({ settled: true, failed: undefined });
     expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it.each([
-    ['getRateCard', 'rates/ratecard/7'],
-    ['getPreference', 'appuser/preference/7'],
-  ] as const)('%s never tells its caller of a failure', async (operation, path) => {
-    const { http, service } = setUp();
-    const failed = outcome(service[operation](7));
-    http.last(path).fail('Not found');
+    ['getRateCard', 'rateCard'],
+    ['getPreference', 'preference'],
+  ] as const)('%s never tells its caller of a failure of %s', async (operation, name) => {
+    const { server, service } = setUp();
+    const failed = outcome<unknown>(service[operation](7));
+    const request = server.waitingFor(name);
+    request.respond({ status: 'FAILURE', message: 'Not found', httpStatus: 404 });
+
+    expect(request.params).toEqual({ id: '7' });
 
     expect((await failed).settled).toBe(false);
   });

@@ -3,34 +3,29 @@
  * schedules. Stateless; every call is secured. Where a failure "is never told", neither the caller's
  * continuation nor its failure handler runs, so a screen simply keeps what it had.
  */
+import type { NewScheduleResult, PreferenceRecord, RateCardRecord, ScheduleItem } from '@zelvan/api';
 import { Call } from '../server/Call';
 import type { HTTP } from '../server/HTTP';
 import type { AppRouter } from '../shell/routes';
 import { ObjectModelService } from './model/ObjectModelService';
-import type { PreferenceModel } from './model/PreferenceModel';
-import type { RateCardModel } from './model/RateCardModel';
 import type { RouteModel, RouteWayPoint } from './model/RouteModel';
 import type { ScheduleModel } from './model/ScheduleModel';
 import {
   getRouteModelFromItem,
   getScheduleItemFromModel,
   getScheduleModelFromItem,
-  type RouteItem,
-  type ScheduleItem,
 } from './model/scheduleConversions';
 import type { VehicleModel } from './model/VehicleModel';
 import { go } from '../shell/screens';
 
-/** What "appschedule/new" answers: false when the driver's corporate e-mail still has to be verified. */
-export interface NewScheduleAnswer {
-  updated?: boolean;
-}
+/** What a new schedule answers: `updated` false when the driver's corporate e-mail still has to be verified. */
+export type NewScheduleAnswer = NewScheduleResult;
 
-export type RateCardItem = Partial<RateCardModel> & Record<string, unknown>;
-export type PreferenceItem = Partial<PreferenceModel> & Record<string, unknown>;
+export type RateCardItem = RateCardRecord;
+export type PreferenceItem = PreferenceRecord;
 
 export interface CarPoolScheduleDeps {
-  http: Pick<HTTP, 'get' | 'post'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'push'>;
 }
 
@@ -41,18 +36,15 @@ export class CarPoolScheduleService {
 
   /** Empties list, then fills it with the driver's routes in the server's order. */
   loadMyRoutes(list: RouteModel[]): Call<void> {
-    return this.quietOnFailure(
-      this.deps.http.get<RouteItem[] | null>('dynamic/route/myroutes', true),
-      (data) => {
-        list.length = 0;
-        for (const item of arrayOf(data)) list.push(getRouteModelFromItem(item)!);
-      },
-    );
+    return this.quietOnFailure(this.deps.http.call('myRoutes'), (data) => {
+      list.length = 0;
+      for (const item of arrayOf(data)) list.push(getRouteModelFromItem(item)!);
+    });
   }
 
   /** Empties list, then fills it with the driver's vehicles. */
   loadMyVehicles(list: VehicleModel[]): Call<void> {
-    return this.quietOnFailure(this.deps.http.get<object[] | null>('appvehicle/vehicles', true), (data) => {
+    return this.quietOnFailure(this.deps.http.call('vehicles'), (data) => {
       list.length = 0;
       for (const item of arrayOf(data)) list.push(this.models.getVehicleModelFromItem(item)!);
     });
@@ -60,16 +52,12 @@ export class CarPoolScheduleService {
 
   /** Fails with the server client's message; a disabled-mode progress report reaches the caller. */
   loadRouteWaypoints(id: number | string): Call<RouteWayPoint[] | null | undefined> {
-    return this.deps.http
-      .get<RouteWayPoint[] | null>(`dynamic/route/${id}/waypoints`, true)
-      .then((result) => result.data);
+    return this.deps.http.call('routeWaypoints', { params: { id } }).then((result) => result.data);
   }
 
   /** The schedule item of the driver's last offered ride, or none. */
   getMyLastScheduleDetails(): Call<ScheduleItem | null | undefined> {
-    return this.deps.http
-      .get<ScheduleItem | null>('appschedule/myrides/offered/last', true)
-      .then((result) => result.data);
+    return this.deps.http.call('lastOfferedRide').then((result) => result.data);
   }
 
   /**
@@ -78,16 +66,14 @@ export class CarPoolScheduleService {
    */
   saveSchedule(schedule: ScheduleModel | null | undefined): Call<NewScheduleAnswer | null | undefined> {
     return new Call((complete, fail) => {
-      this.deps.http
-        .post<NewScheduleAnswer | null>('appschedule/new', getScheduleItemFromModel(schedule), true)
-        .then(
-          (result) => complete(result.data),
-          () => fail(undefined),
-          () => {
-            fail(undefined);
-            void go(this.deps.router, 'myOfferedRides');
-          },
-        );
+      this.deps.http.call('newSchedule', { body: getScheduleItemFromModel(schedule) }).then(
+        (result) => complete(result.data),
+        () => fail(undefined),
+        () => {
+          fail(undefined);
+          void go(this.deps.router, 'myOfferedRides');
+        },
+      );
     });
   }
 
@@ -104,7 +90,7 @@ export class CarPoolScheduleService {
   /** The running ride, else the next one; none when the server has none. Fails without a message. */
   loadMyCurrentOrNextOfferedRide(): Call<ScheduleModel | null> {
     return new Call((complete, fail) => {
-      this.deps.http.get<ScheduleItem | null>('appschedule/myrides/current', true).then(
+      this.deps.http.call('currentRide').then(
         ({ data }) => complete(data ? getScheduleModelFromItem(data) : null),
         () => fail(undefined),
         () => fail(undefined),
@@ -113,11 +99,11 @@ export class CarPoolScheduleService {
   }
 
   getPreference(id: number | string): Call<PreferenceItem | null | undefined> {
-    return this.untoldOnFailure(this.deps.http.get<PreferenceItem | null>(`appuser/preference/${id}`, true));
+    return this.untoldOnFailure(this.deps.http.call('preference', { params: { id } }));
   }
 
   getRateCard(id: number | string): Call<RateCardItem | null | undefined> {
-    return this.untoldOnFailure(this.deps.http.get<RateCardItem | null>(`rates/ratecard/${id}`, true));
+    return this.untoldOnFailure(this.deps.http.call('rateCard', { params: { id } }));
   }
 
   /** Completes with data; a failure or a progress report settles nothing. */

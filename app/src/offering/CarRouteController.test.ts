@@ -4,39 +4,31 @@ import { JUNCTION_ICON } from '../maps/mapIcons';
 import { resetRoutePlanningMap, rmState, RM_TEXTS, type Roadway } from '../maps/routePlanningMap';
 import { FakeMapService } from '../maps/service/FakeMapService';
 import type { GeocoderResult } from '../maps/service/MapService';
-import { settle, TestServer } from '../maps/TestServer';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { Call } from '../server/Call';
-import { HTTP_TEXTS, type CallResult } from '../server/HTTP';
+import { bodyErrors, createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
+import { corpInfo } from '../server/testing/wireItems';
 import { createAppState, EventBus, type AppState } from '../shell/AppState';
 import { CAR_ROUTE_MAP_AREA, CarRouteController, ENTER_SOURCE_AND_DESTINATION } from './CarRouteController';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
 import { pathOf } from '../shell/screens';
 
-const CORP = { techParkName: 'Tidel Park', location: [12.9893, 80.2483], countryId: 91 };
+const CORP = corpInfo({ techParkName: 'Tidel Park', location: [12.9893, 80.2483], countryId: 91 });
 const HOME = { lat: 13.0418, lng: 80.2341 };
 
 type CorpOutcome = 'data' | 'no data' | 'failure' | 'disabled';
 
-/** The company data call, answered as the test says. */
-class CorpHTTP {
-  readonly paths: string[] = [];
-  constructor(private readonly outcome: CorpOutcome = 'data') {}
-
-  get<D>(path: string): Call<CallResult<D>> {
-    this.paths.push(path);
-    const result = (data: unknown) => ({
-      data: data as D,
-      headers: {},
-      meta: { status: 'SUCCESS', message: '' },
-    });
-    if (this.outcome === 'data') return Call.completed(result(CORP));
-    if (this.outcome === 'no data') return Call.completed(result(null));
-    if (this.outcome === 'failure') return Call.failed('Sorry. Something clearly went wrong !');
-    return Call.progressOnly(HTTP_TEXTS.disabled);
-  }
+/** The server answers the company data as the test says. */
+function answerCorp(outcome: CorpOutcome): void {
+  if (outcome === 'data') server.answer('corpInfo', { data: CORP });
+  else if (outcome === 'no data') server.answer('corpInfo', { data: null });
+  else if (outcome === 'failure') server.answer('corpInfo', 'offline');
+  else server.state.disableWS = true;
 }
+
+/** The requests of the route planning map: all but the company data. */
+const mapRequests = () => server.requests.filter((request) => request.name !== 'corpInfo');
+const corpRequests = () => server.requests.filter((request) => request.name === 'corpInfo');
 
 function roadway(ids: number[], totalDistance = 10): Roadway {
   return {
@@ -63,7 +55,7 @@ function addresses(): GeocoderResult[] {
 }
 
 let service: FakeMapService;
-let server: TestServer;
+let server: FakeServer;
 let platform: FakePlatform;
 let state: AppState;
 let factory: OfferedRideFactory;
@@ -71,32 +63,30 @@ let pushed: string[];
 let notices: { message: string; kind?: string | null }[];
 
 function openScreen({ corp = 'data' as CorpOutcome, signedIn = true } = {}) {
-  const http = new CorpHTTP(corp);
+  answerCorp(corp);
   if (signedIn) state.currentUser = { id: 3, name: 'Asha' };
   const ctrl = new CarRouteController({
     state,
-    http,
+    http: server.http,
     toast: { display: (_show, message, kind) => notices.push({ message, kind }) },
     router: { push: async (to) => void pushed.push(String(to)) },
     offeredRideFactory: factory,
     position: platform.position,
     loadMapService: () => Promise.resolve(service),
-    serverUrl: 'http://server.test/tms/rest/',
-    fetch: server.fetch,
   });
   ctrl.attachInputs({
     source: document.createElement('input'),
     destination: document.createElement('input'),
   });
   ctrl.open();
-  return { ctrl, http };
+  return { ctrl };
 }
 
 /** Double click a home point, name it, and answer the search with roadways. */
 async function searchAnswered(roadwayLi: unknown[]): Promise<void> {
   service.lastMap.doubleClick(HOME);
   service.geocoder.answer(addresses());
-  server.answer({ success: true, roadwayLi, errorMessage: null });
+  server.waitingFor('roadways').complete({ success: true, roadwayLi, errorMessage: null });
   await settle();
 }
 
@@ -105,7 +95,7 @@ const lastNotice = () => notices.at(-1)?.message;
 beforeEach(() => {
   resetRoutePlanningMap();
   service = new FakeMapService();
-  server = new TestServer();
+  server = createFakeServer();
   platform = createFakePlatform();
   state = createAppState({ bus: new EventBus(), modal: { open: () => {} } });
   state.token = 'token-9';
@@ -118,10 +108,10 @@ afterEach(() => resetRoutePlanningMap());
 
 describe('opening the set-route screen', () => {
   it('asks for the company data and starts the map with its tech park', async () => {
-    const { ctrl, http } = openScreen();
+    const { ctrl } = openScreen();
     await settle();
     expect(state.page.title).toBe('Set Route');
-    expect(http.paths).toEqual(['appuser/corp']);
+    expect(corpRequests().map((request) => request.authorization)).toEqual(['token-1']);
     expect(ctrl.view.source).toMatchObject({
       name: 'Tidel Park',
       location: [12.9893, 80.2483],
@@ -131,7 +121,7 @@ describe('opening the set-route screen', () => {
     expect(rmState.tpModel.locationName).toBe('Tidel Park');
     expect(rmState.currentUserToken).toBe('token-9');
     await searchAnswered([roadway([1, 2, 3])]);
-    expect(server.requests[0].headers.Authorization).toBe('token-9');
+    expect(mapRequests()[0].authorization).toBe('token-9');
   });
 
   it.each(['no data', 'failure', 'disabled'] as const)(
@@ -146,9 +136,9 @@ describe('opening the set-route screen', () => {
   );
 
   it('without a current user starts the map without asking for the company', async () => {
-    const { http } = openScreen({ signedIn: false });
+    openScreen({ signedIn: false });
     await settle();
-    expect(http.paths).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(service.maps).toHaveLength(1);
   });
 
@@ -165,7 +155,7 @@ describe('saving the route', () => {
     const { ctrl } = openScreen();
     await settle();
     ctrl.saveRouteAndCallSchedule();
-    expect([server.requests, notices, pushed]).toEqual([[], [], []]);
+    expect([mapRequests(), notices, pushed]).toEqual([[], [], []]);
   });
 
   it.each([
@@ -181,8 +171,9 @@ describe('saving the route', () => {
     await searchAnswered([roadway([1, 2, 3, 4, 5])]);
     expect(ctrl.canSave).toBe(true);
     ctrl.saveRouteAndCallSchedule();
-    expect(server.requests.at(-1)).toMatchObject({ url: 'http://server.test/tms/rest//dynamic/route/save' });
-    server.answer({ id: 77 });
+    const save = server.waitingFor('saveRoute');
+    expect(bodyErrors('saveRoute', save.body)).toEqual([]);
+    save.complete({ id: 77 });
     await settle();
     expect(pushed).toEqual([landing]);
     expect(state.PREV_PAGE || undefined).toBeUndefined();
@@ -199,10 +190,10 @@ describe('saving the route', () => {
       .shownMarkers()
       .find((marker) => marker.icon === JUNCTION_ICON && marker.title === '3')!;
     junction.dragTo({ lat: 13.02, lng: 80.22 });
-    server.answer({ success: true, roadwayLi: [roadway([1, 20, 5])] });
+    server.waitingFor('roadwayEdit').complete({ success: true, roadwayLi: [roadway([1, 20, 5])] });
     await settle();
     ctrl.saveRouteAndCallSchedule();
-    const body = server.requests.at(-1)!.body as {
+    const body = server.waitingFor('saveRoute').body as {
       pathWPVOLi: { waypointId: number }[];
       totalDistance: number;
     };
@@ -210,7 +201,7 @@ describe('saving the route', () => {
     expect(body.totalDistance).toBe(10);
   });
 
-  const saves = () => server.requests.filter((request) => request.url.endsWith('/dynamic/route/save'));
+  const saves = () => server.requests.filter((request) => request.name === 'saveRoute');
 
   it('a double tap saves the route once and goes back once', async () => {
     const { ctrl } = openScreen();
@@ -221,7 +212,7 @@ describe('saving the route', () => {
     expect(saves()).toHaveLength(1);
     expect(ctrl.canSave).toBe(false);
 
-    server.answer({ id: 77 });
+    server.waitingFor('saveRoute').complete({ id: 77 });
     await settle();
     ctrl.saveRouteAndCallSchedule();
     expect(saves()).toHaveLength(1);
@@ -229,8 +220,8 @@ describe('saving the route', () => {
   });
 
   it.each([
-    ['refused', () => server.answer({ id: null }), RM_TEXTS.saveFailed],
-    ['unreachable', () => server.failTransport(), RM_TEXTS.saveUnreachable],
+    ['refused', () => server.waitingFor('saveRoute').complete({ id: null }), RM_TEXTS.saveFailed],
+    ['unreachable', () => server.waitingFor('saveRoute').respond('offline'), RM_TEXTS.saveUnreachable],
   ])('a save the server %s takes "Save" again once its notice shows', async (_case, end, notice) => {
     const { ctrl } = openScreen();
     await settle();
@@ -251,7 +242,7 @@ describe('saving the route', () => {
     await searchAnswered([]);
     ctrl.saveRouteAndCallSchedule();
     ctrl.saveRouteAndCallSchedule();
-    expect(server.requests).toHaveLength(1);
+    expect(mapRequests()).toHaveLength(1);
     expect(pushed).toEqual([pathOf('carPoolSchedule')]);
   });
 

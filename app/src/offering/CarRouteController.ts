@@ -1,4 +1,5 @@
 // The set-route screen: the tech park and the home point on the route planning map, swap, clear and save.
+import type { CorpInfo } from '@zelvan/api';
 import { effectScope, markRaw, reactive, watch } from 'vue';
 import {
   connectRoutePlanningMap,
@@ -27,30 +28,18 @@ import type { Toast } from '../shell/Toast';
 import type { OfferedRideFactory } from './model/OfferedRideFactory';
 import { go, SCREENS } from '../shell/screens';
 
-export const CORP_PATH = 'appuser/corp';
 export const CAR_ROUTE_MAP_AREA = 'car-route-map-container';
 export const ENTER_SOURCE_AND_DESTINATION = 'Enter Source & Destination';
 export const DEFAULT_TECH_PARK_NAME = 'Your Tech Park';
 
-/** The company data the screen reads. */
-interface CorpData {
-  techParkName?: string;
-  location?: number[];
-  countryId?: number | string | null;
-}
-
 export interface CarRouteDeps {
   state: Pick<AppState, 'token' | 'currentUser' | 'PREV_PAGE' | 'page'>;
-  http: Pick<HTTP, 'get'>;
+  http: Pick<HTTP, 'call' | 'fetchData'>;
   toast: Pick<Toast, 'display'>;
   router: Pick<AppRouter, 'push'>;
   offeredRideFactory: Pick<OfferedRideFactory, 'getScheduleInfo' | 'setScheduleInfo'>;
   position: PositionSource;
   loadMapService: MapServiceLoader;
-  /** The main API address the map module sends its roadway requests to. */
-  serverUrl: string;
-  /** For the map module's requests; the browser's own when not given. */
-  fetch?: typeof fetch;
 }
 
 export interface RouteFieldInputs {
@@ -64,7 +53,7 @@ function freshView() {
       name: DEFAULT_TECH_PARK_NAME,
       location: [] as number[],
       image: BLUE_DOT.url,
-      countryId: null as CorpData['countryId'],
+      countryId: null as CorpInfo['countryId'],
     },
     destination: { name: '', location: [] as number[], image: GREEN_DOT.url },
     isSourceTechpark: true,
@@ -108,7 +97,7 @@ export class CarRouteController {
     const { state, http } = this.deps;
     state.page.title = SCREENS.carRoute.title;
     if (!state.currentUser) return this.startMap(null);
-    http.get<CorpData | null>(CORP_PATH, true).then(
+    http.call('corpInfo').then(
       ({ data }) => {
         if (!data) return this.startMap(null);
         Object.assign(this.view.source, {
@@ -215,8 +204,8 @@ export class CarRouteController {
     this.deps.loadMapService().then(
       (mapService) => {
         if (this.closed) return;
-        const { position, serverUrl, fetch } = this.deps;
-        connectRoutePlanningMap({ mapService, screen: this.link, position, serverUrl, fetch });
+        const { position, http } = this.deps;
+        connectRoutePlanningMap({ mapService, screen: this.link, position, http });
         initializeRouteMap(techPark, this.view.homeName);
       },
       () => this.showException('The map could not be loaded.'),

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetRouteDisplayMap } from '../maps/routeDisplayMap';
 import { FakeMapService } from '../maps/service/FakeMapService';
-import { settle, TestServer } from '../maps/TestServer';
-import { HTTP } from '../server/HTTP';
+import { bodyErrors, createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
+import { routeSummary } from '../server/testing/wireItems';
 import { createAppState, EventBus, type AppState } from '../shell/AppState';
 import { CarRouteDetailController, ROUTE_DETAIL_MAP_AREA } from './CarRouteDetailController';
 import { RouteModel } from './model/RouteModel';
@@ -10,10 +10,9 @@ import { RouteService } from './RouteService';
 import { pathOf } from '../shell/screens';
 
 let service: FakeMapService;
-let server: TestServer;
+let server: FakeServer;
 let state: AppState;
 let pushed: string[];
-let notices: string[];
 
 function savedRoute(): RouteModel {
   const route = new RouteModel();
@@ -24,15 +23,9 @@ function savedRoute(): RouteModel {
 }
 
 function openScreen() {
-  const http = new HTTP({
-    settings: { baseUrl: 'http://server.test/', imageUrl: 'http://server.test/images/' },
-    state,
-    toast: { display: (_show, message) => notices.push(message) },
-    fetch: server.fetch,
-  });
   const ctrl = new CarRouteDetailController({
     state,
-    routeService: new RouteService(http),
+    routeService: new RouteService(server.http),
     router: { push: async (to) => void pushed.push(String(to)) },
     loadMapService: () => Promise.resolve(service),
   });
@@ -43,12 +36,11 @@ function openScreen() {
 beforeEach(() => {
   resetRouteDisplayMap();
   service = new FakeMapService();
-  server = new TestServer();
   state = createAppState({ bus: new EventBus(), modal: { open: () => {} } });
+  server = createFakeServer({ state });
   state.token = 'token-4';
   state.PREV_PAGE = pathOf('settings');
   pushed = [];
-  notices = [];
 });
 
 describe('opening the edit-route screen', () => {
@@ -58,12 +50,16 @@ describe('opening the edit-route screen', () => {
     expect(state.page.title).toBe('Edit Route');
     expect(ctrl.nothingToEdit).toBe(false);
     expect({ ...ctrl.routeDetails }).toEqual({ id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar' });
-    const request = server.answer([
+    const request = server.next();
+    request.complete([
       { latitude: 13.01, longitude: 80.21 },
       { latitude: 13.02, longitude: 80.22 },
     ]);
-    expect(request.url).toBe('http://server.test/tms/rest/dynamic/route/12/waypoints');
-    expect(request.headers.Authorization).toBe('token-4');
+    expect([request.name, request.params, request.authorization]).toEqual([
+      'routeWaypoints',
+      { id: '12' },
+      'token-4',
+    ]);
     await settle();
     expect(service.lastMap.areaId).toBe(ROUTE_DETAIL_MAP_AREA);
     expect(service.shownPolylines()[0].path).toHaveLength(2);
@@ -71,8 +67,8 @@ describe('opening the edit-route screen', () => {
   });
 
   it.each([
-    ['no data', (s: TestServer) => s.answer(null)],
-    ['a failure', (s: TestServer) => s.failTransport()],
+    ['no data', (s: FakeServer) => s.next().complete(null)],
+    ['a failure', (s: FakeServer) => s.next().respond('offline')],
   ])('with %s for the waypoints shows a plain map', async (_case, answer) => {
     state.selectedRoute = savedRoute();
     openScreen();
@@ -110,15 +106,17 @@ describe('saving the names', () => {
   it('sends the edited names, shows the message, empties the selection and goes back', async () => {
     state.selectedRoute = savedRoute();
     const ctrl = openScreen();
-    server.answer([]);
+    server.next().complete([]);
     ctrl.routeDetails.destinationName = 'Adyar Depot';
     ctrl.saveRouteDetails();
-    const request = server.answer({ id: 12 });
+    const request = server.next();
+    request.complete(routeSummary({ id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar Depot' }));
     expect(request).toMatchObject({
-      url: 'http://server.test/tms/rest/dynamic/route/12/names',
-      method: 'PUT',
+      name: 'renameRoute',
+      params: { id: '12' },
       body: { id: 12, sourceName: 'Tidel Park', destinationName: 'Adyar Depot' },
     });
+    expect(bodyErrors('renameRoute', request.body)).toEqual([]);
     await settle();
     expect(state.selectedRoute).toBeUndefined();
     expect(pushed).toEqual([pathOf('settings')]);
@@ -128,11 +126,11 @@ describe('saving the names', () => {
   it('refused by the server keeps the screen and the selection', async () => {
     state.selectedRoute = savedRoute();
     const ctrl = openScreen();
-    server.answer([]);
+    server.next().complete([]);
     ctrl.saveRouteDetails();
-    server.answerWith({ meta: { status: 'FAILURE', message: 'Not your route' }, data: null }, 403);
+    server.next().respond({ status: 'FAILURE', message: 'Not your route', data: null, httpStatus: 403 });
     await settle();
-    expect(notices).toEqual(['Not your route']);
+    expect(server.notices).toEqual(['Not your route']);
     expect(pushed).toEqual([]);
     expect(state.selectedRoute).toBeInstanceOf(RouteModel);
   });

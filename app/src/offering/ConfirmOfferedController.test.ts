@@ -1,9 +1,11 @@
 import { flushPromises } from '@vue/test-utils';
+import type { RateCardRecord } from '@zelvan/api';
 import { describe, expect, it, vi } from 'vitest';
+import { bodyErrors, createFakeServer, settle } from '../server/testing/fakeServer';
+import { rateCardRecord, vehicleRecord } from '../server/testing/wireItems';
 import { createAppState, EventBus } from '../shell/AppState';
 import { CarPoolScheduleService } from './CarPoolScheduleService';
 import { ConfirmOfferedController } from './ConfirmOfferedController';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
 import { OfferedRideFactory } from './model/OfferedRideFactory';
 import { ScheduleModel } from './model/ScheduleModel';
 import { getScheduleModelFromItem } from './model/scheduleConversions';
@@ -16,7 +18,7 @@ const POINTS = [
 ];
 
 function chosenSchedule(
-  rateCard: object = { id: 3, minDist: 5, minPrice: 50, unitPrice: 10 },
+  rateCard: RateCardRecord = rateCardRecord({ id: 3, minDist: 5, minPrice: 50, unitPrice: 10 }),
 ): ScheduleModel {
   const schedule = getScheduleModelFromItem({
     routeId: 12,
@@ -25,15 +27,15 @@ function chosenSchedule(
     totalDistance: 14.5,
     wayPoints: POINTS,
     seatingCapacity: 3,
-    rateCard: rateCard as Record<string, unknown>,
-    vehicle: { id: 6, brand: 'Honda', model: 'City', seatingCapacity: 4 },
+    rateCard,
+    vehicle: vehicleRecord({ id: 6, brand: 'Honda', model: 'City', seatingCapacity: 4 }),
   });
   schedule.scheduleDateTime = new Date(2026, 11, 19, 9, 5, 0);
   return schedule;
 }
 
 function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
-  const http = new FakeScheduleHTTP();
+  const server = createFakeServer();
   const modal = { open: vi.fn() };
   const state = createAppState({ bus: new EventBus(), modal });
   state.PREV_PAGE = pathOf('carPoolSchedule');
@@ -43,14 +45,14 @@ function enterConfirm(schedule: ScheduleModel | null = chosenSchedule()) {
   const map = { drawMyMap: vi.fn(), drawRoute: vi.fn() };
   const ctrl = new ConfirmOfferedController({
     state,
-    service: new CarPoolScheduleService({ http, router }),
+    service: new CarPoolScheduleService({ http: server.http, router }),
     handOver,
     modal,
     router,
     map,
   });
   ctrl.open();
-  return { ctrl, http, modal, state, router, handOver, map, view: ctrl.view };
+  return { ctrl, server, modal, state, router, handOver, map, view: ctrl.view };
 }
 
 describe('ConfirmOfferedController texts', () => {
@@ -73,9 +75,9 @@ describe('ConfirmOfferedController texts', () => {
   });
 
   it.each`
-    rateCard                                          | rates                        | extra
-    ${{ unitPrice: 10 }}                              | ${'Rs 0 for first 0 kms'}    | ${' Rs 10/Extra km'}
-    ${{ minDist: 2.5, minPrice: 40, unitPrice: 7.5 }} | ${'Rs 40 for first 2.5 kms'} | ${' Rs 7.5/Extra km'}
+    rateCard                                                          | rates                        | extra
+    ${rateCardRecord({ minDist: 0, minPrice: 0, unitPrice: 10 })}     | ${'Rs 0 for first 0 kms'}    | ${' Rs 10/Extra km'}
+    ${rateCardRecord({ minDist: 2.5, minPrice: 40, unitPrice: 7.5 })} | ${'Rs 40 for first 2.5 kms'} | ${' Rs 7.5/Extra km'}
   `('writes the rates of $rateCard as "$rates" and "$extra"', ({ rateCard, rates, extra }) => {
     const { view } = enterConfirm(chosenSchedule(rateCard));
 
@@ -84,7 +86,7 @@ describe('ConfirmOfferedController texts', () => {
   });
 
   it('with an empty hand-over says there is nothing to confirm, sends nothing, and leads back to the schedule', () => {
-    const { ctrl, http, map, router, state } = enterConfirm(null);
+    const { ctrl, server, map, router, state } = enterConfirm(null);
     // Gone with the hand-over after a reload: the way back must not depend on it.
     state.PREV_PAGE = undefined;
     ctrl.confirmRide();
@@ -92,22 +94,24 @@ describe('ConfirmOfferedController texts', () => {
 
     expect(ctrl.nothingToConfirm).toBe(true);
     expect(map.drawRoute).not.toHaveBeenCalled();
-    expect(http.paths()).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(router.push.mock.calls).toEqual([[pathOf('carPoolSchedule')]]);
   });
 });
 
 describe('ConfirmOfferedController answers', () => {
   it('accepted: empties the hand-over and opens the offered rides list', async () => {
-    const { ctrl, http, handOver, router } = enterConfirm();
+    const { ctrl, server, handOver, router } = enterConfirm();
     ctrl.confirmRide();
-    const call = http.last('appschedule/new');
-    expect(call.body).toMatchObject({
+    const request = server.waitingFor('newSchedule');
+    expect(request.body).toMatchObject({
       routeId: 12,
       seatingCapacity: 3,
       scheduleDateTime: expect.any(String),
     });
-    call.complete({ updated: true });
+    expect(bodyErrors('newSchedule', request.body)).toEqual([]);
+    request.complete({ updated: true });
+    await settle();
     await flushPromises();
 
     expect(handOver.getScheduleInfo()).toBeNull();
@@ -115,10 +119,11 @@ describe('ConfirmOfferedController answers', () => {
   });
 
   it('unverified e-mail: opens the e-mail confirmation dialog, enables "confirm", keeps the hand-over', async () => {
-    const { ctrl, http, handOver, modal, router, view } = enterConfirm();
+    const { ctrl, server, handOver, modal, router, view } = enterConfirm();
     const schedule = handOver.getScheduleInfo();
     ctrl.confirmRide();
-    http.last('appschedule/new').complete({ updated: false });
+    server.waitingFor('newSchedule').complete({ updated: false });
+    await settle();
     await flushPromises();
 
     expect(modal.open).toHaveBeenCalledWith({
@@ -132,9 +137,10 @@ describe('ConfirmOfferedController answers', () => {
   });
 
   it('refused or failed: enables "confirm" again and stays, the hand-over kept', async () => {
-    const { ctrl, http, handOver, modal, router, view } = enterConfirm();
+    const { ctrl, server, handOver, modal, router, view } = enterConfirm();
     ctrl.confirmRide();
-    http.last('appschedule/new').fail('Departure must lie in the future');
+    server.waitingFor('newSchedule').refuse('Departure must lie in the future');
+    await settle();
     await flushPromises();
 
     expect(view.confirmRideDisable).toBe(false);
@@ -144,20 +150,21 @@ describe('ConfirmOfferedController answers', () => {
   });
 
   it('an answer without any data counts as accepted', async () => {
-    const { ctrl, http, router } = enterConfirm();
+    const { ctrl, server, router } = enterConfirm();
     ctrl.confirmRide();
-    http.last('appschedule/new').complete(null);
+    server.waitingFor('newSchedule').complete(null);
+    await settle();
     await flushPromises();
 
     expect(router.push).toHaveBeenCalledWith(pathOf('myOfferedRides'));
   });
 
   it('pressing "confirm" twice quickly sends one request', () => {
-    const { ctrl, http, view } = enterConfirm();
+    const { ctrl, server, view } = enterConfirm();
     ctrl.confirmRide();
     ctrl.confirmRide();
 
-    expect(http.paths()).toEqual(['appschedule/new']);
+    expect(server.sent()).toEqual(['newSchedule']);
     expect(view.confirmRideDisable).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createVuetify } from 'vuetify';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
+import { createFakeServer } from '../server/testing/fakeServer';
 import RatesDialog from './RatesDialog.vue';
 import { RatesDialogController } from './RatesDialogController';
 
@@ -13,7 +13,7 @@ function mountRates(disableFields: boolean) {
   };
   const controller = new RatesDialogController(dialog, {
     state: { disableFields },
-    http: new FakeScheduleHTTP(),
+    http: createFakeServer().http,
   });
   const wrapper = mount(RatesDialog, { props: { controller }, global: { plugins: [createVuetify()] } });
   return { wrapper, dialog };

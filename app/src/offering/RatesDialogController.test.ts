@@ -1,53 +1,64 @@
-import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { rateCardRecord } from '../server/testing/wireItems';
 import { RateCardModel } from './model/RateCardModel';
 import { RatesDialogController } from './RatesDialogController';
 
 function openRates(items: unknown, disableFields = false) {
   const dialog = { items, close: vi.fn(), cancel: vi.fn() } satisfies DialogHandle;
-  const http = new FakeScheduleHTTP();
-  const ctrl = new RatesDialogController(dialog, { state: { disableFields }, http });
-  return { ctrl, dialog, http };
+  const server = createFakeServer();
+  const ctrl = new RatesDialogController(dialog, { state: { disableFields }, http: server.http });
+  return { ctrl, dialog, server };
 }
 
 describe('RatesDialogController', () => {
   it('starts from its own defaults without a current record', () => {
-    const { ctrl, http } = openRates(undefined);
+    const { ctrl, server } = openRates(undefined);
 
     expect({ ...ctrl.rateCard }).toEqual({ id: 0, minDist: 0, minPrice: 0, unitPrice: 10 });
     expect(ctrl.heading).toBe('Define Your Rate Policy');
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
     ['with a minDist of 0', { id: 4, minDist: 0, minPrice: 30, unitPrice: 6 }],
     ['with further fields', { id: 4, minDist: 3, minPrice: 30, unitPrice: 6, note: 'kept' }],
   ])('copies a whole current record %s without asking the server', (_, current) => {
-    const { ctrl, http } = openRates(current);
+    const { ctrl, server } = openRates(current);
 
     expect({ ...ctrl.rateCard }).toEqual(current);
     expect(ctrl.rateCard).not.toBe(current);
-    expect(http.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('asks for a record given by its id only, read-only, and shows the answer', async () => {
-    const { ctrl, http } = openRates({ id: 7 }, true);
-    const call = http.last('rates/ratecard/7');
-    call.complete({ id: 7, minDist: 5, minPrice: 50, unitPrice: 10 });
-    await flushPromises();
+    const { ctrl, server } = openRates({ id: 7 }, true);
+    const request = server.waitingFor('rateCard');
+    request.complete(rateCardRecord({ id: 7, minDist: 5, minPrice: 50, unitPrice: 10 }));
+    await settle();
 
-    expect(call.secured).toBe(true);
+    expect(request.params).toEqual({ id: '7' });
+    expect(request.authorization).toBe('token-1');
     expect({ ...ctrl.rateCard }).toEqual({ id: 7, minDist: 5, minPrice: 50, unitPrice: 10 });
     expect(ctrl.readOnly).toBe(true);
     expect(ctrl.heading).toBe('Your Rate Policy');
   });
 
+  it.each([{}, { id: null }])(
+    'keeps its defaults without asking for a record without an id: %o',
+    (current) => {
+      const { ctrl, server } = openRates(current, true);
+
+      expect(ctrl.rateCard.unitPrice).toBe(10);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
   it('keeps its defaults when that request fails', async () => {
-    const { ctrl, http } = openRates({ id: 7 }, true);
-    http.last('rates/ratecard/7').fail('Not found');
-    await flushPromises();
+    const { ctrl, server } = openRates({ id: 7 }, true);
+    server.waitingFor('rateCard').respond({ status: 'FAILURE', message: 'Not found', httpStatus: 404 });
+    await settle();
 
     expect(ctrl.rateCard.unitPrice).toBe(10);
   });

@@ -12,7 +12,7 @@ export type RateField = 'minPrice' | 'minDist' | 'unitPrice';
 
 export interface RatesDialogDeps {
   state: Pick<AppState, 'disableFields'>;
-  http: Pick<HTTP, 'get'>;
+  http: Pick<HTTP, 'call'>;
 }
 
 export class RatesDialogController {
@@ -56,7 +56,9 @@ export class RatesDialogController {
       Object.assign(this.rateCard, current);
       return;
     }
-    this.deps.http.get<Record<string, unknown> | null>(`rates/ratecard/${current.id}`, true).then(
+    // Without an id there is nothing to look up: the dialog keeps its defaults, as a failed read would.
+    if (current.id === undefined || current.id === null) return;
+    this.deps.http.call('rateCard', { params: { id: current.id } }).then(
       ({ data }) => {
         if (!data) return;
         const record = this.rateCard as unknown as Record<string, unknown>;

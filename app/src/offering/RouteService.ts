@@ -10,20 +10,18 @@ export interface StopNames {
 }
 
 export class RouteService {
-  constructor(private readonly http: Pick<HTTP, 'get' | 'put'>) {}
+  constructor(private readonly http: Pick<HTTP, 'call'>) {}
 
   /** The route's waypoints in order; a disabled-mode progress report reaches the caller. */
   getRouteWaypoints(id: number | string): Call<RouteWayPoint[] | null | undefined> {
-    return this.http
-      .get<RouteWayPoint[] | null | undefined>(`dynamic/route/${id}/waypoints`, true)
-      .then((result) => result.data);
+    return this.http.call('routeWaypoints', { params: { id } }).then((result) => result.data);
   }
 
   /** The server client shows the server's message, or its failure notice. */
   saveStopNames(route: StopNames): Call<unknown> {
     const { id, sourceName, destinationName } = route;
     return this.http
-      .put(`dynamic/route/${id}/names`, { id, sourceName, destinationName }, true)
+      .call('renameRoute', { params: { id }, body: { id, sourceName, destinationName } })
       .then((result) => result.data);
   }
 }

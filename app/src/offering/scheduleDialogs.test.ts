@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
-import type { HTTP } from '../server/HTTP';
-import { loadOpenDialog, createTestContext } from '../wiring/testContext';
-import { FakeScheduleHTTP } from './FakeScheduleHTTP';
+import { settle } from '../server/testing/fakeServer';
+import { rateCardRecord } from '../server/testing/wireItems';
+import { createServerTestContext, loadOpenDialog } from '../wiring/testContext';
 import { ratesDialog } from './scheduleDialogs';
 
 describe('the rates dialog as the app registers it', () => {
@@ -14,8 +14,8 @@ describe('the rates dialog as the app registers it', () => {
     'shows the rate card the server has under the id (fields locked: %s)',
     { timeout: 60_000 },
     async (disableFields, heading) => {
-      const http = new FakeScheduleHTTP();
-      const app = createTestContext({ http: http as unknown as HTTP });
+      const app = createServerTestContext();
+      const { server } = app;
       app.state.disableFields = disableFields;
 
       // As the dialog host shows a dialog: its page and controller loaded, then the controller built.
@@ -25,8 +25,13 @@ describe('the rates dialog as the app registers it', () => {
         props: { controller },
         global: { plugins: [createVuetify()] },
       });
-      http.last('rates/ratecard/4').complete({ id: 4, minDist: 5, minPrice: 50, unitPrice: 12 });
+      server
+        .waitingFor('rateCard')
+        .complete(rateCardRecord({ id: 4, minDist: 5, minPrice: 50, unitPrice: 12 }));
+      await settle();
       await flushPromises();
+
+      expect(server.last('rateCard')?.params).toEqual({ id: '4' });
 
       expect(wrapper.find('.v-card-title').text()).toBe(heading);
       expect(wrapper.findAll('input').map((input) => input.element.value)).toEqual(['50', '5', '12']);

@@ -137,9 +137,9 @@ export class CompanyCascade {
 
 /** The user's stored company info, or null when there is none or it could not be read (loads then tell). */
 export async function readStoredCompanyInfo(
-  http: Pick<HTTP, 'get'>,
+  http: Pick<HTTP, 'call'>,
   loads = new FormLoads(),
 ): Promise<CompanyInfo | null> {
-  const outcome = await outcomeOf(loads.watch(http.get<CompanyInfo | null>('appuser/corp', true)));
+  const outcome = await outcomeOf(loads.watch(http.call('corpInfo')));
   return outcome.kind === 'completed' ? (outcome.result.data ?? null) : null;
 }

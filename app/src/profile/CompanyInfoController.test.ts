@@ -5,7 +5,9 @@ import type { PageFlow } from '../shell/PageService';
 import { PageService } from '../shell/PageService';
 import { CompanyInfoController } from './CompanyInfoController';
 import { CompanyInfoService, PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS } from './CompanyInfoService';
-import { createFakeRouter, createFakeServer, settle, type FakeReply, type FakeServer } from './fakeServer';
+import type { EndpointName } from '@zelvan/api';
+import { createFakeServer, settle, type FakeReply, type FakeServer } from '../server/testing/fakeServer';
+import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { SCREENS, pathOf } from '../shell/screens';
 
 const zero = () => 0;
@@ -28,10 +30,10 @@ const COMPANIES = [
 ];
 
 function answerCatalogue(server: FakeServer) {
-  server.answer('GET', 'app/carpool/districts', { data: [{ id: 1, name: 'Chennai' }] });
-  server.answer('GET', 'corp/techParks/1', { data: TECH_PARKS });
-  server.answer('GET', 'corp/techPark/21/companies', { data: COMPANIES });
-  server.answer('GET', 'corp/techPark/22/companies', { data: [] });
+  server.answer('districts', { data: [{ id: 1, name: 'Chennai' }] });
+  server.answer('techParks', { data: TECH_PARKS }, { params: { districtId: 1 } });
+  server.answer('companies', { data: COMPANIES }, { params: { id: 21 } });
+  server.answer('companies', { data: [] }, { params: { id: 22 } });
 }
 
 interface Opening {
@@ -41,14 +43,14 @@ interface Opening {
   corp?: FakeReply;
   user?: CurrentUser | null;
   /** A read that fails as with no connection. */
-  offline?: string;
+  offline?: EndpointName;
 }
 
 function open({ flow, stored, corp, user = { id: 5 }, offline }: Opening = {}) {
-  const server = createFakeServer();
+  const server = createFakeServer({ unanswered: 'notFound' });
   answerCatalogue(server);
-  server.answer('GET', 'appuser/corp', corp ?? { data: stored ?? null });
-  if (offline) server.answer('GET', offline, 'offline');
+  server.answer('corpInfo', corp ?? { data: stored ?? null });
+  if (offline) server.answer(offline, 'offline');
   const router = createFakeRouter();
   const state = reactive({ page: { title: '' }, currentUser: user, CAR_POOL_FLOW: flow });
   const ctrl = new CompanyInfoController({
@@ -84,7 +86,7 @@ describe('CompanyInfoController, opening', () => {
     await settle();
 
     expect(server.sent()).toEqual(
-      expect.arrayContaining(['GET appuser/corp', 'GET corp/techParks/1', 'GET corp/techPark/21/companies']),
+      expect.arrayContaining(['corpInfo', 'techParks districtId=1', 'companies id=21']),
     );
     expect(ctrl.form).toEqual({
       city: 1,
@@ -108,7 +110,7 @@ describe('CompanyInfoController, opening', () => {
     const { ctrl, server } = open({ corp: 'offline' });
     await settle();
 
-    expect(server.sent()).toEqual(['GET app/carpool/districts', 'GET appuser/corp']);
+    expect(server.sent()).toEqual(['districts', 'corpInfo']);
 
     expect(ctrl.form).toMatchObject({ city: null, techPark: null, company: null, email: '' });
   });
@@ -118,7 +120,7 @@ describe('CompanyInfoController, choosing', () => {
   it('clears tech park, company and domain when another city is chosen, before the tech parks arrive', async () => {
     const { ctrl, server } = open({ stored: STORED });
     await settle();
-    server.hold('GET', 'corp/techParks/2');
+    server.hold('techParks', { params: { districtId: 2 } });
     ctrl.chooseCity('2');
 
     expect(ctrl.form).toMatchObject({ city: '2', techPark: null, company: null, emailDomain: null });
@@ -129,7 +131,7 @@ describe('CompanyInfoController, choosing', () => {
   it('clears company and domain when another tech park is chosen, before its companies arrive', async () => {
     const { ctrl, server } = open({ stored: STORED });
     await settle();
-    server.hold('GET', 'corp/techPark/22/companies');
+    server.hold('companies', { params: { id: 22 } });
     ctrl.chooseTechPark('22');
 
     expect(ctrl.form).toMatchObject({ techPark: '22', company: null, emailDomain: null });
@@ -197,13 +199,13 @@ describe('CompanyInfoController, "Next"', () => {
 
   it('sends chosen ids as text and loaded ids as numbers, then marks the passenger profile complete', async () => {
     const { ctrl, server, router, state } = open({ flow: BOOK, stored: STORED });
-    server.answer('PUT', 'appuser/update/corp', { data: { updated: false } });
+    server.answer('updateCorpInfo', { data: { updated: false } });
     await settle();
     ctrl.chooseCompany('31');
     ctrl.setEmail(' asha.r ');
     await ctrl.next();
 
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toEqual({
+    expect(server.last('updateCorpInfo')?.body).toEqual({
       districtId: 1,
       techParkId: 21,
       companyId: '31',
@@ -215,7 +217,7 @@ describe('CompanyInfoController, "Next"', () => {
 
   it('stays on a successful save when no flow is set', async () => {
     const { ctrl, server, router, state } = open({ stored: STORED });
-    server.answer('PUT', 'appuser/update/corp', { data: { updated: true } });
+    server.answer('updateCorpInfo', { data: { updated: true } });
     await settle();
     ctrl.setEmail('ravi');
     await ctrl.next();
@@ -226,7 +228,7 @@ describe('CompanyInfoController, "Next"', () => {
 
   it('stays with the values entered when the server refuses', async () => {
     const { ctrl, server, router, state } = open({ flow: OFFER, stored: STORED });
-    server.answer('PUT', 'appuser/update/corp', {
+    server.answer('updateCorpInfo', {
       status: 'FAILURE',
       message: 'The address is not of the company',
     });
@@ -242,27 +244,27 @@ describe('CompanyInfoController, "Next"', () => {
 
 describe('CompanyInfoController, with reads that failed', () => {
   it.each([
-    ['the stored info', 'appuser/corp'],
-    ['the districts', 'app/carpool/districts'],
-    ['the tech parks', 'corp/techParks/1'],
-    ['the companies', 'corp/techPark/21/companies'],
-  ])('says so when %s could not be read, and saves nothing', async (_read, path) => {
-    const { ctrl, server, router } = open({ stored: STORED, flow: OFFER, offline: path });
+    ['the stored info', 'corpInfo'],
+    ['the districts', 'districts'],
+    ['the tech parks', 'techParks'],
+    ['the companies', 'companies'],
+  ] as const)('says so when %s could not be read, and saves nothing', async (_read, endpoint) => {
+    const { ctrl, server, router } = open({ stored: STORED, flow: OFFER, offline: endpoint });
     await settle();
     ctrl.setEmail('asha.r');
 
     expect(ctrl.loads.failed).toBe(true);
     expect(ctrl.canGoNext).toBe(false);
     await ctrl.next();
-    expect(server.sent()).not.toContain('PUT appuser/update/corp');
+    expect(server.sent()).not.toContain('updateCorpInfo');
     expect(router.paths).toEqual([]);
   });
 
   it('reads again on "Try again" and, once everything is in, saves again', async () => {
     const { ctrl, server, router } = open({ corp: 'offline', flow: OFFER });
     await settle();
-    server.answer('GET', 'appuser/corp', { data: STORED });
-    server.answer('PUT', 'appuser/update/corp', { data: { updated: false } });
+    server.answer('corpInfo', { data: STORED });
+    server.answer('updateCorpInfo', { data: { updated: false } });
     ctrl.loads.tryAgain();
     await settle();
 
@@ -270,7 +272,7 @@ describe('CompanyInfoController, with reads that failed', () => {
     expect(ctrl.form).toMatchObject({ city: 1, techPark: 21, company: 31, email: 'asha' });
     ctrl.setEmail('asha.r');
     await ctrl.next();
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toMatchObject({ techParkId: 21, companyId: 31 });
+    expect(server.last('updateCorpInfo')?.body).toMatchObject({ techParkId: 21, companyId: 31 });
     expect(router.paths).toEqual([pathOf('vehicleInfo')]);
   });
 });

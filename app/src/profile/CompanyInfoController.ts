@@ -29,7 +29,7 @@ type Field = keyof typeof COMPANY_INFO_MESSAGES;
 
 export interface CompanyInfoDeps {
   state: Pick<AppState, 'page' | 'currentUser' | 'CAR_POOL_FLOW'>;
-  http: Pick<HTTP, 'get'>;
+  http: Pick<HTTP, 'call'>;
   companyInfo: Pick<
     CompanyInfoService,
     'getCitiesForCarPool' | 'loadTechParks' | 'loadCompanies' | 'getCompanyEmailDomains' | 'updateCompanyInfo'

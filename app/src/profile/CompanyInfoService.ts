@@ -1,5 +1,6 @@
 // The company-info calls of the server client: districts, tech parks, companies, the company update and the
 // corporate e-mail verification mail.
+import type { Company, CorpInfo, CorpUpdateAnswer, NamedEntry, TechPark as TechParkItem } from '@zelvan/api';
 import { reactive } from 'vue';
 import type { CorpUpdateBody } from '@zelvan/api';
 import type { Call } from '../server/Call';
@@ -8,42 +9,21 @@ import { neverSettles } from './calls';
 import { isFilled, lastEntryWithId, type ChoiceId } from '../ui/choices';
 import type { FormLoads } from '../ui/FormLoads';
 
-export interface District {
-  id: ChoiceId;
-  name: string;
-}
+export type District = NamedEntry;
 
-export interface TechPark {
-  id: ChoiceId;
-  name: string;
-}
+/** A tech park of the choice list: what the screens read of the server's item, which a placeholder also has. */
+export type TechPark = Pick<TechParkItem, 'id' | 'name'>;
 
-export interface Company {
-  id: ChoiceId;
-  name: string;
-  /** The company's e-mail domains: what follows the at sign in its addresses. */
-  emails: string[];
-}
+export type { Company };
 
-/** The user's company info as "appuser/corp" answers it. */
-export interface CompanyInfo {
-  districtId?: number | null;
-  techParkId?: number | null;
-  companyId?: number | null;
-  /** The whole corporate address. */
-  email?: string | null;
-  emailVerified?: boolean;
-  /** Image store path of the ID card picture. */
-  idCardPic?: string | null;
-}
+/** The user's company info as the server answers it. */
+export type CompanyInfo = CorpInfo;
 
 /** The company update body: `email` is the typed address part, the at sign and the chosen domain. */
 export type CompanyUpdate = CorpUpdateBody;
 
-export interface CompanyUpdateAnswer {
-  /** True when the address changed: it must then be verified again. */
-  updated?: boolean;
-}
+/** `updated` true when the address changed: it must then be verified again. */
+export type CompanyUpdateAnswer = CorpUpdateAnswer['data'];
 
 // Shown until the server's lists replace them, so a slow or failed read still leaves something to choose.
 export const PLACEHOLDER_DISTRICTS: readonly District[] = [
@@ -61,7 +41,7 @@ export const PLACEHOLDER_COMPANIES: readonly Company[] = [
 export const PLACEHOLDER_DOMAINS: readonly string[] = ['zelvan.example', 'mail.zelvan.example'];
 
 export class CompanyInfoService {
-  constructor(private readonly http: Pick<HTTP, 'load' | 'put' | 'post'>) {}
+  constructor(private readonly http: Pick<HTTP, 'loadInto' | 'call'>) {}
 
   /**
    * A list at once, holding the placeholder districts; the server's districts replace them on arrival. loads
@@ -69,7 +49,7 @@ export class CompanyInfoService {
    */
   getCitiesForCarPool(loads?: Pick<FormLoads, 'watch'>): District[] {
     const districts = reactive<District[]>(PLACEHOLDER_DISTRICTS.map((district) => ({ ...district })));
-    const read = this.http.load('app/carpool/districts', districts);
+    const read = this.http.loadInto('districts', districts);
     loads?.watch(read);
     return districts;
   }
@@ -77,13 +57,13 @@ export class CompanyInfoService {
   /** Fills list once the server answers; without a district nothing is asked and it never completes. */
   loadTechParks(list: TechPark[], districtId: ChoiceId | null | undefined): Call<TechPark[]> {
     if (!isFilled(districtId)) return neverSettles();
-    return this.http.load(`corp/techParks/${districtId}`, list);
+    return this.http.loadInto('techParks', list, { params: { districtId } });
   }
 
   /** Fills list with the tech park's companies and their domains; completes as loadTechParks does. */
   loadCompanies(list: Company[], techParkId: ChoiceId | null | undefined): Call<Company[]> {
     if (!isFilled(techParkId)) return neverSettles();
-    return this.http.load(`corp/techPark/${techParkId}/companies`, list);
+    return this.http.loadInto('companies', list, { params: { id: techParkId } });
   }
 
   /** The domains of the last company with that id (text and number match); else the placeholder domains. */
@@ -93,12 +73,12 @@ export class CompanyInfoService {
   }
 
   /** Secured PUT; `data.updated` tells whether the address changed. */
-  updateCompanyInfo(body: CompanyUpdate): Call<CallResult<CompanyUpdateAnswer | null>> {
-    return this.http.put<CompanyUpdateAnswer | null>('appuser/update/corp', body, true);
+  updateCompanyInfo(body: CompanyUpdate): Call<CallResult<CompanyUpdateAnswer>> {
+    return this.http.call('updateCorpInfo', { body });
   }
 
   /** Asks the server to mail a verification link to the user's corporate address; secured, no body. */
   sendCorpEmailVerificationMail(): Call<CallResult> {
-    return this.http.post('appuser/sendcorpemailverification', undefined, true);
+    return this.http.call('sendCorpEmailVerification');
   }
 }

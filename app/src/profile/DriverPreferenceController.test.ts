@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { CurrentUser } from '../shell/AppState';
 import { DriverPreferenceController } from './DriverPreferenceController';
-import { createFakeRouter, createFakeServer, settle, type FakeReply } from './fakeServer';
+import { createFakeServer, settle, type FakeReply } from '../server/testing/fakeServer';
+import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { SCREENS, pathOf } from '../shell/screens';
 
 const STORED = {
@@ -15,8 +16,8 @@ const STORED = {
 };
 
 function open(preferences: FakeReply = { data: [] }, user: CurrentUser | null = { id: 5 }) {
-  const server = createFakeServer();
-  server.answer('GET', 'appuser/preferences', preferences);
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('preferences', preferences);
   const router = createFakeRouter();
   const state = reactive({ page: { title: '' }, currentUser: user });
   const ctrl = new DriverPreferenceController({ state, http: server.http, router });
@@ -32,7 +33,7 @@ function chooseTechPark(ctrl: DriverPreferenceController, label: string) {
 describe('DriverPreferenceController', () => {
   it('gives a driver without a stored preference the defaults, and "Next" creates one with POST', async () => {
     const { ctrl, server, router, state } = open();
-    server.answer('POST', 'appuser/preference', { message: 'Preference saved', data: { id: 3 } });
+    server.answer('newPreference', { message: 'Preference saved', data: { id: 3 } });
     await settle();
 
     expect(state.page.title).toBe(SCREENS.driverPreference.title);
@@ -46,19 +47,19 @@ describe('DriverPreferenceController', () => {
     });
     await ctrl.next();
 
-    expect(server.last('POST', 'appuser/preference')?.body).toMatchObject({ id: 0, myTechPark: true });
+    expect(server.last('newPreference')?.body).toMatchObject({ id: 0, myTechPark: true });
     expect(state.currentUser?.carPoolDriverRegComplete).toBe(true);
     expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 
   it('takes over the first stored preference and "Next" changes it with PUT under its id', async () => {
     const { ctrl, server, router } = open({ data: [STORED, { ...STORED, id: 8 }] });
-    server.answer('PUT', 'appuser/preference/4', { data: null });
+    server.answer('updatePreference', { data: null }, { params: { id: 4 } });
     await settle();
 
     expect({ ...ctrl.preference }).toEqual(STORED);
     await ctrl.next();
-    expect(server.last('PUT', 'appuser/preference/4')?.body).toEqual(STORED);
+    expect(server.last('updatePreference', { params: { id: 4 } })?.body).toEqual(STORED);
     expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 
@@ -67,12 +68,12 @@ describe('DriverPreferenceController', () => {
     ['Any Tech Park En-Route', true],
   ])('stores "%s" as myTechPark %s', async (label, myTechPark) => {
     const { ctrl, server } = open({ data: [STORED] });
-    server.answer('PUT', 'appuser/preference/4', { data: null });
+    server.answer('updatePreference', { data: null }, { params: { id: 4 } });
     await settle();
     chooseTechPark(ctrl, label);
     await ctrl.next();
 
-    expect(server.last('PUT', 'appuser/preference/4')?.body).toMatchObject({ myTechPark });
+    expect(server.last('updatePreference', { params: { id: 4 } })?.body).toMatchObject({ myTechPark });
   });
 
   it('starts on "Any Tech Park En-Route" with the default myTechPark', () => {
@@ -92,7 +93,7 @@ describe('DriverPreferenceController', () => {
 
   it('stays with the values entered when the save is refused', async () => {
     const { ctrl, server, router, state } = open();
-    server.answer('POST', 'appuser/preference', { status: 'FAILURE', message: 'Choose at least one gender' });
+    server.answer('newPreference', { status: 'FAILURE', message: 'Choose at least one gender' });
     await settle();
     ctrl.setGender('genderMale', false);
     await ctrl.next();
@@ -118,21 +119,21 @@ describe('DriverPreferenceController, when the stored preference could not be re
     await ctrl.next();
 
     expect(ctrl.loads.failed).toBe(true);
-    expect(server.sent()).toEqual(['GET appuser/preferences']);
+    expect(server.sent()).toEqual(['preferences']);
     expect(router.paths).toEqual([]);
   });
 
   it('reads again on "Try again" and then changes the stored one', async () => {
     const { ctrl, server, router } = open('offline');
     await settle();
-    server.answer('GET', 'appuser/preferences', { data: [STORED] });
-    server.answer('PUT', 'appuser/preference/4', { data: {} });
+    server.answer('preferences', { data: [STORED] });
+    server.answer('updatePreference', { data: {} }, { params: { id: 4 } });
     ctrl.loads.tryAgain();
     await settle();
     await ctrl.next();
 
     expect(ctrl.loads.failed).toBe(false);
-    expect(server.last('PUT', 'appuser/preference/4')?.body).toMatchObject({ genderMale: false });
+    expect(server.last('updatePreference', { params: { id: 4 } })?.body).toMatchObject({ genderMale: false });
     expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });

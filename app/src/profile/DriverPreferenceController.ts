@@ -1,6 +1,7 @@
 // The driver preference screen: whom the driver accepts, the last profile step of the offer flow.
 import { reactive } from 'vue';
 import type { PreferenceModel } from '../offering/model/PreferenceModel';
+import type { PreferenceBody } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
@@ -11,7 +12,7 @@ import { FormLoads } from '../ui/FormLoads';
 
 export interface DriverPreferenceDeps {
   state: Pick<AppState, 'page' | 'currentUser'>;
-  http: Pick<HTTP, 'get' | 'put' | 'post'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'push'>;
 }
 
@@ -46,8 +47,8 @@ export class DriverPreferenceController {
     const { id } = this.preference;
     const save =
       id > 0
-        ? http.put(`appuser/preference/${id}`, this.preference, true)
-        : http.post('appuser/preference', this.preference, true);
+        ? http.call('updatePreference', { params: { id }, body: this.preferenceBody() })
+        : http.call('newPreference', { body: this.preferenceBody() });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     // The shell stores the changed record: the dashboard finds the flag after a restart too.
@@ -59,10 +60,13 @@ export class DriverPreferenceController {
     if (this.deps.state.currentUser) void this.loadStored();
   }
 
+  /** The switches start set, so every flag is there; the record's type leaves them optional for other screens. */
+  private preferenceBody(): PreferenceBody {
+    return this.preference as PreferenceBody;
+  }
+
   private async loadStored(): Promise<void> {
-    const outcome = await outcomeOf(
-      this.loads.watch(this.deps.http.get<PreferenceModel[] | null>('appuser/preferences', true)),
-    );
+    const outcome = await outcomeOf(this.loads.watch(this.deps.http.call('preferences')));
     const stored = outcome.kind === 'completed' ? outcome.result.data?.[0] : undefined;
     if (!stored) return;
     for (const field of PREFERENCE_FIELDS) Object.assign(this.preference, { [field]: stored[field] });

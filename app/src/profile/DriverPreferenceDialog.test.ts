@@ -6,7 +6,7 @@ import { iconOptions } from '../shell/icons';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 import DriverPreferenceDialog from './DriverPreferenceDialog.vue';
 import { DriverPreferenceDialogController } from './DriverPreferenceDialogController';
-import { createFakeServer } from './fakeServer';
+import { createFakeServer } from '../server/testing/fakeServer';
 import { pathOf } from '../shell/screens';
 
 const mounted: VueWrapper[] = [];
@@ -26,7 +26,7 @@ async function show(controller: DriverPreferenceDialogController) {
 
 describe('the preference dialog', () => {
   it('locks every field and " Save " when opened for viewing', async () => {
-    const server = createFakeServer();
+    const server = createFakeServer({ unanswered: 'notFound' });
     const ctrl = new DriverPreferenceDialogController(
       handle({ id: 0, genderMale: true, genderFemale: false, genderThird: false, myTechPark: true }),
       {

@@ -6,7 +6,7 @@ import {
   DriverPreferenceDialogController,
   PREFERENCE_DIALOG_TITLE,
 } from './DriverPreferenceDialogController';
-import { createFakeServer, settle } from './fakeServer';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
 import { pathOf } from '../shell/screens';
 
 const STORED = {
@@ -27,8 +27,8 @@ function open({
   readOnly?: boolean;
   path?: string;
 }) {
-  const server = createFakeServer();
-  server.answer('GET', 'appuser/preference/4', { data: STORED });
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('preference', { data: STORED }, { params: { id: 4 } });
   const ends: { how: 'close' | 'cancel'; result?: unknown }[] = [];
   const dialog: DialogHandle = {
     items,
@@ -50,7 +50,7 @@ describe('DriverPreferenceDialogController', () => {
     });
     await settle();
 
-    expect(server.sent()).toEqual(['GET appuser/preference/4']);
+    expect(server.sent()).toEqual(['preference id=4']);
     expect({ ...ctrl.preference }).toEqual(STORED);
     expect(ctrl.readOnly).toBe(true);
     expect(state.isSwipeEnable).toBe(false);
@@ -61,7 +61,7 @@ describe('DriverPreferenceDialogController', () => {
     ctrl.cancel();
     expect(ctrl.preference.genderMale).toBe(false);
     expect(ends).toEqual([{ how: 'cancel' }]);
-    expect(server.sent()).toEqual(['GET appuser/preference/4']);
+    expect(server.sent()).toEqual(['preference id=4']);
   });
 
   it('asks nothing from the server for a whole record and returns an edited copy', async () => {

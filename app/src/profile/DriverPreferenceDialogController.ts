@@ -15,7 +15,7 @@ export const PREFERENCE_DIALOG_TITLE = 'Car Pool Driver Preference';
 export interface DriverPreferenceDialogDeps {
   state: Pick<AppState, 'isSwipeEnable' | 'page' | 'disablePrefFields'>;
   storage: Pick<ZelvanStorage, 'getPath'>;
-  http: Pick<HTTP, 'get'>;
+  http: Pick<HTTP, 'call'>;
 }
 
 export class DriverPreferenceDialogController {
@@ -70,9 +70,7 @@ export class DriverPreferenceDialogController {
   }
 
   private async loadPreference(id: number): Promise<void> {
-    const outcome = await outcomeOf(
-      this.deps.http.get<PreferenceModel | null>(`appuser/preference/${id}`, true),
-    );
+    const outcome = await outcomeOf(this.deps.http.call('preference', { params: { id } }));
     if (outcome.kind !== 'completed' || !outcome.result.data) return;
     const record = this.preference as unknown as Record<string, unknown>;
     for (const field of Object.keys(record)) delete record[field];

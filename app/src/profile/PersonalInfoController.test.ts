@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { CurrentUser } from '../shell/AppState';
-import { createFakeRouter, createFakeServer, settle } from './fakeServer';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { SCREENS, pathOf } from '../shell/screens';
 import { LATE_BIRTH_DATE_MESSAGE, PersonalInfoController } from './PersonalInfoController';
 
@@ -9,7 +10,7 @@ const NOW = new Date(2026, 11, 23, 10, 30);
 const YESTERDAY = new Date(2026, 11, 22, 10, 30);
 
 function open(user: CurrentUser | null = { name: 'Asha Raman', gender: 'F', dateOfBirth: '1990-05-14' }) {
-  const server = createFakeServer();
+  const server = createFakeServer({ unanswered: 'notFound' });
   const router = createFakeRouter();
   const state = reactive({ page: { title: '' }, currentUser: user, zelvanMinDate: YESTERDAY });
   const ctrl = new PersonalInfoController({ state, http: server.http, router, now: NOW });
@@ -34,21 +35,21 @@ describe('PersonalInfoController', () => {
 
   it('saves a change, merges it into the current user and goes on', async () => {
     const { ctrl, server, router, state } = open();
-    server.answer('PUT', 'appuser/update/general', { message: 'Profile updated' });
+    server.answer('updateGeneral', { message: 'Profile updated' });
     ctrl.setName('Asha R');
     ctrl.setGender('T');
     ctrl.setDateOfBirth(new Date(1991, 0, 2));
     await ctrl.next();
 
     const body = { name: 'Asha R', gender: 'T', dateOfBirth: new Date(1991, 0, 2).toJSON() };
-    expect(server.last('PUT', 'appuser/update/general')).toMatchObject({ body, authorization: 'token-1' });
+    expect(server.last('updateGeneral')).toMatchObject({ body, authorization: 'token-1' });
     expect(state.currentUser).toMatchObject(body);
     expect(router.paths).toEqual([pathOf('companyInfo')]);
   });
 
   it('stays with the values entered when the server refuses', async () => {
     const { ctrl, server, router, state } = open();
-    server.answer('PUT', 'appuser/update/general', { status: 'FAILURE', message: 'Name is too long' });
+    server.answer('updateGeneral', { status: 'FAILURE', message: 'Name is too long' });
     ctrl.setName('Asha R');
     await ctrl.next();
 

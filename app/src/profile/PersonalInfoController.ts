@@ -17,7 +17,7 @@ type Field = keyof typeof PERSONAL_INFO_MESSAGES;
 
 export interface PersonalInfoDeps {
   state: Pick<AppState, 'page' | 'currentUser' | 'zelvanMinDate'>;
-  http: Pick<HTTP, 'put'>;
+  http: Pick<HTTP, 'call'>;
   router: Pick<AppRouter, 'push'>;
   /** The moment the screen opened; tests pass a fixed one. */
   now?: Date;
@@ -87,10 +87,10 @@ export class PersonalInfoController {
     if (!this.changed) return this.goOn();
     const details = {
       name: this.form.name.trim(),
-      gender: this.form.gender,
+      gender: this.form.gender!,
       dateOfBirth: this.form.dateOfBirth!.toJSON(),
     };
-    const save = this.deps.http.put('appuser/update/general', details, true);
+    const save = this.deps.http.call('updateGeneral', { body: details });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind === 'failed') return;
     const user = this.deps.state.currentUser;

@@ -6,7 +6,7 @@ import { VehicleModel } from '../offering/model/VehicleModel';
 import { FakeImagePicker } from '../platform/fakes';
 import { iconOptions } from '../shell/icons';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
-import { createFakeServer } from './fakeServer';
+import { createFakeServer } from '../server/testing/fakeServer';
 import VehicleDialog from './VehicleDialog.vue';
 import { VehicleDialogControllerCustom } from './VehicleDialogControllerCustom';
 import { VehicleInfoService } from './VehicleInfoService';
@@ -28,7 +28,7 @@ async function show(controller: VehicleDialogControllerCustom) {
 
 describe('the vehicle dialog', () => {
   function controllerFor(current?: VehicleModel) {
-    const server = createFakeServer();
+    const server = createFakeServer({ unanswered: 'notFound' });
     const imagePicker = new FakeImagePicker();
     const ctrl = new VehicleDialogControllerCustom(handle(current), {
       state: reactive({ isSwipeEnable: true }),

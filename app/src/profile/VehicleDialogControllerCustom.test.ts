@@ -3,7 +3,7 @@ import { reactive, toRaw } from 'vue';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { FakeImagePicker } from '../platform/fakes';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
-import { createFakeServer, settle } from './fakeServer';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
 import { VehicleDialogControllerCustom } from './VehicleDialogControllerCustom';
 import { VehicleInfoService } from './VehicleInfoService';
 
@@ -20,12 +20,16 @@ function fakeDialog(items?: unknown) {
 }
 
 function open(current?: VehicleModel) {
-  const server = createFakeServer();
-  server.answer('GET', 'vehicle/categories?carPool=true', { data: [{ id: 1, name: 'Car' }] });
-  server.answer('GET', 'vehicle/brands?categoryId=1', { data: [{ id: 11, name: 'Tavi' }] });
-  server.answer('GET', 'vehicle/brands/11/models?categoryId=1', {
-    data: [{ id: 101, name: 'Kite', variants: [{ id: 1001, name: 'LX' }] }],
-  });
+  const server = createFakeServer({ unanswered: 'notFound' });
+  server.answer('vehicleCategories', { data: [{ id: 1, name: 'Car' }] }, { query: { carPool: true } });
+  server.answer('vehicleBrands', { data: [{ id: 11, name: 'Tavi' }] }, { query: { categoryId: 1 } });
+  server.answer(
+    'vehicleModels',
+    {
+      data: [{ id: 101, name: 'Kite', variants: [{ id: 1001, name: 'LX' }] }],
+    },
+    { params: { brandId: 11 }, query: { categoryId: 1 } },
+  );
   const { dialog, ends } = fakeDialog(current);
   const state = reactive({ isSwipeEnable: true });
   const imagePicker = new FakeImagePicker();
@@ -70,9 +74,9 @@ describe('VehicleDialogControllerCustom, opening', () => {
     expect(state.isSwipeEnable).toBe(false);
     expect(ctrl.shown).toEqual({ rc: `${IMAGES}rc-9.png`, insurance: null, photo: `${IMAGES}photo-9.png` });
     expect(server.sent()).toEqual([
-      'GET vehicle/categories?carPool=true',
-      'GET vehicle/brands?categoryId=1',
-      'GET vehicle/brands/11/models?categoryId=1',
+      'vehicleCategories carPool=true',
+      'vehicleBrands categoryId=1',
+      'vehicleModels brandId=11&categoryId=1',
     ]);
     expect(ctrl.lists.variants).toEqual([{ id: 1001, name: 'LX' }]);
   });
@@ -106,7 +110,7 @@ describe('VehicleDialogControllerCustom, picture blocks', () => {
       'VEHICLE RC',
       'blob:preview-1',
     ]);
-    expect(server.sent().filter((request) => request.startsWith('PUT'))).toEqual([]);
+    expect(server.sent((request) => request.method === 'PUT')).toEqual([]);
   });
 
   it('drops the stored picture from view once a file is picked for its block', async () => {
@@ -132,13 +136,13 @@ describe('VehicleDialogControllerCustom, picture blocks', () => {
 describe('VehicleDialogControllerCustom, " Save "', () => {
   it('creates a new vehicle, then uploads the three picked files under its new id, and closes with it', async () => {
     const { ctrl, server, imagePicker, ends } = open(Object.assign(new VehicleModel(), { id: 0 }));
-    server.answer('POST', 'appvehicle/new', { data: { id: 12, seatingCapacity: 4 } });
-    for (const [kind, url] of [
-      ['rc', 'r.png'],
-      ['insurance', 'i.png'],
-      ['vehicleimage', 'p.png'],
-    ])
-      server.answer('PUT', `appvehicle/12/upload/${kind}`, { data: { url } });
+    server.answer('newVehicle', { data: { id: 12, seatingCapacity: 4 } });
+    for (const [name, url] of [
+      ['uploadVehicleRc', 'r.png'],
+      ['uploadVehicleInsurance', 'i.png'],
+      ['uploadVehiclePhoto', 'p.png'],
+    ] as const)
+      server.answer(name, { data: { url } }, { params: { id: 12 } });
     await settle();
     ctrl.chooseCategory('1');
     await settle();
@@ -153,11 +157,11 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
     await ctrl.save();
     await settle();
 
-    expect(server.sent().filter((request) => !request.startsWith('GET'))).toEqual([
-      'POST appvehicle/new',
-      'PUT appvehicle/12/upload/rc',
-      'PUT appvehicle/12/upload/insurance',
-      'PUT appvehicle/12/upload/vehicleimage',
+    expect(server.sent((request) => request.method !== 'GET')).toEqual([
+      'newVehicle',
+      'uploadVehicleRc id=12',
+      'uploadVehicleInsurance id=12',
+      'uploadVehiclePhoto id=12',
     ]);
     const [end] = ends;
     expect(end.how).toBe('close');
@@ -175,23 +179,23 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
 
   it('sends only the create call when no file was picked', async () => {
     const { ctrl, server } = open();
-    server.answer('POST', 'appvehicle/new', { data: { id: 12 } });
+    server.answer('newVehicle', { data: { id: 12 } });
     fillNewVehicle(ctrl);
     await ctrl.save();
     await settle();
 
-    expect(server.sent().filter((request) => !request.startsWith('GET'))).toEqual(['POST appvehicle/new']);
+    expect(server.sent((request) => request.method !== 'GET')).toEqual(['newVehicle']);
   });
 
   it("changes an existing vehicle under the opener's id with the whole record", async () => {
     const current = storedVehicle();
     const { ctrl, server, ends } = open(current);
-    server.answer('PUT', 'appvehicle/vehicle/9', { data: null });
+    server.answer('updateVehicle', { data: null }, { params: { id: 9 } });
     await settle();
     ctrl.setRegistrationNumber('TN09AB0001');
     await ctrl.save();
 
-    expect(server.last('PUT', 'appvehicle/vehicle/9')?.body).toMatchObject({
+    expect(server.last('updateVehicle', { params: { id: 9 } })?.body).toMatchObject({
       id: 9,
       registrationNumber: 'TN09AB0001',
       rcImageUrl: 'rc-9.png',
@@ -217,7 +221,7 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
     'stays open with every field and picked file when the save is %s, and says why',
     async (_case, reply, failure) => {
       const { ctrl, server, ends, imagePicker } = open();
-      server.answer('POST', 'appvehicle/new', reply);
+      server.answer('newVehicle', reply);
       fillNewVehicle(ctrl);
       imagePicker.queuePick(png('car.png'));
       await ctrl.pick('photo');
@@ -233,15 +237,12 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
       });
       expect(ctrl.pictureUrl('photo')).toBe('blob:preview-1');
 
-      server.answer('POST', 'appvehicle/new', { data: { id: 12 } });
-      server.answer('PUT', 'appvehicle/12/upload/vehicleimage', { data: { url: 'p.png' } });
+      server.answer('newVehicle', { data: { id: 12 } });
+      server.answer('uploadVehiclePhoto', { data: { url: 'p.png' } }, { params: { id: 12 } });
       await ctrl.save();
       await settle();
       expect(ctrl.status.failure).toBeNull();
-      expect(server.sent().slice(-2)).toEqual([
-        'POST appvehicle/new',
-        'PUT appvehicle/12/upload/vehicleimage',
-      ]);
+      expect(server.sent().slice(-2)).toEqual(['newVehicle', 'uploadVehiclePhoto id=12']);
       expect(ends[0]).toMatchObject({ how: 'close', result: { id: 12, vehiclePhotoUrl: 'p.png' } });
     },
   );
@@ -273,7 +274,7 @@ describe('VehicleDialogControllerCustom, " Save "', () => {
     ctrl.cancel();
     await settle();
 
-    expect(server.sent().filter((request) => !request.startsWith('GET'))).toEqual([]);
+    expect(server.sent((request) => request.method !== 'GET')).toEqual([]);
     expect(ends).toEqual([{ how: 'cancel' }]);
     expect(current).toEqual(storedVehicle());
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeRouter, createFakeServer, settle, type FakeServer } from './fakeServer';
+import type { EndpointName } from '@zelvan/api';
+import { createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
+import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { VehicleInfoController } from './VehicleInfoController';
 import { VehicleInfoService } from './VehicleInfoService';
 import { SCREENS, pathOf } from '../shell/screens';
@@ -27,17 +29,21 @@ const VEHICLES = [
 ];
 
 function answerCatalogue(server: FakeServer) {
-  server.answer('GET', 'vehicle/categories?carPool=true', { data: CATEGORIES });
-  server.answer('GET', 'vehicle/brands?categoryId=1', { data: CAR_BRANDS });
-  server.answer('GET', 'vehicle/brands?categoryId=2', { data: [{ id: 21, name: 'Veer' }] });
-  server.answer('GET', 'vehicle/brands/11/models?categoryId=1', { data: TAVI_MODELS });
+  server.answer('vehicleCategories', { data: CATEGORIES }, { query: { carPool: true } });
+  server.answer('vehicleBrands', { data: CAR_BRANDS }, { query: { categoryId: 1 } });
+  server.answer('vehicleBrands', { data: [{ id: 21, name: 'Veer' }] }, { query: { categoryId: 2 } });
+  server.answer(
+    'vehicleModels',
+    { data: TAVI_MODELS },
+    { params: { brandId: 11 }, query: { categoryId: 1 } },
+  );
 }
 
-function open(vehicles: object[] = VEHICLES, offline?: string) {
-  const server = createFakeServer();
+function open(vehicles: object[] = VEHICLES, offline?: EndpointName) {
+  const server = createFakeServer({ unanswered: 'notFound' });
   answerCatalogue(server);
-  server.answer('GET', 'appvehicle/vehicles', { data: vehicles });
-  if (offline) server.answer('GET', offline, 'offline');
+  server.answer('vehicles', { data: vehicles });
+  if (offline) server.answer(offline, 'offline');
   const router = createFakeRouter();
   const alerts: string[] = [];
   const state = reactive({ page: { title: '' }, currentUser: { id: 5 } });
@@ -65,10 +71,10 @@ describe('VehicleInfoController, opening', () => {
       regNo: 'TN09AB1234',
     });
     expect(server.sent()).toEqual([
-      'GET vehicle/categories?carPool=true',
-      'GET appvehicle/vehicles',
-      'GET vehicle/brands?categoryId=1',
-      'GET vehicle/brands/11/models?categoryId=1',
+      'vehicleCategories carPool=true',
+      'vehicles',
+      'vehicleBrands categoryId=1',
+      'vehicleModels brandId=11&categoryId=1',
     ]);
     expect(ctrl.lists.variants).toEqual(TAVI_MODELS[0].variants);
   });
@@ -86,7 +92,7 @@ describe('VehicleInfoController, choosing', () => {
   it('clears brand, model and variant when another category is chosen, before its brands arrive', async () => {
     const { ctrl, server } = open();
     await settle();
-    server.hold('GET', 'vehicle/brands?categoryId=2');
+    server.hold('vehicleBrands', { query: { categoryId: 2 } });
     ctrl.chooseCategory('2');
 
     expect(ctrl.form).toMatchObject({ category: '2', brand: null, model: null, variant: null });
@@ -133,12 +139,12 @@ describe('VehicleInfoController, "Next"', () => {
 
   it('changes the vehicle it found, under its id', async () => {
     const { ctrl, server, router } = open();
-    server.answer('PUT', 'appvehicle/vehicle/9', { message: 'Vehicle updated' });
+    server.answer('updateVehicle', { message: 'Vehicle updated' }, { params: { id: 9 } });
     await settle();
     ctrl.setRegNo('TN09AB9999');
     await ctrl.next();
 
-    expect(server.last('PUT', 'appvehicle/vehicle/9')?.body).toEqual({
+    expect(server.last('updateVehicle', { params: { id: 9 } })?.body).toEqual({
       categoryId: 1,
       brandId: 11,
       modelId: 101,
@@ -150,7 +156,7 @@ describe('VehicleInfoController, "Next"', () => {
 
   it('creates a new vehicle from the chosen ids, as text', async () => {
     const { ctrl, server, router } = open([]);
-    server.answer('POST', 'appvehicle/new', { data: { id: 12 } });
+    server.answer('newVehicle', { data: { id: 12 } });
     await settle();
     ctrl.chooseCategory('1');
     await settle();
@@ -160,7 +166,7 @@ describe('VehicleInfoController, "Next"', () => {
     ctrl.setRegNo(' TN 22 C 1 ');
     await ctrl.next();
 
-    expect(server.last('POST', 'appvehicle/new')?.body).toEqual({
+    expect(server.last('newVehicle')?.body).toEqual({
       categoryId: '1',
       brandId: '11',
       modelId: '101',
@@ -171,10 +177,14 @@ describe('VehicleInfoController, "Next"', () => {
 
   it('tells a refusal in an alert box and stays', async () => {
     const { ctrl, server, router, alerts } = open();
-    server.answer('PUT', 'appvehicle/vehicle/9', {
-      status: 'FAILURE',
-      message: 'You already have this vehicle',
-    });
+    server.answer(
+      'updateVehicle',
+      {
+        status: 'FAILURE',
+        message: 'You already have this vehicle',
+      },
+      { params: { id: 9 } },
+    );
     await settle();
     ctrl.setRegNo('TN01X1');
     await ctrl.next();
@@ -186,26 +196,26 @@ describe('VehicleInfoController, "Next"', () => {
 
 describe('VehicleInfoController, with reads that failed', () => {
   it.each([
-    ['the stored vehicles', 'appvehicle/vehicles'],
-    ['the categories', 'vehicle/categories?carPool=true'],
-    ['the brands', 'vehicle/brands?categoryId=1'],
-    ['the models', 'vehicle/brands/11/models?categoryId=1'],
-  ])('says so when %s could not be read, and saves nothing', async (_read, path) => {
-    const { ctrl, server, router } = open(VEHICLES, path);
+    ['the stored vehicles', 'vehicles'],
+    ['the categories', 'vehicleCategories'],
+    ['the brands', 'vehicleBrands'],
+    ['the models', 'vehicleModels'],
+  ] as const)('says so when %s could not be read, and saves nothing', async (_read, endpoint) => {
+    const { ctrl, server, router } = open(VEHICLES, endpoint);
     await settle();
     ctrl.setRegNo('TN09AB1234');
 
     expect(ctrl.loads.failed).toBe(true);
     expect(ctrl.canGoNext).toBe(false);
     await ctrl.next();
-    expect(server.sent().filter((sent) => !sent.startsWith('GET'))).toEqual([]);
+    expect(server.sent((request) => request.method !== 'GET')).toEqual([]);
     expect(router.paths).toEqual([]);
   });
 
   it('reads again on "Try again" and shows the stored vehicle', async () => {
-    const { ctrl, server } = open(VEHICLES, 'appvehicle/vehicles');
+    const { ctrl, server } = open(VEHICLES, 'vehicles');
     await settle();
-    server.answer('GET', 'appvehicle/vehicles', { data: VEHICLES });
+    server.answer('vehicles', { data: VEHICLES });
     ctrl.loads.tryAgain();
     await settle();
 

@@ -1,6 +1,8 @@
+import { endpoints } from '@zelvan/api';
 import { describe, expect, it } from 'vitest';
 import { VehicleModel } from '../offering/model/VehicleModel';
-import { createFakeServer, settle } from './fakeServer';
+import { createFakeServer, settle } from '../server/testing/fakeServer';
+import { vehicleModelEntry } from '../server/testing/wireItems';
 import { VehicleInfoService, type ShownPictures } from './VehicleInfoService';
 
 const brands = [
@@ -10,7 +12,7 @@ const brands = [
 ];
 
 describe('VehicleInfoService.getName', () => {
-  const service = new VehicleInfoService(createFakeServer().http);
+  const service = new VehicleInfoService(createFakeServer({ unanswered: 'notFound' }).http);
 
   it.each([
     ['a text id for a number id', '1', 'Tavi Motors'],
@@ -23,10 +25,10 @@ describe('VehicleInfoService.getName', () => {
 });
 
 describe('VehicleInfoService.getVariants', () => {
-  const service = new VehicleInfoService(createFakeServer().http);
+  const service = new VehicleInfoService(createFakeServer({ unanswered: 'notFound' }).http);
   const models = [
-    { id: 4, name: 'Swift Line', variants: [{ id: 40, name: 'LX' }] },
-    { id: 5, name: 'Bare', variants: undefined },
+    vehicleModelEntry({ id: 4, name: 'Swift Line', variants: [{ id: 40, name: 'LX' }] }),
+    vehicleModelEntry({ id: 5, name: 'Bare', variants: [] }),
   ];
 
   it.each([
@@ -40,7 +42,7 @@ describe('VehicleInfoService.getVariants', () => {
 
 describe('VehicleInfoService catalogue reads', () => {
   it('asks for the car-pool categories, the brands of a category and the models of a brand', async () => {
-    const server = createFakeServer();
+    const server = createFakeServer({ unanswered: 'notFound' });
     const service = new VehicleInfoService(server.http);
     void service.loadCategoriesForCarPool([]);
     void service.loadBrands([], '1');
@@ -48,9 +50,9 @@ describe('VehicleInfoService catalogue reads', () => {
     await settle();
 
     expect(server.sent()).toEqual([
-      'GET vehicle/categories?carPool=true',
-      'GET vehicle/brands?categoryId=1',
-      'GET vehicle/brands/3/models?categoryId=1',
+      'vehicleCategories carPool=true',
+      'vehicleBrands categoryId=1',
+      'vehicleModels brandId=3&categoryId=1',
     ]);
   });
 
@@ -59,7 +61,7 @@ describe('VehicleInfoService catalogue reads', () => {
     ['models without a brand', (s: VehicleInfoService) => s.loadModels([], null, 1)],
     ['models without a category', (s: VehicleInfoService) => s.loadModels([], 3, undefined)],
   ])('asks nothing for %s', async (_case, load) => {
-    const server = createFakeServer();
+    const server = createFakeServer({ unanswered: 'notFound' });
     load(new VehicleInfoService(server.http));
     await settle();
 
@@ -71,19 +73,20 @@ describe('VehicleInfoService uploads', () => {
   const file = new File(['png'], 'rc.png', { type: 'image/png' });
 
   it.each([
-    ['uploadRCImage', 'rc', 'rcimage', 'rcImageUrl', 'rc'],
-    ['uploadInsuranceImage', 'insurance', 'insimage', 'insuranceImageUrl', 'insurance'],
-    ['uploadVehiclePhoto', 'vehicleimage', 'vehicleimage', 'vehiclePhotoUrl', 'photo'],
+    ['uploadRCImage', 'uploadVehicleRc', 'rcimage', 'rcImageUrl', 'rc'],
+    ['uploadInsuranceImage', 'uploadVehicleInsurance', 'insimage', 'insuranceImageUrl', 'insurance'],
+    ['uploadVehiclePhoto', 'uploadVehiclePhoto', 'vehicleimage', 'vehiclePhotoUrl', 'photo'],
   ] as const)(
-    '%s puts the file under its field and keeps the new path',
-    async (operation, path, field, urlField, block) => {
-      const server = createFakeServer();
-      server.answer('PUT', `appvehicle/8/upload/${path}`, { data: { url: 'key-1.png' } });
+    '%s puts the file under its field on %s and keeps the new path',
+    async (operation, name, field, urlField, block) => {
+      const server = createFakeServer({ unanswered: 'notFound' });
+      server.answer(name, { data: { url: 'key-1.png' } }, { params: { id: 8 } });
       const vehicle = Object.assign(new VehicleModel(), { id: 8 });
       const shown: ShownPictures = { rc: null, insurance: null, photo: null };
       await new VehicleInfoService(server.http)[operation](vehicle, shown, file);
 
-      const sent = server.last('PUT', `appvehicle/8/upload/${path}`);
+      const sent = server.last(name, { params: { id: 8 } });
+      expect(endpoints[name].upload.file).toBe(field);
       expect((sent?.body as FormData).get(field)).toBeInstanceOf(File);
       expect(sent?.authorization).toBe('token-1');
       expect(vehicle[urlField]).toBe('key-1.png');
@@ -95,8 +98,8 @@ describe('VehicleInfoService uploads', () => {
     ['a refused upload', { status: 'FAILURE', message: 'Images only' } as const, file],
     ['a missing file', { data: { url: 'never.png' } }, null],
   ])('ignores %s and keeps the old path', async (_case, reply, picked) => {
-    const server = createFakeServer();
-    server.answer('PUT', 'appvehicle/8/upload/rc', reply);
+    const server = createFakeServer({ unanswered: 'notFound' });
+    server.answer('uploadVehicleRc', reply, { params: { id: 8 } });
     const vehicle = Object.assign(new VehicleModel(), { id: 8, rcImageUrl: 'old.png' });
     const shown: ShownPictures = { rc: 'http://server.test/images/old.png', insurance: null, photo: null };
     await new VehicleInfoService(server.http).uploadRCImage(vehicle, shown, picked);

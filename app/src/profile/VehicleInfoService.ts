@@ -1,30 +1,23 @@
 // Every vehicle request: the catalogue lists, the user's vehicles, saving one and uploading its pictures.
+import type {
+  NamedEntry as CatalogueEntry,
+  VehicleBody as VehicleBodySent,
+  VehicleModelEntry,
+  VehicleRecord,
+} from '@zelvan/api';
 import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import type { VehicleModel } from '../offering/model/VehicleModel';
 import { neverSettles } from './calls';
 import { isFilled, lastEntryWithId, type ChoiceId, type NamedEntry } from '../ui/choices';
 
-export interface VehicleCategory {
-  id: ChoiceId;
-  name: string;
-}
+export type VehicleCategory = CatalogueEntry;
+export type VehicleBrand = CatalogueEntry;
+export type VehicleVariant = VehicleModelEntry['variants'][number];
+export type { VehicleModelEntry };
 
-export interface VehicleBrand {
-  id: ChoiceId;
-  name: string;
-}
-
-export interface VehicleVariant {
-  id: ChoiceId;
-  name: string;
-}
-
-export interface VehicleModelEntry {
-  id: ChoiceId;
-  name: string;
-  variants?: VehicleVariant[];
-}
+/** A vehicle of the user's list: the server's record as it came, or one the vehicle dialog saved since. */
+export type ListedVehicle = VehicleRecord | VehicleModel;
 
 /** The vehicle fields the server takes; a whole VehicleModel fits too. */
 export type VehicleBody = Partial<
@@ -39,29 +32,28 @@ export interface ShownPictures {
 }
 
 interface UploadTarget {
-  path: string;
-  field: string;
+  endpoint: 'uploadVehicleRc' | 'uploadVehicleInsurance' | 'uploadVehiclePhoto';
   urlField: 'rcImageUrl' | 'insuranceImageUrl' | 'vehiclePhotoUrl';
   shown: keyof ShownPictures;
 }
 
 const UPLOADS = {
-  rc: { path: 'rc', field: 'rcimage', urlField: 'rcImageUrl', shown: 'rc' },
-  insurance: { path: 'insurance', field: 'insimage', urlField: 'insuranceImageUrl', shown: 'insurance' },
-  photo: { path: 'vehicleimage', field: 'vehicleimage', urlField: 'vehiclePhotoUrl', shown: 'photo' },
+  rc: { endpoint: 'uploadVehicleRc', urlField: 'rcImageUrl', shown: 'rc' },
+  insurance: { endpoint: 'uploadVehicleInsurance', urlField: 'insuranceImageUrl', shown: 'insurance' },
+  photo: { endpoint: 'uploadVehiclePhoto', urlField: 'vehiclePhotoUrl', shown: 'photo' },
 } as const satisfies Record<string, UploadTarget>;
 
 export class VehicleInfoService {
-  constructor(private readonly http: Pick<HTTP, 'load' | 'post' | 'put' | 'uploadImage' | 'getImageUrl'>) {}
+  constructor(private readonly http: Pick<HTTP, 'loadInto' | 'call' | 'upload' | 'getImageUrl'>) {}
 
   loadCategoriesForCarPool(list: VehicleCategory[]): Call<VehicleCategory[]> {
-    return this.http.load('vehicle/categories?carPool=true', list);
+    return this.http.loadInto('vehicleCategories', list, { query: { carPool: true } });
   }
 
   /** Fills list once the server answers; without a category nothing is asked and it never completes. */
   loadBrands(list: VehicleBrand[], categoryId: ChoiceId | null | undefined): Call<VehicleBrand[]> {
     if (!isFilled(categoryId)) return neverSettles();
-    return this.http.load(`vehicle/brands?categoryId=${encodeURIComponent(categoryId)}`, list);
+    return this.http.loadInto('vehicleBrands', list, { query: { categoryId } });
   }
 
   /** Needs both ids; else, as loadBrands, it never completes. */
@@ -71,17 +63,16 @@ export class VehicleInfoService {
     categoryId: ChoiceId | null | undefined,
   ): Call<VehicleModelEntry[]> {
     if (!isFilled(brandId) || !isFilled(categoryId)) return neverSettles();
-    const path = `vehicle/brands/${brandId}/models?categoryId=${encodeURIComponent(categoryId)}`;
-    return this.http.load(path, list);
+    return this.http.loadInto('vehicleModels', list, { params: { brandId }, query: { categoryId } });
   }
 
   /** Creates a vehicle; the answer's `data.id` is its id. */
-  addCompanyInfo(vehicle: VehicleBody): Call<CallResult<{ id: number } | null>> {
-    return this.http.post<{ id: number } | null>('appvehicle/new', vehicle, true);
+  addCompanyInfo(vehicle: VehicleBody): Call<CallResult<VehicleRecord | null>> {
+    return this.http.call('newVehicle', { body: sent(vehicle) });
   }
 
   updateCompanyInfo(id: ChoiceId, vehicle: VehicleBody): Call<CallResult> {
-    return this.http.put(`appvehicle/vehicle/${id}`, vehicle, true);
+    return this.http.call('updateVehicle', { params: { id }, body: sent(vehicle) });
   }
 
   uploadRCImage(vehicle: VehicleModel, shown: ShownPictures, file: Blob | null | undefined): Call<void> {
@@ -100,8 +91,9 @@ export class VehicleInfoService {
     return this.upload(UPLOADS.photo, vehicle, shown, file);
   }
 
-  loadMyVehicles(list: VehicleModel[]): Call<VehicleModel[]> {
-    return this.http.load('appvehicle/vehicles', list, true);
+  /** Fills list with the server's records as they come: plain records, not VehicleModels. */
+  loadMyVehicles(list: ListedVehicle[]): Call<ListedVehicle[]> {
+    return this.http.loadInto('vehicles', list);
   }
 
   getVariants(models: readonly VehicleModelEntry[], modelId: ChoiceId | null | undefined): VehicleVariant[] {
@@ -123,8 +115,7 @@ export class VehicleInfoService {
     shown: ShownPictures,
     file: Blob | null | undefined,
   ): Call<void> {
-    const path = `appvehicle/${vehicle.id}/upload/${target.path}`;
-    return this.http.uploadImage<{ url: string }>(path, file, target.field).then(
+    return this.http.upload(target.endpoint, file, { params: { id: String(vehicle.id) } }).then(
       ({ data }) => {
         vehicle[target.urlField] = data.url;
         shown[target.shown] = this.http.getImageUrl(data.url);
@@ -132,4 +123,12 @@ export class VehicleInfoService {
       () => undefined,
     );
   }
+}
+
+/**
+ * The body as the forms fill it. They save only once the registration number and the category are given, which
+ * the record's type cannot tell; a body without them is the server's to refuse.
+ */
+function sent(vehicle: VehicleBody): VehicleBodySent {
+  return vehicle as VehicleBodySent;
 }

@@ -4,19 +4,18 @@ import { createVuetify } from 'vuetify';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { iconOptions } from '../shell/icons';
 import type { DialogRequest } from '../shell/ModalServiceCustom';
-import { createTestContext, loadOpenDialog } from '../wiring/testContext';
+import { createServerTestContext, loadOpenDialog } from '../wiring/testContext';
 import { preferenceDialog, vehicleDialog } from './dialogs';
 import { PREFERENCE_DIALOG_TITLE } from './DriverPreferenceDialogController';
-import { createFakeServer, settle } from './fakeServer';
+import { settle } from '../server/testing/fakeServer';
 
 const mounted: VueWrapper[] = [];
 afterEach(() => mounted.splice(0).forEach((wrapper) => wrapper.unmount()));
 
 /** The profile's dialogs as the app registers them, over the real server client. */
 function setup() {
-  const server = createFakeServer();
-  const app = createTestContext({ http: server.http });
-  const { state, modal } = app;
+  const app = createServerTestContext({}, { unanswered: 'notFound' });
+  const { server, state, modal } = app;
   /** Opens the dialog and shows it as the dialog host does: page and controller loaded, then the controller built. */
   async function show(request: DialogRequest) {
     modal.open(request);
@@ -43,15 +42,19 @@ describe('the profile dialogs', { timeout: 60_000 }, () => {
 
     expect(wrapper.text()).toContain('UPLOAD VEHICLE RC');
     expect(wrapper.findAll('input').map((input) => input.element.value)).toContain('KA01AB1234');
-    expect(server.sent()).toContain('GET vehicle/categories?carPool=true');
+    expect(server.sent()).toContain('vehicleCategories carPool=true');
     expect(state.isSwipeEnable).toBe(false);
   });
 
   it('the preference dialog shows the preference the server has under the given id', async () => {
     const { server, state, show } = setup();
-    server.answer('GET', 'appuser/preference/7', {
-      data: { id: 7, genderMale: true, genderFemale: false, genderThird: false, comments: 'Near the gate' },
-    });
+    server.answer(
+      'preference',
+      {
+        data: { id: 7, genderMale: true, genderFemale: false, genderThird: false, comments: 'Near the gate' },
+      },
+      { params: { id: 7 } },
+    );
 
     const wrapper = await show({ pageUrl: preferenceDialog.page, oCurrent: { id: 7 }, label: 'preference' });
     await settle();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Call } from './Call';
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,5 +66,90 @@ describe('Call', () => {
     await settled();
     process.off('unhandledRejection', record);
     expect(unhandled).toEqual([]);
+  });
+});
+
+describe('a handler that throws', () => {
+  const fault = new Error('controller bug');
+  const boom = () => {
+    throw fault;
+  };
+
+  function watchFaults() {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    return { reported, logged };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, () => void]>([
+    ['the success handler', () => void Call.completed(1).then(boom)],
+    ['the failure handler', () => void Call.failed('No route found').then(undefined, boom)],
+    ['a catch', () => void Call.failed('No route found').catch(boom)],
+    [
+      'the progress handler of then',
+      () => void Call.progressOnly('disabled').then(undefined, undefined, boom),
+    ],
+    ['onProgress', () => void Call.progressOnly('disabled').onProgress(boom)],
+    [
+      'a link further down a chain',
+      () =>
+        void Call.completed(1)
+          .then((n) => n + 1)
+          .then(boom)
+          .then(() => 3),
+    ],
+  ])('in %s reaches console.error and reportError once', async (_where, run) => {
+    const { reported, logged } = watchFaults();
+    run();
+    await settled();
+    expect(reported.mock.calls).toEqual([[fault]]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged.mock.calls[0]).toContain(fault);
+  });
+
+  it('is left to a failure handler further down the chain that takes it', async () => {
+    const { reported, logged } = watchFaults();
+    const taken: unknown[] = [];
+    Call.completed(1)
+      .then(boom)
+      .then((n) => n)
+      .catch((reason) => taken.push(reason));
+    await settled();
+    expect(taken).toEqual([fault]);
+    expect(reported).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('is not confused with a server failure nobody handles, which stays quiet', async () => {
+    const { reported, logged } = watchFaults();
+    Call.failed('Invalid email or password').then(() => 'never');
+    Call.failed('seats cannot be booked');
+    await settled();
+    expect(reported).not.toHaveBeenCalled();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('without reportError on the platform becomes an uncaught error', async () => {
+    vi.stubGlobal('reportError', undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const uncaught: unknown[] = [];
+    const record = (error: unknown) => uncaught.push(error);
+    const listeners = process.listeners('uncaughtException');
+    process.removeAllListeners('uncaughtException');
+    process.on('uncaughtException', record);
+    try {
+      Call.completed(1).then(boom);
+      await settled();
+    } finally {
+      process.off('uncaughtException', record);
+      listeners.forEach((listener) => process.on('uncaughtException', listener));
+    }
+    expect(uncaught).toEqual([fault]);
   });
 });

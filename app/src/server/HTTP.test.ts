@@ -1,3 +1,4 @@
+import { API_ROOTS, endpoints, fillPath, type EndpointName } from '@zelvan/api';
 import { describe, expect, it } from 'vitest';
 import { HTTP, HTTP_TEXTS } from './HTTP';
 import type { Call } from './Call';
@@ -25,7 +26,7 @@ const ANSWERS = {
   notJson: reply('<html>proxy page</html>'),
   noBody: reply(''),
   offline: () => Promise.reject(new TypeError('Failed to fetch')),
-  errorWithEnvelope: reply(envelope('FAILURE', 'Unknown token'), 401),
+  errorWithEnvelope: reply(envelope('FAILURE', 'This ride is not yours'), 403),
   errorWithoutEnvelope: reply('Bad Gateway', 502),
 } satisfies Record<string, ServerAnswer>;
 
@@ -44,6 +45,7 @@ interface SentRequest {
 function harness(
   answer: ServerAnswer = ANSWERS.success,
   state: { token?: string | null; disableWS?: boolean } = {},
+  onSessionEnded?: (message: string) => void,
 ) {
   const requests: SentRequest[] = [];
   const notices: [string, ToastKind | null | undefined][] = [];
@@ -61,7 +63,7 @@ function harness(
     },
   };
   const liveState = { token: 'tok-1', disableWS: false, ...state };
-  const http = new HTTP({ settings, state: liveState, toast, fetch });
+  const http = new HTTP({ settings, state: liveState, toast, fetch, onSessionEnded });
   return { http, requests, notices, events, state: liveState };
 }
 
@@ -101,7 +103,7 @@ describe('HTTP outcome table', () => {
       ['notJson', fails(HTTP_TEXTS.noMeta), null],
       ['noBody', fails(HTTP_TEXTS.noBody), null],
       ['offline', fails(HTTP_TEXTS.transport), null],
-      ['errorWithEnvelope', fails('Unknown token'), null],
+      ['errorWithEnvelope', fails('This ride is not yours'), null],
       ['errorWithoutEnvelope', fails(HTTP_TEXTS.transport), null],
     ])('answer %s', (...row) => expectRow((http) => http.get('appuser/get', true), row));
   });
@@ -114,7 +116,7 @@ describe('HTTP outcome table', () => {
       ['notJson', fails(HTTP_TEXTS.noMeta), null],
       ['noBody', fails(HTTP_TEXTS.noBody), null],
       ['offline', fails(HTTP_TEXTS.transport), [HTTP_TEXTS.transport, 'error']],
-      ['errorWithEnvelope', fails('Unknown token'), ['Unknown token', 'error']],
+      ['errorWithEnvelope', fails('This ride is not yours'), ['This ride is not yours', 'error']],
       ['errorWithoutEnvelope', fails(HTTP_TEXTS.transport), [HTTP_TEXTS.transport, 'error']],
     ])('answer %s', (...row) =>
       expectRow((http) => http.post('booking/book/seats', { seats: 2 }, true), row),
@@ -128,7 +130,7 @@ describe('HTTP outcome table', () => {
       ['noMeta', fails(HTTP_TEXTS.noMeta), null],
       ['noBody', fails(HTTP_TEXTS.noBody), null],
       ['offline', fails(HTTP_TEXTS.transport), [HTTP_TEXTS.transport, 'error']],
-      ['errorWithEnvelope', fails('Unknown token'), ['Unknown token', 'error']],
+      ['errorWithEnvelope', fails('This ride is not yours'), ['This ride is not yours', 'error']],
       ['errorWithoutEnvelope', fails(HTTP_TEXTS.transport), [HTTP_TEXTS.transport, 'error']],
     ])('answer %s', (...row) => expectRow((http) => http.put('appuser/update', { name: 'Asha' }, true), row));
   });
@@ -140,7 +142,7 @@ describe('HTTP outcome table', () => {
       ['noMeta', fails(HTTP_TEXTS.noMeta), null],
       ['noBody', fails(HTTP_TEXTS.noBody), null],
       ['offline', fails(HTTP_TEXTS.transport), null],
-      ['errorWithEnvelope', fails('Unknown token'), null],
+      ['errorWithEnvelope', fails('This ride is not yours'), null],
       ['errorWithoutEnvelope', fails(HTTP_TEXTS.transport), null],
     ])('answer %s', (...row) => expectRow((http) => http.uploadImage('appuser/profilepic', file()), row));
   });
@@ -152,7 +154,7 @@ describe('HTTP outcome table', () => {
       ['noMeta', fails(HTTP_TEXTS.noMeta), [HTTP_TEXTS.noMeta, 'error']],
       ['noBody', fails(HTTP_TEXTS.noBody), [HTTP_TEXTS.noBody, 'error']],
       ['offline', fails(HTTP_TEXTS.transport), [HTTP_TEXTS.transport, 'error']],
-      ['errorWithEnvelope', fails('Unknown token'), ['Unknown token', 'error']],
+      ['errorWithEnvelope', fails('This ride is not yours'), ['This ride is not yours', 'error']],
       ['errorWithoutEnvelope', fails(HTTP_TEXTS.transport), [HTTP_TEXTS.transport, 'error']],
     ])('answer %s', (...row) =>
       expectRow((http) => http.uploadImageAndData('feedback/save', file(), 'screenshot', { rating: 4 }), row),
@@ -166,7 +168,7 @@ describe('HTTP outcome table', () => {
       ['noMeta', fails(HTTP_TEXTS.noMeta), null],
       ['noBody', fails(HTTP_TEXTS.noBody), null],
       ['offline', fails(HTTP_TEXTS.transport), null],
-      ['errorWithEnvelope', fails('Unknown token'), null],
+      ['errorWithEnvelope', fails('This ride is not yours'), null],
       ['errorWithoutEnvelope', fails(HTTP_TEXTS.transport), null],
     ])('answer %s', (...row) =>
       expectRow((http) => http.postModule('tracking', 'tracking/update', {}, true), row),
@@ -193,7 +195,7 @@ describe('HTTP outcome table', () => {
       [
         'an error status fails with the raw answer',
         ANSWERS.errorWithEnvelope,
-        { fails: transportRaw(401, envelope('FAILURE', 'Unknown token')) },
+        { fails: transportRaw(403, envelope('FAILURE', 'This ride is not yours')) },
         ['a', 'b', 'c'],
       ],
     ])('%s', async (_case, answer, outcome, contents) => {
@@ -409,3 +411,208 @@ describe('HTTP addresses', () => {
     );
   });
 });
+
+/** Where the descriptor says endpoint name lives, with its parameters filled in. */
+function descriptorUrl(name: EndpointName, params?: Record<string, unknown>): string {
+  const endpoint: { root: keyof typeof API_ROOTS; path: string; doubleSlash?: boolean } = endpoints[name];
+  const slash = endpoint.doubleSlash ? '/' : '';
+  return settings.baseUrl + API_ROOTS[endpoint.root].slice(1) + slash + fillPath(endpoint.path, params);
+}
+
+describe('HTTP typed calls', () => {
+  it.each<[EndpointName, (http: HTTP) => Call<unknown>, Record<string, unknown> | undefined, string]>([
+    ['signIn', (h) => h.call('signIn', { body: { emailId: 'a@b.c', password: 'secret' } }), undefined, ''],
+    ['corpInfo', (h) => h.call('corpInfo'), undefined, ''],
+    [
+      'updatePreference',
+      (h) => h.call('updatePreference', { params: { id: 9 }, body: PREFERENCE }),
+      { id: 9 },
+      '',
+    ],
+    [
+      'techParks',
+      (h) => h.loadInto('techParks', [] as unknown[], { params: { districtId: 3 } }),
+      { districtId: 3 },
+      '',
+    ],
+    [
+      'vehicleBrands',
+      (h) => h.loadInto('vehicleBrands', [] as unknown[], { query: { categoryId: 2 } }),
+      undefined,
+      '?categoryId=2',
+    ],
+    [
+      'roadways',
+      (h) => h.call('roadways', { query: { start: '1.5,2', end: '3,4' } }),
+      undefined,
+      '?start=1.5,2&end=3,4',
+    ],
+    [
+      'placeSearch',
+      (h) => h.call('placeSearch', { query: { q: 'Tidel Park' } }),
+      undefined,
+      '?q=Tidel%20Park',
+    ],
+    ['uploadVehicleRc', (h) => h.upload('uploadVehicleRc', file(), { params: { id: 4 } }), { id: 4 }, ''],
+  ])('%s goes by its descriptor’s method, address and sign-in', async (name, run, params, query) => {
+    const { http, requests } = harness(ANSWERS.success, { token: 'tok-1' });
+    await outcomeOf(run(http));
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe(endpoints[name].method);
+    expect(requests[0].url).toBe(descriptorUrl(name, params) + query);
+    expect(requests[0].headers.Authorization).toBe(endpoints[name].secured ? 'tok-1' : undefined);
+  });
+
+  it.each<[string, (http: HTTP) => Call<unknown>, Notice, Notice]>([
+    ['a GET as get', (h) => h.call('corpInfo'), null, null],
+    [
+      'a POST as post',
+      (h) => h.call('newPreference', { body: PREFERENCE }),
+      ['Saved', 'success'],
+      ['seats cannot be booked', 'success'],
+    ],
+    [
+      'a PUT as put',
+      (h) => h.call('updatePreference', { params: { id: 9 }, body: PREFERENCE }),
+      ['Saved', 'success'],
+      null,
+    ],
+  ])('call shows the notices of %s', async (_case, run, onSuccess, onRefusal) => {
+    for (const [answer, notice] of [
+      [ANSWERS.success, onSuccess],
+      [ANSWERS.refused, onRefusal],
+    ] as const) {
+      const { http, notices } = harness(answer);
+      await outcomeOf(run(http));
+      expect(notices).toEqual(notice ? [notice] : []);
+    }
+  });
+
+  it('call sends the body as JSON and completes with data, headers and meta', async () => {
+    const { http, requests } = harness();
+    const result = await http.call('newPreference', { body: PREFERENCE });
+    expect(JSON.parse(requests[0].body as string)).toEqual(PREFERENCE);
+    expect(result).toEqual(FULL_RESULT);
+  });
+
+  it('loadInto fills the list in place as load does', async () => {
+    const { http } = harness(reply(envelope('SUCCESS', '', [{ id: 1, name: 'Guindy' }])));
+    const list = [{ id: 0, name: 'stale' }];
+    expect(await http.loadInto('districts', list)).toBe(list);
+    expect(list).toEqual([{ id: 1, name: 'Guindy' }]);
+  });
+
+  it('upload sends the picture in the form field its descriptor names', async () => {
+    const { http, requests } = harness();
+    await http.upload('uploadProfilePicture', file());
+    expect([...(requests[0].body as FormData).keys()]).toEqual([endpoints.uploadProfilePicture.upload.file]);
+  });
+
+  it('sends nothing in disabled mode', async () => {
+    const { http, requests } = harness(ANSWERS.success, { disableWS: true });
+    const heard: string[] = [];
+    http.call('corpInfo').onProgress((report) => heard.push(report));
+    await settled();
+    expect([heard, requests]).toEqual([[HTTP_TEXTS.disabled], []]);
+  });
+});
+
+describe('HTTP fetchData, for the map modules', () => {
+  const roadways = (http: HTTP, token: string | null) =>
+    http.fetchData('roadways', token, { query: { start: '1,2', end: '3,4' } });
+
+  it.each<[AnswerName, Outcome]>([
+    ['success', { completes: { id: 7 } }],
+    ['refused', { completes: null }],
+    ['noMeta', { completes: undefined }],
+    ['notJson', { fails: new Error(HTTP_TEXTS.noMeta) }],
+    ['noBody', { fails: new Error(HTTP_TEXTS.noBody) }],
+    ['offline', { fails: new Error(HTTP_TEXTS.transport) }],
+    ['errorWithEnvelope', { fails: new Error('This ride is not yours') }],
+  ])(
+    'answered %s, settles with the data whatever the status, and shows no notice',
+    async (answer, outcome) => {
+      const { http, notices } = harness(ANSWERS[answer]);
+      expect(await outcomeOf(roadways(http, 'map-token'))).toEqual(outcome);
+      expect(notices).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the token given', 'map-token', 'map-token'],
+    ['no token when none is given', '', undefined],
+  ])('sends %s, not the one in AppState, also in disabled mode', async (_case, token, sent) => {
+    const { http, requests } = harness(ANSWERS.success, { token: 'tok-1', disableWS: true });
+    await roadways(http, token);
+    expect(requests.map((request) => [request.url, request.headers.Authorization])).toEqual([
+      [`${settings.baseUrl}${API_ROOTS.main.slice(1)}/${endpoints.roadways.path}?start=1,2&end=3,4`, sent],
+    ]);
+  });
+
+  it('ends the session on a 401 to the token given', async () => {
+    const ended: string[] = [];
+    const expired = reply(envelope('FAILURE', 'Please sign in again'), 401);
+    const { http } = harness(expired, { token: 'tok-1' }, (message) => ended.push(message));
+    await outcomeOf(roadways(http, 'map-token'));
+    expect(ended).toEqual(['Please sign in again']);
+  });
+});
+
+describe('HTTP when the server ends the session', () => {
+  const expired = reply(envelope('FAILURE', 'Your session has expired. Please sign in again.'), 401);
+
+  it('tells the composition root once for many calls in flight, and each call fails without a notice', async () => {
+    const ended: string[] = [];
+    const { http, notices } = harness(expired, { token: 'tok-1' }, (message) => ended.push(message));
+    const outcomes = await Promise.all([
+      outcomeOf(http.get('appuser/corp', true)),
+      outcomeOf(http.post('appuser/preference', PREFERENCE, true)),
+      outcomeOf(http.call('updatePreference', { params: { id: 9 }, body: PREFERENCE })),
+      outcomeOf(http.uploadImageAndData('feedback/save', file(), null, {})),
+    ]);
+    expect(ended).toEqual(['Your session has expired. Please sign in again.']);
+    expect(notices).toEqual([]);
+    expect(outcomes).toEqual(Array(4).fill(fails('Your session has expired. Please sign in again.')));
+  });
+
+  it('tells it again for the next sign-in’s token', async () => {
+    const ended: string[] = [];
+    const { http, state } = harness(expired, { token: 'tok-1' }, (message) => ended.push(message));
+    await outcomeOf(http.call('corpInfo'));
+    state.token = 'tok-2';
+    await outcomeOf(http.call('corpInfo'));
+    await outcomeOf(http.call('corpInfo'));
+    expect(ended).toHaveLength(2);
+  });
+
+  it('falls back to the general text when the 401 has no message', async () => {
+    const ended: string[] = [];
+    const { http } = harness(reply('', 401), { token: 'tok-1' }, (message) => ended.push(message));
+    await outcomeOf(http.call('corpInfo'));
+    expect(ended).toEqual([HTTP_TEXTS.transport]);
+  });
+
+  it.each<[string, ServerAnswer, { token: string | null }, (http: HTTP) => Call<unknown>]>([
+    [
+      'a 401 to an open call',
+      expired,
+      { token: 'tok-1' },
+      (h) => h.call('signIn', { body: { emailId: 'a@b.c', password: 'x' } }),
+    ],
+    ['a 401 to a secured call sent without a token', expired, { token: null }, (h) => h.call('corpInfo')],
+    ['a 403 to a secured call', ANSWERS.errorWithEnvelope, { token: 'tok-1' }, (h) => h.call('corpInfo')],
+  ])('ends nothing on %s', async (_case, answer, state, run) => {
+    const ended: string[] = [];
+    const { http } = harness(answer, state, (message) => ended.push(message));
+    await outcomeOf(run(http));
+    expect(ended).toEqual([]);
+  });
+});
+
+const PREFERENCE = {
+  genderMale: true,
+  genderFemale: true,
+  genderThird: false,
+  myTechPark: true,
+  comments: null,
+};

@@ -1,13 +1,22 @@
 // The server client: every call of the app to the application server, and the addresses built on it.
+import type { Meta } from '@zelvan/api';
 import { Call } from './Call';
+import {
+  addressOf,
+  ENDPOINTS,
+  ROOT_ADDRESSES,
+  type DataOfEndpoint,
+  type EndpointName,
+  type ItemOf,
+  type ListEndpoint,
+  type RequestArgs,
+  type RequestOf,
+  type UploadEndpoint,
+} from './endpoints';
 import type { ServerSettings } from './settings';
 import type { Toast, ToastKind } from '../shell/Toast';
 
-/** The `meta` of the server's envelope; `status` "SUCCESS" means success. */
-export interface Meta {
-  status: string;
-  message: string;
-}
+export type { Meta };
 
 /** What a successful call completes with; which fields an operation fills is in its doc comment. */
 export interface CallResult<D = unknown> {
@@ -41,6 +50,13 @@ export interface HTTPDeps {
   state: { token?: string | null; disableWS?: boolean };
   toast: Pick<Toast, 'display'>;
   fetch?: typeof fetch;
+  /**
+   * Called when the server answers a secured call 401 (the token expired, or the password changed elsewhere),
+   * with the server's message; once per token, however many calls were in flight with it. The composition
+   * root signs the user out there. The calls themselves still fail with the message, without notices of
+   * their own, so the user reads it once.
+   */
+  onSessionEnded?: (message: string) => void;
 }
 
 /** How an answer is classed; one row of the outcome table per kind. */
@@ -54,10 +70,14 @@ type EnvelopeAnswer = {
   headers: Record<string, string>;
 };
 
-type Answer =
+type Answer = (
   | EnvelopeAnswer
   | { kind: 'noMeta' | 'noBody'; raw: RawAnswer }
-  | { kind: 'transport'; message: string; raw: RawAnswer };
+  | { kind: 'transport'; message: string; raw: RawAnswer }
+) & {
+  /** A 401 to the token sent: the session is over, and the sign-out tells the user. */
+  endedSession?: boolean;
+};
 
 /** The notice each operation shows, by kind of answer; a kind left out shows none. */
 type NoticeRule = Partial<Record<AnswerKind, ToastKind>>;
@@ -74,22 +94,30 @@ const UPLOAD_AND_DATA_NOTICES: NoticeRule = {
   transport: 'error',
 };
 
+const NOTICES_BY_METHOD = { GET: NO_NOTICES, POST: POST_NOTICES, PUT: PUT_NOTICES } as const;
+
 interface OutgoingRequest {
   method: 'GET' | 'POST' | 'PUT';
   url: string;
   secured: boolean;
+  /** The token to send instead of the one in AppState; none when empty. */
+  token?: string | null;
   json?: unknown;
   form?: FormData;
 }
 
 /**
- * The one way screens and services reach the application server. Paths are relative to the main API address
- * ("tms/rest/" under the base address). A secured call carries the token, unchanged, in `Authorization`.
+ * The one way screens and services reach the application server. The typed calls (`call`, `loadInto`,
+ * `upload`) name an endpoint of the wire contract and take its parameters, query and body; the path-based
+ * operations underneath take a path relative to the main API address and keep their own notice rules. A
+ * secured call carries the token, unchanged, in `Authorization`.
  * Every call returns at once and settles in a later turn; failures are message texts. While AppState's
  * `disableWS` is set nothing is sent: each call delivers one progress report and never settles.
  */
 export class HTTP {
   private readonly send: typeof fetch;
+  /** The token whose end was last told, so that many calls answered 401 with it sign out once. */
+  private endedToken: string | null = null;
 
   constructor(private readonly deps: HTTPDeps) {
     // Called through a closure: a browser's fetch throws when called as a method of another object.
@@ -106,14 +134,7 @@ export class HTTP {
    * leaves list as it was and still completes; only a transport failure fails, with the RawAnswer.
    */
   load<E>(path: string, list: E[], secured = false): Call<E[]> {
-    if (this.disabled()) return disabledCall();
-    return new Call<E[]>((complete, fail) => {
-      void this.exchange({ method: 'GET', url: this.apiUrl(path), secured }).then((answer) => {
-        if (answer.kind === 'transport') return fail(answer.raw);
-        if (answer.kind === 'success') replaceContents(list, answer.data);
-        complete(list);
-      });
-    });
+    return this.loadFrom(this.apiUrl(path), list, secured);
   }
 
   /** POST of body as JSON; shows the server's message (an error notice on a transport failure). */
@@ -134,12 +155,40 @@ export class HTTP {
     file?: Blob | null,
     fieldName?: string | null,
   ): Call<Pick<CallResult<D>, 'data'>> {
-    if (this.disabled()) return disabledCall();
-    // The pickers hand over no file when the picked one is too large.
-    if (!file) return Call.failed(HTTP_TEXTS.noImage);
-    const form = formWith(file, fieldName);
-    const request: OutgoingRequest = { method: 'PUT', url: this.apiUrl(path), secured: true, form };
-    return this.request(request, NO_NOTICES, (answer) => ({ data: answer.data as D }));
+    return this.uploadTo<D>(this.apiUrl(path), file, fieldName);
+  }
+
+  /**
+   * Calls endpoint name with the request its descriptor types, by the descriptor's method: a GET as `get`, a
+   * POST as `post`, a PUT as `put`, with their notices. The token goes along when the descriptor is secured.
+   */
+  call<K extends EndpointName>(name: K, ...[request]: RequestArgs<K>): Call<CallResult<DataOfEndpoint<K>>> {
+    const { method, secured } = ENDPOINTS[name];
+    const outgoing: OutgoingRequest = { method, url: this.addressUrl(name, request), secured };
+    if (method !== 'GET') outgoing.json = request?.body;
+    return this.request(outgoing, NOTICES_BY_METHOD[method], fullResult<DataOfEndpoint<K>>);
+  }
+
+  /**
+   * `load` of a list endpoint: fills list in place with the answer's data, as `load` does. The list may hold
+   * more than the endpoint's items (placeholders shown until the answer), never less.
+   */
+  loadInto<K extends ListEndpoint, E = ItemOf<K>>(
+    name: K,
+    list: E[],
+    ...[request]: [ItemOf<K>] extends [E] ? RequestArgs<K> : [request: never]
+  ): Call<E[]> {
+    return this.loadFrom(this.addressUrl(name, request), list, ENDPOINTS[name].secured);
+  }
+
+  /** `uploadImage` of a picture endpoint: the file goes in the form field its descriptor names. */
+  upload<K extends UploadEndpoint>(
+    name: K,
+    file: Blob | null | undefined,
+    ...[request]: RequestArgs<K>
+  ): Call<Pick<CallResult<DataOfEndpoint<K>>, 'data'>> {
+    const url = this.addressUrl(name, request);
+    return this.uploadTo<DataOfEndpoint<K>>(url, file, ENDPOINTS[name].upload.file);
   }
 
   /**
@@ -161,6 +210,28 @@ export class HTTP {
     }));
   }
 
+  /**
+   * For the map modules, which keep the token of their screen and tell their own texts: sends endpoint
+   * name's request with token (none when empty), shows no notice, whatever the disabled mode, and resolves
+   * with the answer's `data` whatever its status. Rejects with the failure text when no envelope came (no
+   * connection, an HTTP error, no body); a 401 to token ends the session as a secured call's does.
+   */
+  async fetchData<K extends EndpointName>(
+    name: K,
+    token: string | null | undefined,
+    ...[request]: RequestArgs<K>
+  ): Promise<DataOfEndpoint<K> | null | undefined> {
+    const { method } = ENDPOINTS[name];
+    const outgoing: OutgoingRequest = { method, url: this.addressUrl(name, request), secured: true, token };
+    if (method !== 'GET') outgoing.json = request?.body;
+    const answer = await this.exchange(outgoing);
+    if (answer.kind === 'success' || answer.kind === 'refused')
+      return answer.data as DataOfEndpoint<K> | null | undefined;
+    // An answer in JSON without the envelope carries no data; one that is not JSON is no answer.
+    if (answer.kind === 'noMeta' && typeof answer.raw.body !== 'string') return undefined;
+    throw new Error(answerText(answer));
+  }
+
   /** POST of body as JSON to the tracking API when module is "tracking", else to the main API. */
   postModule<D = unknown>(
     module: string,
@@ -174,7 +245,7 @@ export class HTTP {
 
   /** The main API address. */
   getAppServerUrl(): string {
-    return `${this.deps.settings.baseUrl}tms/rest/`;
+    return this.deps.settings.baseUrl + ROOT_ADDRESSES.main;
   }
 
   /** The base address followed by relativePath. */
@@ -189,7 +260,35 @@ export class HTTP {
   }
 
   private trackingAddress(): string {
-    return `${this.deps.settings.baseUrl}tms-tracking/rest/`;
+    return this.deps.settings.baseUrl + ROOT_ADDRESSES.tracking;
+  }
+
+  private addressUrl<K extends EndpointName>(name: K, request?: RequestOf<K>): string {
+    return this.deps.settings.baseUrl + addressOf(name, request);
+  }
+
+  private loadFrom<E>(url: string, list: E[], secured: boolean): Call<E[]> {
+    if (this.disabled()) return disabledCall();
+    return new Call<E[]>((complete, fail) => {
+      void this.exchange({ method: 'GET', url, secured }).then((answer) => {
+        if (answer.kind === 'transport') return fail(answer.raw);
+        if (answer.kind === 'success') replaceContents(list, answer.data);
+        complete(list);
+      });
+    });
+  }
+
+  private uploadTo<D>(
+    url: string,
+    file: Blob | null | undefined,
+    fieldName: string | null | undefined,
+  ): Call<Pick<CallResult<D>, 'data'>> {
+    if (this.disabled()) return disabledCall();
+    // The pickers hand over no file when the picked one is too large.
+    if (!file) return Call.failed(HTTP_TEXTS.noImage);
+    const form = formWith(file, fieldName);
+    const request: OutgoingRequest = { method: 'PUT', url, secured: true, form };
+    return this.request(request, NO_NOTICES, (answer) => ({ data: answer.data as D }));
   }
 
   private apiUrl(path: string): string {
@@ -210,7 +309,7 @@ export class HTTP {
     return new Call<R>((complete, fail) => {
       void this.exchange(request).then((answer) => {
         const text = answerText(answer);
-        const noticeKind = notices[answer.kind];
+        const noticeKind = answer.endedSession ? undefined : notices[answer.kind];
         // A server message with nothing to say shows no empty notice.
         if (noticeKind && text !== '') this.deps.toast.display(true, text, noticeKind);
         if (answer.kind === 'success') complete(toResult(answer));
@@ -221,10 +320,12 @@ export class HTTP {
 
   /** Sends one request and classes its answer; never rejects. */
   private async exchange(request: OutgoingRequest): Promise<Answer> {
+    const token =
+      (request.token !== undefined ? request.token : request.secured && this.deps.state.token) || null;
     let response: Response;
     let text: string;
     try {
-      response = await this.send(request.url, this.init(request));
+      response = await this.send(request.url, this.init(request, token));
       text = await response.text();
     } catch {
       return {
@@ -233,13 +334,22 @@ export class HTTP {
         raw: { status: 0, headers: {}, body: null },
       };
     }
-    return classify(response.status, headersOf(response), text);
+    const answer = classify(response.status, headersOf(response), text);
+    if (token && response.status === 401 && answer.kind === 'transport') this.endSession(token, answer);
+    return answer;
   }
 
-  private init(request: OutgoingRequest): RequestInit {
+  /** The first 401 of a token tells the composition root; the others in flight with it only fail. */
+  private endSession(token: string, answer: Extract<Answer, { kind: 'transport' }>): void {
+    answer.endedSession = true;
+    if (this.endedToken === token) return;
+    this.endedToken = token;
+    this.deps.onSessionEnded?.(answer.message);
+  }
+
+  private init(request: OutgoingRequest, token: string | null): RequestInit {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = this.deps.state.token;
-    if (request.secured && token) headers.Authorization = token;
+    if (token) headers.Authorization = token;
     let body: BodyInit | undefined = request.form;
     if (request.json !== undefined) {
       headers['Content-Type'] = 'application/json';
@@ -266,6 +376,7 @@ function classify(status: number, headers: Record<string, string>, text: string)
   }
   if (body === null) return { kind: 'noBody', raw };
   if (!isEnvelope(body)) return { kind: 'noMeta', raw };
+  // The envelope is the server's, so its meta is read as the contract types it.
   const meta = body.meta as unknown as Meta;
   return { kind: meta.status === 'SUCCESS' ? 'success' : 'refused', meta, data: body.data, headers };
 }

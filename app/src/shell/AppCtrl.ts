@@ -11,6 +11,7 @@ import type { AppRouter } from './routes';
 import type { Toast } from './Toast';
 import { go, pathOf, screen, screenAt, SCREEN_NAMES, type ScreenName } from './screens';
 import { signInGuard } from './signInGuard';
+import { signOut } from './signOut';
 
 export interface MenuEntry {
   screen: ScreenName;
@@ -136,28 +137,8 @@ export class AppCtrl {
   }
 
   logout(): void {
-    const { state, storage, router } = this.deps;
-    storage.clear();
-    state.token = null;
     this.closeLeftNav();
-    state.currentUser = {};
-    this.forgetUser();
-    void go(router, 'signIn');
-  }
-
-  /** Nothing of one user may show to the next one who signs in on this phone. */
-  private forgetUser(): void {
-    const { state, storage } = this.deps;
-    state.user.profilePicUrl = null;
-    Object.assign(state, {
-      CAR_POOL_FLOW: undefined,
-      PREV_PAGE: undefined,
-      selectedRoute: undefined,
-      fullImagePath: undefined,
-      settingsPage: false,
-    });
-    storage.clearSesionStore();
-    state.broadcast('signedOut', {});
+    signOut(this.deps);
   }
 
   changePassword(): void {

@@ -1,6 +1,7 @@
 // Builds every shared service of the app once, over the platform's edge: main.ts hands in the browser's
 // facilities, tests hand in fakes of the same.
 import type { RouterHistory } from 'vue-router';
+import { endSessionOnRefusal } from '../account/endSession';
 import { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import type { MapServiceLoader } from '../maps/service/MapService';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
@@ -19,7 +20,7 @@ import './featureServices';
 import { createDialogRegistry } from './dialogs';
 import { ModalServiceCustom } from '../shell/ModalServiceCustom';
 import { PageService, type LayoutMeasurer } from '../shell/PageService';
-import { createAppRouter, type ScreenComponents } from '../shell/routes';
+import { createAppRouter, type AppRouter, type ScreenComponents } from '../shell/routes';
 import { SCREEN_COMPONENTS } from './screenComponents';
 import { Toast } from '../shell/Toast';
 import { UserAgent } from '../shell/UserAgent';
@@ -33,8 +34,11 @@ export interface PlatformEdge {
   maps: MapServiceLoader;
   /** The fetch the server client sends with; the browser's own when missing. */
   fetch?: typeof fetch;
-  /** A server client of the caller's own (a test's, over its fake server) in place of the app's. */
-  http?: HTTP;
+  /**
+   * A server client of the caller's own in place of the app's: a test's, over its fake server, which reads
+   * the token and the disabled-mode flag from the app's state it is given.
+   */
+  http?: HTTP | ((state: AppState) => HTTP);
   /** The screens the router shows; the app's own when missing (tests that navigate show blank ones). */
   screens?: ScreenComponents;
   /** The moment the run started; tests pass a fixed one. */
@@ -49,14 +53,17 @@ export function createServices(edge: PlatformEdge): AppContext {
   modal.cancelOnLeave(router);
   const state = createAppState({ bus, modal, now: edge.now });
   const toast = new Toast(new UserAgent(() => platform.device.userAgent()));
-  const http = edge.http ?? createHTTP({ settings: edge.serverSettings, state, toast, fetch: edge.fetch });
+  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
+  const http =
+    ownHTTP(edge, state) ??
+    createHTTP({ settings: edge.serverSettings, state, toast, storage, router, fetch: edge.fetch });
   const offeredRideFactory = new OfferedRideFactory();
   // The schedule being offered is the logged-out driver's; the next user starts without one.
   state.on('signedOut', () => offeredRideFactory.setScheduleInfo(null));
   return {
     state,
     platform,
-    storage: new ZelvanStorage(platform.persistentStore, platform.runStore),
+    storage,
     http,
     toast,
     modal,
@@ -73,8 +80,17 @@ export function createServices(edge: PlatformEdge): AppContext {
   };
 }
 
+function ownHTTP({ http }: PlatformEdge, state: AppState): HTTP | undefined {
+  return typeof http === 'function' ? http(state) : http;
+}
+
 // The server client's hooks into the rest of the app go here: each is a dependency of HTTP (HTTPDeps) given
-// from the services built before it; for example, what the app does when the server ends the session.
-function createHTTP(deps: HTTPDeps & { state: AppState }): HTTP {
-  return new HTTP(deps);
+// from the services built before it.
+function createHTTP({
+  storage,
+  router,
+  ...deps
+}: Omit<HTTPDeps, 'onSessionEnded'> & { state: AppState; storage: ZelvanStorage; router: AppRouter }): HTTP {
+  const { state, toast } = deps;
+  return new HTTP({ ...deps, onSessionEnded: endSessionOnRefusal({ state, storage, router, toast }) });
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createFakeServer } from '../profile/fakeServer';
 import { APP_DIALOGS } from './dialogs';
 import type { ModalCloseRecord } from '../shell/ModalServiceCustom';
-import { createTestContext, loadOpenDialog } from './testContext';
+import { createServerTestContext, loadOpenDialog } from './testContext';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,7 +20,7 @@ describe("the app's dialog registry", { timeout: 60_000 }, () => {
     'opens "%s" by its page name alone: its page and its controller load',
     async (_page, spec) => {
       const report = vi.spyOn(console, 'error');
-      const app = createTestContext({ http: createFakeServer().http });
+      const app = createServerTestContext();
       const heard: ModalCloseRecord[] = [];
       app.state.on('modalClose', (record) => heard.push(record));
 

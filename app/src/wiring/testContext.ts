@@ -1,9 +1,11 @@
 // For tests: the app's services as createServices builds them, over a fake platform, a memory router whose
-// screens are blank, page sizes of zero, a fake map service, and the test's own server client or no server.
+// screens are blank, page sizes of zero, a fake map service, and the shared fake server, the test's own server
+// client or no server.
 import { createMemoryHistory } from 'vue-router';
 import { FakeMapService } from '../maps/service/FakeMapService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { blankScreens } from '../shell/blankScreens';
+import { createFakeServer, type FakeServer, type FakeServerOptions } from '../server/testing/fakeServer';
 import type { AppContext } from '../shell/context';
 import { createServices, type PlatformEdge } from './createServices';
 
@@ -32,6 +34,25 @@ export function createTestContext(options: TestContextOptions = {}): AppContext 
     ...options,
   });
   return { ...context, platform };
+}
+
+export type ServerTestContext = AppContext & { platform: FakePlatform; server: FakeServer };
+
+/**
+ * The app's services over the shared fake server, whose server client reads the app's own token and
+ * disabled-mode flag, as in the app.
+ */
+export function createServerTestContext(
+  options: Omit<TestContextOptions, 'http'> = {},
+  serverOptions: Omit<FakeServerOptions, 'state'> = {},
+): ServerTestContext {
+  const made: { server?: FakeServer } = {};
+  const context = createTestContext({
+    ...options,
+    http: (state) => (made.server = createFakeServer({ ...serverOptions, state })).http,
+  });
+  if (!made.server) throw new Error('The services were built without the fake server.');
+  return { ...context, server: made.server };
 }
 
 function openDialogOf(app: AppContext) {

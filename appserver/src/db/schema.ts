@@ -1,5 +1,6 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
 import type { Generated, Kysely, Transaction } from 'kysely';
+import type { BookingTables } from '../bookings/tables.ts';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
 import type { BooleanColumn } from './boolean-column.ts';
@@ -56,7 +57,7 @@ export interface OneTimeTokenTable {
   used_at: string | null;
 }
 
-export interface Database extends ProfileTables, ScheduleTables {
+export interface Database extends ProfileTables, ScheduleTables, BookingTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

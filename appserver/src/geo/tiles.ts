@@ -1,5 +1,5 @@
 // Map tiles of the demo city as SVG, in the usual Web-Mercator {z}/{x}/{y} scheme: land, sea, roads and names.
-import { COASTLINE } from './city-plan.ts';
+import { ARTERIALS, COASTLINE } from './city-plan.ts';
 import type { Bounds } from './geometry.ts';
 import { networkChecksum, type RoadNetwork } from './network.ts';
 import { LOCALITIES, TECH_PARKS, type Locality } from './places.ts';
@@ -10,7 +10,14 @@ export const MAX_TILE_ZOOM = 20;
 const LOCAL_STREETS_FROM_ZOOM = 12;
 const LOCALITY_NAMES_FROM_ZOOM = 11;
 const TECH_PARKS_FROM_ZOOM = 13;
+/** Below this zoom even the longest stretch of a main road is too short for its name. */
+const STREET_NAMES_FROM_ZOOM = 13;
+const STREET_TEXT_SIZE = 11;
+/** A main road's name again after this many pixels along it, so a long road is named wherever one looks. */
+const STREET_NAME_SPACING = 600;
 const CACHED_TILES = 4096;
+/** Raised whenever tiles are drawn differently, so that caches holding the old drawing take the new one. */
+const DRAWING_VERSION = 2;
 
 const COLOURS = {
   land: '#f2efe9',
@@ -20,6 +27,7 @@ const COLOURS = {
   arterial: '#f7c46c',
   arterialCasing: '#c99a4a',
   text: '#333333',
+  streetText: '#5c4318',
   techPark: '#7b3fa0',
 } as const;
 
@@ -58,7 +66,7 @@ export function tileBounds({ z, x, y }: TileAddress): Bounds {
 }
 
 export class TileRenderer {
-  /** Changes whenever the network does: tags the tiles for caches. */
+  /** Changes whenever the network or the drawing does: tags the tiles for caches. */
   readonly version: string;
   private readonly cache = new Map<string, string>();
   private readonly drawnIn: Uint32Array;
@@ -66,7 +74,7 @@ export class TileRenderer {
 
   constructor(private readonly network: RoadNetwork) {
     this.drawnIn = new Uint32Array(network.edgeCount);
-    this.version = networkChecksum(network);
+    this.version = `${networkChecksum(network)}.${DRAWING_VERSION}`;
   }
 
   /** The tile's SVG text; tiles are kept once drawn, since the network never changes. */
@@ -172,7 +180,114 @@ function labels(tile: TileAddress, toPixel: (lat: number, lng: number) => [numbe
       if (onTile(at)) texts.push(label(locality.name, at[0], at[1], size, COLOURS.text));
     }
   }
+  const left = tile.x * TILE_SIZE;
+  const top = tile.y * TILE_SIZE;
+  for (const street of mainStreetNamesAt(tile.z)) {
+    const { box } = street;
+    if (box.right < left || box.left > left + TILE_SIZE || box.bottom < top || box.top > top + TILE_SIZE)
+      continue;
+    const [x, y] = [round1(street.x - left), round1(street.y - top)];
+    texts.push(label(street.name, x, y, STREET_TEXT_SIZE, COLOURS.streetText, street.angle));
+  }
   return texts;
+}
+
+interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/** A main road's name, drawn along the road at a point of its line: world pixels at one zoom. */
+export interface StreetName {
+  readonly name: string;
+  readonly x: number;
+  readonly y: number;
+  /** Degrees clockwise, between -90 and 90, so the name never reads upside down. */
+  readonly angle: number;
+  /** The box that holds the turned text. */
+  readonly box: Box;
+}
+
+const streetNamesAtZoom = new Map<number, readonly StreetName[]>();
+
+/**
+ * The names of the main roads at a zoom: each along a straight stretch long enough to hold it, repeated along
+ * long roads, and left out where it would cover a place's name or another road's. Decided over the whole map at
+ * once, like the locality names, so a name crossing a tile edge is drawn on both tiles.
+ */
+export function mainStreetNamesAt(zoom: number): readonly StreetName[] {
+  if (zoom < STREET_NAMES_FROM_ZOOM) return [];
+  const known = streetNamesAtZoom.get(zoom);
+  if (known) return known;
+  const taken = [...placeNameBoxesAt(zoom)];
+  const names: StreetName[] = [];
+  for (const street of ARTERIALS) {
+    const points = street.points.map(([lat, lng]) => worldPixel(lat, lng, zoom));
+    const ofStreet: StreetName[] = [];
+    for (let i = 1; i < points.length; i++) {
+      for (const name of namesAlong(street.name, points[i - 1]!, points[i]!)) {
+        if (taken.some((box) => overlap(box, name.box))) continue;
+        // Neighbouring stretches would otherwise name the road twice within a glance.
+        if (
+          ofStreet.some((other) => Math.hypot(other.x - name.x, other.y - name.y) < STREET_NAME_SPACING / 2)
+        )
+          continue;
+        taken.push(name.box);
+        ofStreet.push(name);
+      }
+    }
+    names.push(...ofStreet);
+  }
+  streetNamesAtZoom.set(zoom, names);
+  return names;
+}
+
+/** Where a name fits on the straight stretch from one point to the next: none when the stretch is too short. */
+function namesAlong(name: string, [x1, y1]: [number, number], [x2, y2]: [number, number]): StreetName[] {
+  const length = Math.hypot(x2 - x1, y2 - y1);
+  const width = textWidth(name, STREET_TEXT_SIZE) + 2 * STREET_TEXT_SIZE;
+  if (length < width) return [];
+  let angle = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
+  if (angle > 90) angle -= 180;
+  if (angle <= -90) angle += 180;
+  const radians = (angle * Math.PI) / 180;
+  const halfWidth =
+    (Math.abs(Math.cos(radians)) * width + Math.abs(Math.sin(radians)) * STREET_TEXT_SIZE) / 2;
+  const halfHeight =
+    (Math.abs(Math.sin(radians)) * width + Math.abs(Math.cos(radians)) * STREET_TEXT_SIZE) / 2;
+  const count = Math.max(1, Math.floor(length / STREET_NAME_SPACING));
+  return Array.from({ length: count }, (_, index) => {
+    const share = (index + 0.5) / count;
+    const x = x1 + (x2 - x1) * share;
+    const y = y1 + (y2 - y1) * share;
+    const box = { left: x - halfWidth, right: x + halfWidth, top: y - halfHeight, bottom: y + halfHeight };
+    return { name, x, y, angle: round1(angle), box };
+  });
+}
+
+/** The boxes of the locality and tech park names drawn at a zoom: street names keep clear of them. */
+function placeNameBoxesAt(zoom: number): Box[] {
+  const boxes: Box[] = [];
+  if (zoom >= LOCALITY_NAMES_FROM_ZOOM) {
+    for (const locality of localitiesShownAt(zoom)) boxes.push(localityBox(locality, zoom));
+  }
+  if (zoom >= TECH_PARKS_FROM_ZOOM) {
+    for (const park of TECH_PARKS) {
+      const [x, y] = worldPixel(park.lat, park.lng, zoom);
+      const halfWidth = textWidth(park.name, 10) / 2 + 2;
+      boxes.push({ left: x - halfWidth, right: x + halfWidth, top: y - 20, bottom: y + 5 });
+    }
+  }
+  return boxes;
+}
+
+function textWidth(text: string, size: number): number {
+  return text.length * size * 0.6;
 }
 
 function localityTextSize(zoom: number): number {
@@ -210,18 +325,11 @@ const BY_FAME = [...LOCALITIES].sort(
 function localitiesShownAt(zoom: number): readonly Locality[] {
   const known = shownAtZoom.get(zoom);
   if (known) return known;
-  const size = localityTextSize(zoom);
-  const placed: { left: number; right: number; top: number; bottom: number }[] = [];
+  const placed: Box[] = [];
   const shown: Locality[] = [];
   for (const locality of BY_FAME) {
-    const [x, y] = worldPixel(locality.lat, locality.lng, zoom);
-    const halfWidth = (locality.name.length * size * 0.6) / 2 + 2;
-    const box = { left: x - halfWidth, right: x + halfWidth, top: y - size, bottom: y + 3 };
-    const overlaps = placed.some(
-      (other) =>
-        box.left < other.right && other.left < box.right && box.top < other.bottom && other.top < box.bottom,
-    );
-    if (overlaps) continue;
+    const box = localityBox(locality, zoom);
+    if (placed.some((other) => overlap(box, other))) continue;
     placed.push(box);
     shown.push(locality);
   }
@@ -229,10 +337,20 @@ function localitiesShownAt(zoom: number): readonly Locality[] {
   return shown;
 }
 
-function label(text: string, x: number, y: number, size: number, colour: string): string {
+function localityBox(locality: Locality, zoom: number): Box {
+  const size = localityTextSize(zoom);
+  const [x, y] = worldPixel(locality.lat, locality.lng, zoom);
+  const halfWidth = textWidth(locality.name, size) / 2 + 2;
+  return { left: x - halfWidth, right: x + halfWidth, top: y - size, bottom: y + 3 };
+}
+
+function label(text: string, x: number, y: number, size: number, colour: string, angle?: number): string {
+  // A turned name sits centred on its road; the others stand on their point.
+  const along =
+    angle === undefined ? '' : ` dominant-baseline="central" transform="rotate(${angle} ${x} ${y})"`;
   return (
     `<text x="${x}" y="${y}" font-family="sans-serif" font-size="${size}" text-anchor="middle" fill="${colour}" ` +
-    `stroke="#ffffff" stroke-width="3" paint-order="stroke">${escapeXml(text)}</text>`
+    `stroke="#ffffff" stroke-width="3" paint-order="stroke"${along}>${escapeXml(text)}</text>`
   );
 }
 

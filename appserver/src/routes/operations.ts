@@ -3,7 +3,9 @@
 import type { DynamicRouteVO, RoutePoint, RouteNamesBody, RouteSummary } from '@zelvan/api';
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
-import { BadRequestError } from '../http/errors.ts';
+import { isPassengerOf } from '../bookings/store.ts';
+import { ownerOf } from '../db/owned-row.ts';
+import { BadRequestError, ForbiddenError, NotFoundError } from '../http/errors.ts';
 import { requireOwnRow } from '../http/ownership.ts';
 import { insertRoute, pointsOf, renameRoute } from './store.ts';
 
@@ -36,8 +38,12 @@ export async function requireOwnRoute(db: Db, driverId: number, routeId: number)
   });
 }
 
-export async function ownRoutePoints(db: Db, driverId: number, routeId: number): Promise<RoutePoint[]> {
-  await requireOwnRoute(db, driverId, routeId);
+/** The route's points, for its driver and for the passengers of its rides, who see its way on their screens. */
+export async function readableRoutePoints(db: Db, readerId: number, routeId: number): Promise<RoutePoint[]> {
+  const owner = await ownerOf(db, 'driver_route', routeId);
+  if (owner === undefined) throw new NotFoundError(NO_SUCH_ROUTE);
+  if (owner !== readerId && !(await isPassengerOf(db, readerId, { routeId })))
+    throw new ForbiddenError(NOT_YOUR_ROUTE);
   return pointsOf(db, routeId);
 }
 

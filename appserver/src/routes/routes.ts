@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
-import { ownRoutePoints, renameOwnRoute, saveRoute } from './operations.ts';
+import { readableRoutePoints, renameOwnRoute, saveRoute } from './operations.ts';
 import { routesOf } from './store.ts';
 
 export async function routesRoutes(app: FastifyInstance): Promise<void> {
@@ -19,7 +19,7 @@ export async function routesRoutes(app: FastifyInstance): Promise<void> {
   );
 
   defineRoute(app, endpoints.routeWaypoints, async (request) =>
-    success(await ownRoutePoints(app.db, signedIn(request).user.id, request.params.id)),
+    success(await readableRoutePoints(app.db, signedIn(request).user.id, request.params.id)),
   );
 
   defineRoute(app, endpoints.renameRoute, async (request) =>

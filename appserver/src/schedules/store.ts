@@ -1,9 +1,19 @@
 // Queries of offered rides: storing a ride scheduled on a driver's route, and the driver's lists and single rides.
-import type { RideStatus, RoutePoint, RouteSummary, ScheduleItem, VehicleRecord } from '@zelvan/api';
+import type {
+  PassengerStop,
+  RideStatus,
+  RoutePoint,
+  RouteSummary,
+  ScheduleItem,
+  VehicleRecord,
+} from '@zelvan/api';
 import { sql } from 'kysely';
+import { mostOnBoardAnywhere } from '../bookings/seats.ts';
+import { driverBookingsOf, type DriverBooking } from '../bookings/store.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
 import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
+import { fileRideInCells } from '../search/store.ts';
 import { listVehicles } from '../vehicles/store.ts';
 import type { PreferenceCopy } from './rules.ts';
 
@@ -83,6 +93,7 @@ export async function insertSchedule(
         .where('route_id', '=', route.id),
     )
     .execute();
+  await fileRideInCells(trx, ride.id, schedule.departureAt);
   return { id, rideId: ride.id };
 }
 
@@ -162,15 +173,45 @@ type RideRow = Awaited<ReturnType<ReturnType<typeof ridesOf>['executeTakeFirstOr
 async function toItems(db: Db, driverId: number, rows: readonly RideRow[]): Promise<ScheduleItem[]> {
   if (rows.length === 0) return [];
   const vehicles = new Map((await listVehicles(db, driverId)).map((vehicle) => [vehicle.id, vehicle]));
-  const stops = await stopsOf(
-    db,
-    rows.map((row) => row.ride_id),
-  );
+  const rideIds = rows.map((row) => row.ride_id);
+  const stops = await stopsOf(db, rideIds);
+  const bookings = await driverBookingsOf(db, rideIds);
   return rows.map((row) => {
     const vehicle = vehicles.get(row.vehicle_id);
     if (!vehicle) throw new Error(`vehicle ${row.vehicle_id} of schedule ${row.id} is not its driver's`);
-    return toItem(row, stops.get(row.ride_id) ?? [], vehicle);
+    return withBookings(toItem(row, stops.get(row.ride_id) ?? [], vehicle), bookings.get(row.ride_id) ?? []);
   });
+}
+
+/**
+ * The ride's active bookings, the most seats on board on any leg (so the seats left are never negative), the
+ * money they bring and the stops where passengers board or alight, in driving order.
+ */
+function withBookings(item: ScheduleItem, bookings: readonly DriverBooking[]): ScheduleItem {
+  const stops = new Map<number, { seq: number; stop: PassengerStop }>();
+  for (const booking of bookings) {
+    stops.set(booking.sourceStopId, {
+      seq: booking.fromSeq,
+      stop: { stopId: booking.sourceStopId, ...booking.source },
+    });
+    stops.set(booking.destinationStopId, {
+      seq: booking.toSeq,
+      stop: { stopId: booking.destinationStopId, ...booking.destination },
+    });
+  }
+  const amount = bookings.reduce((sum, booking) => sum + booking.amount, 0);
+  return {
+    ...item,
+    bookedSeats: mostOnBoardAnywhere(
+      bookings.map(({ fromSeq, toSeq, noOfSeatBooked }) => ({ fromSeq, toSeq, seats: noOfSeatBooked })),
+    ),
+    amount: Math.round(amount * 100) / 100,
+    bookings: bookings.map(
+      ({ fromSeq: _from, toSeq: _to, sourceStopId: _source, destinationStopId: _destination, ...booking }) =>
+        booking,
+    ),
+    passengerStops: [...stops.values()].sort((a, b) => a.seq - b.seq).map(({ stop }) => stop),
+  };
 }
 
 /** Each ride's stops in driving order, as the route's points were saved. */

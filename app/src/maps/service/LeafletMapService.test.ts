@@ -23,7 +23,7 @@ beforeEach(() => {
   document.body.appendChild(area);
   service = createLeafletMapService({
     tileUrl: 'http://server.test/geo/tiles/{z}/{x}/{y}',
-    geoUrl: 'http://server.test/geo/',
+    serverUrl: 'http://server.test/',
   });
   map = service.createMap('test-map', OPTIONS);
 });

@@ -42,7 +42,7 @@ const TOUCH_TARGET = 44;
 const MAX_FIT_ZOOM = 17;
 
 export function createLeafletMapService(settings: MapSettings, send?: typeof fetch): MapService {
-  const geocoder = new ServerGeocoder(settings.geoUrl, send);
+  const geocoder = new ServerGeocoder(settings.serverUrl, send);
   const views: LeafletMapView[] = [];
   return {
     geocoder,

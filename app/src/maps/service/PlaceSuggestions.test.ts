@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPlace } from '@zelvan/api';
-import { settle, TestServer } from '../TestServer';
+import { endpoints } from '@zelvan/api';
+import { createFakeServer, FAKE_SETTINGS, settle, type FakeServer } from '../../server/testing/fakeServer';
 import { loadMapSettings } from './mapSettings';
 import type { Place } from './MapService';
-import { PlaceSuggestions, SUGGEST_AFTER_MS } from './PlaceSuggestions';
+import { addressAfterName, PlaceSuggestions, SUGGEST_AFTER_MS } from './PlaceSuggestions';
 import { ServerGeocoder } from './ServerGeocoder';
 
-const GEO_URL = 'http://server.test/geo/';
+const BASE_URL = FAKE_SETTINGS.baseUrl;
 
 function place(name: string): GeoPlace {
   return {
@@ -24,7 +25,11 @@ function place(name: string): GeoPlace {
 
 describe('map settings', () => {
   it.each([
-    ['no tile setting: the server’s own tiles', {}, 'http://host:8080/geo/tiles/{z}/{x}/{y}'],
+    [
+      'no tile setting: the server’s own tiles',
+      {},
+      `http://host:8080/${endpoints.mapTile.path.replace(/:([a-z]+)/g, '{$1}')}`,
+    ],
     [
       'a tile setting',
       { VITE_TILE_URL: 'http://tiles.local/{z}/{x}/{y}.png' },
@@ -33,38 +38,40 @@ describe('map settings', () => {
   ])('with %s', (_case, env, tileUrl) => {
     expect(loadMapSettings({ baseUrl: 'http://host:8080/' }, env)).toEqual({
       tileUrl,
-      geoUrl: 'http://host:8080/geo/',
+      serverUrl: 'http://host:8080/',
     });
   });
 });
 
 describe('the server geocoder', () => {
   it('reverse geocodes a point into addresses with status OK', async () => {
-    const server = new TestServer();
+    const server = createFakeServer();
     const answers: unknown[] = [];
-    new ServerGeocoder(GEO_URL, server.fetch).geocode(
+    new ServerGeocoder(BASE_URL, server.fetch).geocode(
       { location: { lat: 13.0067, lng: 80.2206 } },
       (results, status) => answers.push([results.map((one) => one.formatted_address), status]),
     );
-    expect(server.answer([place('Guindy'), place('Chennai')]).url).toBe(
-      `${GEO_URL}reverse?lat=13.0067&lng=80.2206`,
-    );
+    const request = server.next();
+    request.complete([place('Guindy'), place('Chennai')]);
     await settle();
+
+    expect(request.name).toBe('reverseGeocode');
+    expect(request.query).toEqual({ lat: '13.0067', lng: '80.2206' });
     expect(answers).toEqual([[['Guindy, Chennai, India', 'Chennai, Chennai, India'], 'OK']]);
   });
 
   it.each([
-    ['an empty list', (s: TestServer) => s.answer([]), 'ZERO_RESULTS'],
+    ['an empty list', (s: FakeServer) => s.next().complete([]), 'ZERO_RESULTS'],
     [
       'a refused query',
-      (s: TestServer) => s.answerWith({ meta: { status: 'FAILURE', message: '' }, data: null }, 400),
+      (s: FakeServer) => s.next().respond({ status: 'FAILURE', data: null, httpStatus: 400 }),
       'INVALID_REQUEST',
     ],
-    ['no server', (s: TestServer) => s.failTransport(), 'ERROR'],
+    ['no server', (s: FakeServer) => s.next().respond('offline'), 'ERROR'],
   ])('answers %s with no results and status %s', async (_case, answer, status) => {
-    const server = new TestServer();
+    const server = createFakeServer();
     const statuses: string[] = [];
-    new ServerGeocoder(GEO_URL, server.fetch).geocode({ address: 'Adyar' }, (results, answered) => {
+    new ServerGeocoder(BASE_URL, server.fetch).geocode({ address: 'Adyar' }, (results, answered) => {
       expect(results).toEqual([]);
       statuses.push(answered);
     });
@@ -75,7 +82,7 @@ describe('the server geocoder', () => {
 });
 
 describe('place suggestions under a field', () => {
-  let server: TestServer;
+  let server: FakeServer;
   let input: HTMLInputElement;
   let chosen: Place[];
   let suggestions: PlaceSuggestions;
@@ -93,11 +100,11 @@ describe('place suggestions under a field', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    server = new TestServer();
+    server = createFakeServer();
     input = document.createElement('input');
     document.body.appendChild(input);
     chosen = [];
-    suggestions = new PlaceSuggestions(input, new ServerGeocoder(GEO_URL, server.fetch), () => area);
+    suggestions = new PlaceSuggestions(input, new ServerGeocoder(BASE_URL, server.fetch), () => area);
     suggestions.onPlaceChanged((place) => chosen.push(place));
   });
 
@@ -110,7 +117,8 @@ describe('place suggestions under a field', () => {
   async function suggest(text: string, places: GeoPlace[]) {
     type(text);
     vi.advanceTimersByTime(SUGGEST_AFTER_MS);
-    const request = server.answer(places);
+    const request = server.next();
+    request.complete(places);
     await vi.runAllTimersAsync();
     return request;
   }
@@ -121,8 +129,17 @@ describe('place suggestions under a field', () => {
     expect(server.requests).toEqual([]);
     const request = await suggest('Gui', [place('Guindy'), place('Guindy Park')]);
     expect(server.requests).toHaveLength(1);
-    expect(request.url).toBe(`${GEO_URL}search?q=Gui&bounds=12.9,80.1,13.1,80.3`);
+    expect(request.name).toBe('placeSearch');
+    expect(request.query).toEqual({ q: 'Gui', bounds: '12.9,80.1,13.1,80.3' });
     expect(shownNames()).toEqual(['Guindy', 'Guindy Park']);
+  });
+
+  it('shows each name once: the name, then the rest of its address', async () => {
+    await suggest('Gui', [place('Guindy'), { ...place('Chennai'), formatted_address: 'Chennai' }]);
+    const rows = [...document.querySelectorAll('.place-suggestions li')].map((row) =>
+      [...row.children].map((part) => part.textContent),
+    );
+    expect(rows).toEqual([['Guindy', 'Chennai, India'], ['Chennai']]);
   });
 
   it('a tapped suggestion becomes the chosen place and the field text', async () => {
@@ -148,9 +165,23 @@ describe('place suggestions under a field', () => {
     vi.advanceTimersByTime(SUGGEST_AFTER_MS);
     type('Adyar');
     vi.advanceTimersByTime(SUGGEST_AFTER_MS);
-    server.answer([place('Adambakkam')]);
-    server.answer([place('Adyar')]);
+    server.next().complete([place('Adambakkam')]);
+    server.next().complete([place('Adyar')]);
     await vi.runAllTimersAsync();
     expect(shownNames()).toEqual(['Adyar']);
+  });
+});
+
+describe('the address under a suggested name', () => {
+  it.each`
+    name             | address                                 | shown
+    ${'Guindy'}      | ${'Guindy, Chennai, Tamil Nadu, India'} | ${'Chennai, Tamil Nadu, India'}
+    ${'Tidel Park'}  | ${'Tidel Park, Taramani, Chennai'}      | ${'Taramani, Chennai'}
+    ${'Guindy Park'} | ${'Guindy, Chennai'}                    | ${'Guindy, Chennai'}
+    ${'Anna Salai'}  | ${'Mount Road, Anna Salai, Chennai'}    | ${'Mount Road, Anna Salai, Chennai'}
+    ${'India'}       | ${'India'}                              | ${''}
+    ${'Adyar'}       | ${undefined}                            | ${''}
+  `('for $name at "$address" is "$shown"', ({ name, address, shown }) => {
+    expect(addressAfterName({ name, formatted_address: address })).toBe(shown);
   });
 });

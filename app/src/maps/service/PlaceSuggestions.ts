@@ -75,9 +75,13 @@ export class PlaceSuggestions implements PlaceAutocomplete {
         item.setAttribute('aria-selected', String(index === this.highlighted));
         const name = document.createElement('strong');
         name.textContent = place.name;
-        const address = document.createElement('span');
-        address.textContent = place.formatted_address ?? '';
-        item.append(name, ' ', address);
+        item.append(name);
+        const rest = addressAfterName(place);
+        if (rest) {
+          const address = document.createElement('span');
+          address.textContent = rest;
+          item.append(address);
+        }
         // Chosen before the field loses the focus, which would hide the list.
         item.addEventListener('mousedown', (event) => {
           event.preventDefault();
@@ -137,4 +141,10 @@ export class PlaceSuggestions implements PlaceAutocomplete {
     this.highlighted = -1;
     this.list.replaceChildren();
   }
+}
+
+/** The place's address without its own name in front, which the suggestion shows above it already. */
+export function addressAfterName({ name, formatted_address: address = '' }: Place): string {
+  if (address === name) return '';
+  return address.startsWith(`${name}, `) ? address.slice(name.length + 2) : address;
 }

@@ -1,5 +1,6 @@
-// Reverse geocoding and place search over the application server's "/geo/reverse" and "/geo/search".
+// Reverse geocoding and place search over the application server's own geocoding endpoints.
 import type { GeoPlace } from '@zelvan/api';
+import { addressOf } from '../../server/endpoints';
 import type {
   Geocoder,
   GeocoderRequest,
@@ -18,7 +19,8 @@ export class ServerGeocoder implements Geocoder {
   private readonly send: typeof fetch;
 
   constructor(
-    private readonly geoUrl: string,
+    /** The application server's base address. */
+    private readonly serverUrl: string,
     send?: typeof fetch,
   ) {
     this.send = send ?? ((input, init) => globalThis.fetch(input, init));
@@ -34,20 +36,19 @@ export class ServerGeocoder implements Geocoder {
 
   /** Addresses of point, from a street of the network to the country. */
   reverse(point: LatLng): Promise<GeoAnswer> {
-    return this.ask(`reverse?lat=${point.lat}&lng=${point.lng}`);
+    return this.ask(addressOf('reverseGeocode', { query: { lat: point.lat, lng: point.lng } }));
   }
 
   /** Places matching text; those inside bounds first. */
   search(text: string, bounds?: Viewport | null): Promise<GeoAnswer> {
     if (text.trim() === '') return Promise.resolve({ status: 'INVALID_REQUEST', results: [] });
-    let query = `search?q=${encodeURIComponent(text)}`;
-    if (bounds) query += `&bounds=${[bounds.south, bounds.west, bounds.north, bounds.east].join(',')}`;
-    return this.ask(query);
+    const area = bounds ? [bounds.south, bounds.west, bounds.north, bounds.east].join(',') : undefined;
+    return this.ask(addressOf('placeSearch', { query: { q: text, bounds: area } }));
   }
 
-  private async ask(query: string): Promise<GeoAnswer> {
+  private async ask(address: string): Promise<GeoAnswer> {
     try {
-      const response = await this.send(this.geoUrl + query, { headers: { Accept: 'application/json' } });
+      const response = await this.send(this.serverUrl + address, { headers: { Accept: 'application/json' } });
       if (response.status === 400) return { status: 'INVALID_REQUEST', results: [] };
       if (!response.ok) return { status: 'ERROR', results: [] };
       const envelope = (await response.json()) as { data?: unknown };

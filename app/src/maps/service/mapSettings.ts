@@ -1,11 +1,12 @@
 // Where the map's pictures and place names come from: the tile server and the application server's "/geo/".
+import { addressTemplate } from '../../server/endpoints';
 import type { ServerSettings } from '../../server/settings';
 
 export interface MapSettings {
   /** A standard "{z}/{x}/{y}" tile address. */
   tileUrl: string;
-  /** The application server's geocoding and place search, ending with "/". */
-  geoUrl: string;
+  /** The application server's base address, for its geocoding and place search; ends with "/". */
+  serverUrl: string;
 }
 
 type BuildSettings = Record<string, string | boolean | undefined>;
@@ -16,8 +17,9 @@ export function loadMapSettings(
   env: BuildSettings = import.meta.env,
 ): MapSettings {
   const tiles = env.VITE_TILE_URL;
-  const geoUrl = `${server.baseUrl}geo/`;
   const tileUrl =
-    typeof tiles === 'string' && tiles.trim() !== '' ? tiles.trim() : `${geoUrl}tiles/{z}/{x}/{y}`;
-  return { tileUrl, geoUrl };
+    typeof tiles === 'string' && tiles.trim() !== ''
+      ? tiles.trim()
+      : server.baseUrl + addressTemplate('mapTile');
+  return { tileUrl, serverUrl: server.baseUrl };
 }

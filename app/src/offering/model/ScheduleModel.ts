@@ -1,4 +1,5 @@
 // One offered ride as the app holds it: its route, rate card, preference and vehicle, and the ride's state.
+import type { RoutePoint, ScheduleBooking } from '@zelvan/api';
 import { PreferenceModel } from './PreferenceModel';
 import { RateCardModel } from './RateCardModel';
 import { RouteModel } from './RouteModel';
@@ -6,22 +7,6 @@ import { VehicleModel } from './VehicleModel';
 
 /** A time as the server sends it (ISO text), passed through unchanged. */
 export type ServerTime = string | number | null;
-
-/** A stop of the booked passengers, as the server sends it. */
-export type PassengerStop = { latitude: number; longitude: number } & Record<string, unknown>;
-
-/** A passenger's booking on the ride, as the server sends it. */
-export interface OfferedRideBooking {
-  bookingId?: number;
-  userId?: number;
-  name?: string;
-  noOfSeatBooked?: number;
-  amount?: number;
-  mobileNumber?: string;
-  source?: { latitude: number; longitude: number } & Record<string, unknown>;
-  destination?: { latitude: number; longitude: number } & Record<string, unknown>;
-  [field: string]: unknown;
-}
 
 /** The schedule owns its four sub-records; a screen may replace one whole (the rates dialog's result). */
 export class ScheduleModel {
@@ -43,10 +28,10 @@ export class ScheduleModel {
   started?: boolean = false;
   cancelled?: boolean = false;
   completed?: boolean = false;
-  passengerStops: PassengerStop[] = [];
+  passengerStops: RoutePoint[] = [];
   /** Money earned on the ride, in `currency`. */
   amount: number = 0;
-  bookings: OfferedRideBooking[] = [];
+  bookings: ScheduleBooking[] = [];
   bookedSeats: number = 0;
   status?: string | null;
   scheduleDate?: Date;
@@ -117,7 +102,7 @@ export class ScheduleModel {
     this.completed = completed;
   }
 
-  setPassengerStops(passengerStops: PassengerStop[]): void {
+  setPassengerStops(passengerStops: RoutePoint[]): void {
     this.passengerStops = passengerStops;
   }
 
@@ -125,7 +110,7 @@ export class ScheduleModel {
     this.amount = amount;
   }
 
-  setBookings(bookings: OfferedRideBooking[]): void {
+  setBookings(bookings: ScheduleBooking[]): void {
     this.bookings = bookings;
   }
 

@@ -1,4 +1,11 @@
+import type { ScheduleItem } from '@zelvan/api';
 import { describe, expect, it } from 'vitest';
+import {
+  preferenceRecord,
+  rateCardRecord,
+  scheduleBooking,
+  vehicleRecord,
+} from '../../server/testing/wireItems';
 import { RateCardModel } from './RateCardModel';
 import { RouteModel } from './RouteModel';
 import { ScheduleModel } from './ScheduleModel';
@@ -7,7 +14,6 @@ import {
   getRouteModelFromItem,
   getScheduleItemFromModel,
   getScheduleModelFromItem,
-  type ScheduleItem,
 } from './scheduleConversions';
 
 const WAYPOINTS = [
@@ -15,16 +21,16 @@ const WAYPOINTS = [
   { latitude: 13.02, longitude: 80.21, waypointId: 'b' },
 ];
 
-function serverItem(extra: Partial<ScheduleItem> = {}): ScheduleItem {
+/** An item without the rate card, preference and vehicle sub-items, which each test adds as it needs. */
+function serverItem(extra: Partial<ScheduleItem> = {}): Partial<ScheduleItem> {
   return {
     id: 31,
     rideId: 77,
     startTime: '2026-12-24T03:30:00.000Z',
-    endTime: '2026-12-24T04:30:00.000Z',
     seatingCapacity: 3,
     bookedSeats: 1,
-    bookings: [{ bookingId: 5, name: 'Meena', noOfSeatBooked: 1, amount: 90 }],
-    passengerStops: [{ latitude: 13.015, longitude: 80.205 }],
+    bookings: [scheduleBooking({ bookingId: 5, name: 'Meena', noOfSeatBooked: 1, amount: 90 })],
+    passengerStops: [{ stopId: 3, latitude: 13.015, longitude: 80.205 }],
     amount: 90,
     started: false,
     cancelled: false,
@@ -65,7 +71,7 @@ describe('getScheduleModelFromItem', () => {
       status: 'SCHEDULED',
       currency: 'INR',
       currencyHex: '&#8377;',
-      passengerStops: [{ latitude: 13.015, longitude: 80.205 }],
+      passengerStops: [{ stopId: 3, latitude: 13.015, longitude: 80.205 }],
     });
     expect(schedule.bookings[0].name).toBe('Meena');
     expect({ ...schedule.route }).toEqual({
@@ -97,12 +103,9 @@ describe('getScheduleModelFromItem', () => {
   });
 
   it('lets the sub-items win over rateCardId and prefId, further fields included', () => {
-    const schedule = getScheduleModelFromItem(
-      serverItem({
-        rateCard: { id: 9, minDist: 5, minPrice: 50, unitPrice: 10, note: 'kept' },
-        preference: { id: 8, genderMale: true, genderFemale: false, myTechPark: true },
-      }),
-    );
+    const rateCard = { ...rateCardRecord({ id: 9, minDist: 5, minPrice: 50, unitPrice: 10 }), note: 'kept' };
+    const preference = preferenceRecord({ id: 8, genderMale: true, genderFemale: false, myTechPark: true });
+    const schedule = getScheduleModelFromItem(serverItem({ rateCard, preference }));
 
     expect({ ...schedule.rateCard }).toEqual({
       id: 9,
@@ -117,7 +120,7 @@ describe('getScheduleModelFromItem', () => {
       genderFemale: false,
       myTechPark: true,
     });
-    expect(schedule.preference.genderThird).toBeUndefined();
+    expect(schedule.preference.genderThird).toBe(true);
   });
 
   it('gives the preference the id of prefId and no gender flags without a preference sub-item', () => {
@@ -132,27 +135,26 @@ describe('getScheduleModelFromItem', () => {
   });
 
   it('takes the named vehicle fields of the vehicle sub-item, pictures included, and nothing else', () => {
-    const { vehicle } = getScheduleModelFromItem(
-      serverItem({
-        vehicle: {
-          id: 6,
-          registrationNumber: 'TN09AB1234',
-          brandId: 1,
-          brand: 'Maruti',
-          modelId: 2,
-          model: 'Swift',
-          variantId: 3,
-          variant: 'VXi',
-          seatingCapacity: 4,
-          categoryId: 1,
-          category: 'Hatchback',
-          vehiclePhotoUrl: 'p.jpg',
-          insuranceImageUrl: 'i.jpg',
-          rcImageUrl: 'r.jpg',
-          colour: 'red',
-        },
+    const withColour = {
+      ...vehicleRecord({
+        id: 6,
+        registrationNumber: 'TN09AB1234',
+        brandId: 1,
+        brand: 'Maruti',
+        modelId: 2,
+        model: 'Swift',
+        variantId: 3,
+        variant: 'VXi',
+        seatingCapacity: 4,
+        categoryId: 1,
+        category: 'Hatchback',
+        vehiclePhotoUrl: 'p.jpg',
+        insuranceImageUrl: 'i.jpg',
+        rcImageUrl: 'r.jpg',
       }),
-    );
+      colour: 'red',
+    };
+    const { vehicle } = getScheduleModelFromItem(serverItem({ vehicle: withColour }));
 
     expect(vehicle).toMatchObject({
       id: 6,
@@ -176,18 +178,25 @@ describe('getScheduleModelFromItem', () => {
 
 describe('getScheduleItemFromModel', () => {
   function chosenSchedule(): ScheduleModel {
+    const rateCard = { ...rateCardRecord({ id: 9, minDist: 5, minPrice: 50, unitPrice: 10 }), note: 'kept' };
     const schedule = getScheduleModelFromItem(
       serverItem({
-        rateCard: { id: 9, minDist: 5, minPrice: 50, unitPrice: 10, note: 'kept' },
-        preference: {
+        rateCard,
+        preference: preferenceRecord({
           id: 8,
           genderMale: true,
           genderFemale: true,
           genderThird: false,
           myTechPark: true,
           comments: 'x',
-        },
-        vehicle: { id: 6, brand: 'Maruti', model: 'Swift', seatingCapacity: 4, vehiclePhotoUrl: 'p.jpg' },
+        }),
+        vehicle: vehicleRecord({
+          id: 6,
+          brand: 'Maruti',
+          model: 'Swift',
+          seatingCapacity: 4,
+          vehiclePhotoUrl: 'p.jpg',
+        }),
       }),
     );
     schedule.scheduleDateTime = new Date(Date.UTC(2026, 11, 19, 3, 35, 30, 0));

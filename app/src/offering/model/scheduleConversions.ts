@@ -1,81 +1,10 @@
 // Conversions between the server's schedule and route items and the offered-ride records; stateless.
+import type { NewScheduleBody, RouteSummary, ScheduleItem } from '@zelvan/api';
 import { RateCardModel } from './RateCardModel';
-import { RouteModel, type RouteWayPoint } from './RouteModel';
-import { ScheduleModel, type OfferedRideBooking, type PassengerStop, type ServerTime } from './ScheduleModel';
-import type { ModelId } from './VehicleModel';
+import { RouteModel } from './RouteModel';
+import { ScheduleModel } from './ScheduleModel';
 
 type Fields = Record<string, unknown>;
-
-/** A schedule item of the server (the offered-ride lists and reads), as far as the app reads it. */
-export interface ScheduleItem {
-  id?: number;
-  startTime?: ServerTime;
-  seatingCapacity?: number;
-  bookings?: OfferedRideBooking[];
-  rejectionReason?: string | null;
-  started?: boolean;
-  cancelled?: boolean;
-  completed?: boolean;
-  passengerStops?: PassengerStop[];
-  amount?: number;
-  bookedSeats?: number;
-  rideId?: number;
-  status?: string | null;
-  rateCardId?: number;
-  rateCard?: Fields | null;
-  prefId?: number;
-  preference?: Fields | null;
-  sourceId?: number;
-  destinationId?: number;
-  routeId?: number;
-  wayPoints?: RouteWayPoint[] | null;
-  totalDistance?: number;
-  source?: string | null;
-  destination?: string | null;
-  currency?: string | null;
-  currencyHex?: string | null;
-  vehicle?: Fields | null;
-  [field: string]: unknown;
-}
-
-/** The vehicle of a new schedule: what identifies it, without its pictures. */
-export interface NewScheduleVehicle {
-  id?: ModelId;
-  brandId?: ModelId;
-  brand?: string;
-  modelId?: ModelId;
-  model?: string;
-  variantId?: ModelId;
-  variant?: string;
-  registrationNumber?: string;
-  seatingCapacity?: number;
-  category?: string;
-  categoryId?: ModelId;
-}
-
-/** The body of "appschedule/new": always a new schedule, so no ids of its own, waypoints or ride state. */
-export interface NewScheduleItem {
-  seatingCapacity: number;
-  /** ISO 8601 in UTC with milliseconds ("2026-12-19T03:35:30.000Z"); null without a departure. */
-  scheduleDateTime: string | null;
-  rateCard: Fields;
-  preference: Fields;
-  sourceId: number;
-  destinationId: number;
-  routeId: number;
-  totalDistance: number;
-  source?: string | null;
-  destination?: string | null;
-  vehicle: NewScheduleVehicle;
-}
-
-/** A route item of the server's route list. */
-export interface RouteItem {
-  id?: number;
-  sourceName?: string | null;
-  destinationName?: string | null;
-  totalDistance?: number;
-}
 
 /** Fields taken under the same name, only when the item has them: a missing one keeps the record's default. */
 const SAME_NAME_FIELDS = [
@@ -121,10 +50,10 @@ export function getNewScheduleModel(): ScheduleModel {
 }
 
 /**
- * A schedule record with the item's fields. The departure (`scheduleDateTime`), `endTime` and the actual
+ * A schedule record with the item's fields; a field the item lacks keeps the record's default. The departure (`scheduleDateTime`), `endTime` and the actual
  * times are not taken: a schedule from the server has no departure of the schedule screen's kind.
  */
-export function getScheduleModelFromItem(item?: ScheduleItem | null): ScheduleModel {
+export function getScheduleModelFromItem(item?: Partial<ScheduleItem> | null): ScheduleModel {
   const schedule = new ScheduleModel();
   if (!item) return schedule;
   copyPresent(schedule as unknown as Fields, item, SAME_NAME_FIELDS);
@@ -138,13 +67,13 @@ export function getScheduleModelFromItem(item?: ScheduleItem | null): ScheduleMo
   return schedule;
 }
 
-/** The body of "appschedule/new"; no schedule gives an empty item. */
-export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewScheduleItem | Fields {
+/** The body of a new schedule (no ids of its own, waypoints or ride state); no schedule gives an empty body. */
+export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewScheduleBody {
   if (!schedule) return {};
   const { route, vehicle } = schedule;
   const newVehicle: Fields = {};
   for (const field of NEW_SCHEDULE_VEHICLE_FIELDS) newVehicle[field] = vehicle[field];
-  const item: NewScheduleItem = {
+  const item: NewScheduleBody = {
     seatingCapacity: schedule.seatingCapacity,
     scheduleDateTime: isoText(schedule.scheduleDateTime),
     rateCard: { ...schedule.rateCard },
@@ -155,13 +84,13 @@ export function getScheduleItemFromModel(schedule?: ScheduleModel | null): NewSc
     totalDistance: route.totalDistance,
     source: route.source,
     destination: route.destination,
-    vehicle: newVehicle as NewScheduleVehicle,
+    vehicle: newVehicle,
   };
   return item;
 }
 
 /** A route of the driver's route list: names and distance; its ends' ids and its points are not listed. */
-export function getRouteModelFromItem(item?: RouteItem | null): RouteModel | null {
+export function getRouteModelFromItem(item?: RouteSummary | null): RouteModel | null {
   if (!item) return null;
   const route = new RouteModel();
   if (item.id !== undefined) route.setId(item.id);
@@ -176,7 +105,7 @@ export function rateCardOf(fields: object): RateCardModel {
   return Object.assign(new RateCardModel(), fields);
 }
 
-function takeRoute(route: RouteModel, item: ScheduleItem): void {
+function takeRoute(route: RouteModel, item: Partial<ScheduleItem>): void {
   if (item.sourceId !== undefined) route.setSourceId(item.sourceId);
   if (item.destinationId !== undefined) route.setDestinationId(item.destinationId);
   if (item.routeId !== undefined) route.setId(item.routeId);

@@ -1,7 +1,7 @@
 import { CorpUpdateBody } from '@zelvan/api';
 import { Value } from '@sinclair/typebox/value';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../fakeServer';
+import { settle } from '../../server/testing/fakeServer';
 import { COMPANY_MESSAGES } from './CompanyTabController';
 import { COMPANIES, IMAGES, openSettings, png, STORED_CORP, TECH_PARKS } from './settingsFixture';
 
@@ -25,7 +25,7 @@ describe('CompanyTabController, opening', () => {
   it('shows the verified tick and the ID card from the stored info', async () => {
     const { ctrl } = openSettings({
       answers: (server) =>
-        server.answer('GET', 'appuser/corp', {
+        server.answer('corpInfo', {
           data: { ...STORED_CORP, emailVerified: true, idCardPic: 'card.png' },
         }),
     });
@@ -36,11 +36,11 @@ describe('CompanyTabController, opening', () => {
   });
 
   it('leaves the form empty when the user has no company info yet', async () => {
-    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', 'appuser/corp', {}) });
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer('corpInfo', {}) });
     await settle();
 
     expect(ctrl.company.form).toMatchObject({ city: null, techPark: null, company: null, email: '' });
-    expect(server.sent()).not.toContain('GET corp/techParks/1');
+    expect(server.sent()).not.toContain('techParks districtId=1');
   });
 });
 
@@ -49,7 +49,7 @@ describe('CompanyTabController, the cascade', () => {
     const { ctrl, server } = openSettings();
     await settle();
     ctrl.company.unlockCity();
-    server.hold('GET', 'corp/techParks/2');
+    server.hold('techParks', { params: { districtId: 2 } });
 
     ctrl.company.chooseCity('2');
 
@@ -78,13 +78,13 @@ describe('CompanyTabController, the cascade', () => {
 
 describe('CompanyTabController, saving', () => {
   it('sends nothing when nothing was changed, yet shows the messages of empty fields', async () => {
-    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', 'appuser/corp', {}) });
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer('corpInfo', {}) });
     await settle();
     expect(ctrl.company.message('city')).toBeUndefined();
 
     await ctrl.company.save();
 
-    expect(server.sent()).not.toContain('PUT appuser/update/corp');
+    expect(server.sent()).not.toContain('updateCorpInfo');
     expect(ctrl.company.message('city')).toBe(COMPANY_MESSAGES.city);
     expect(ctrl.company.message('email')).toBe(COMPANY_MESSAGES.email);
   });
@@ -97,7 +97,7 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.save();
 
-    expect(server.last('PUT', 'appuser/update/corp')?.body).toEqual({
+    expect(server.last('updateCorpInfo')?.body).toEqual({
       districtId: 1,
       techParkId: 21,
       companyId: '31',
@@ -116,8 +116,8 @@ describe('CompanyTabController, saving', () => {
     async ({ updated, verified }) => {
       const { ctrl } = openSettings({
         answers: (server) => {
-          server.answer('GET', 'appuser/corp', { data: { ...STORED_CORP, emailVerified: true } });
-          server.answer('PUT', 'appuser/update/corp', { data: { updated } });
+          server.answer('corpInfo', { data: { ...STORED_CORP, emailVerified: true } });
+          server.answer('updateCorpInfo', { data: { updated } });
         },
       });
       await settle();
@@ -132,7 +132,7 @@ describe('CompanyTabController, saving', () => {
   it('sends even while a field breaks its rule, in the types the contract takes, and a refused save leaves the fields unlocked', async () => {
     const { ctrl, server, state } = openSettings({
       answers: (server) =>
-        server.answer('PUT', 'appuser/update/corp', { status: 'FAILURE', message: 'Choose a company' }),
+        server.answer('updateCorpInfo', { status: 'FAILURE', message: 'Choose a company' }),
     });
     await settle();
     ctrl.company.unlockCity();
@@ -140,7 +140,7 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.save();
 
-    const body = server.last('PUT', 'appuser/update/corp')?.body;
+    const body = server.last('updateCorpInfo')?.body;
     // A choice not made goes as empty text, which the server refuses in words ("Please choose a tech park …").
     expect(body).toEqual({ districtId: '1', techParkId: '', companyId: '', email: 'asha@' });
     expect(Value.Check(CorpUpdateBody, body)).toBe(true);
@@ -154,7 +154,7 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.verifyEmail();
 
-    expect(server.last('POST', 'appuser/sendcorpemailverification')).toMatchObject({
+    expect(server.last('sendCorpEmailVerification')).toMatchObject({
       body: undefined,
       authorization: 'token-1',
     });
@@ -165,7 +165,7 @@ describe('CompanyTabController, saving', () => {
   it('sends one verification mail at a time, however often "Verify Email" is tapped meanwhile', async () => {
     const { ctrl, server } = openSettings();
     await settle();
-    server.hold('POST', 'appuser/sendcorpemailverification');
+    server.hold('sendCorpEmailVerification');
 
     void ctrl.company.verifyEmail();
     void ctrl.company.verifyEmail();
@@ -175,9 +175,9 @@ describe('CompanyTabController, saving', () => {
     void ctrl.company.verifyEmail();
     await settle();
 
-    expect(server.sent().filter((request) => request.startsWith('POST'))).toEqual([
-      'POST appuser/sendcorpemailverification',
-      'POST appuser/sendcorpemailverification',
+    expect(server.sent((request) => request.method === 'POST')).toEqual([
+      'sendCorpEmailVerification',
+      'sendCorpEmailVerification',
     ]);
     expect(ctrl.company.status.verifying).toBe(false);
   });
@@ -188,33 +188,33 @@ describe('CompanyTabController, saving', () => {
 
     await ctrl.company.idCard.pickAndUpload();
 
-    expect((server.last('PUT', 'appuser/upload/idcard')?.body as FormData).has('idcardimage')).toBe(true);
+    expect((server.last('uploadIdCard')?.body as FormData).has('idcardimage')).toBe(true);
     expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}new-idcard.png`);
   });
 });
 
 describe('CompanyTabController, with reads that failed', () => {
   it.each([
-    ['the stored info', 'appuser/corp'],
-    ['the districts', 'app/carpool/districts'],
-    ['the tech parks', 'corp/techParks/1'],
-    ['the companies', 'corp/techPark/21/companies'],
-  ])('says so when %s could not be read, and SAVE sends nothing', async (_read, path) => {
-    const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', path, 'offline') });
+    ['the stored info', 'corpInfo'],
+    ['the districts', 'districts'],
+    ['the tech parks', 'techParks'],
+    ['the companies', 'companies'],
+  ] as const)('says so when %s could not be read, and SAVE sends nothing', async (_read, endpoint) => {
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer(endpoint, 'offline') });
     await settle();
     ctrl.company.chooseCity(2);
     await ctrl.company.save();
 
     expect(ctrl.company.loads.failed).toBe(true);
-    expect(server.sent()).not.toContain('PUT appuser/update/corp');
+    expect(server.sent()).not.toContain('updateCorpInfo');
   });
 
   it('reads again on "Try again" and fills the form', async () => {
     const { ctrl, server } = openSettings({
-      answers: (server) => server.answer('GET', 'appuser/corp', 'offline'),
+      answers: (server) => server.answer('corpInfo', 'offline'),
     });
     await settle();
-    server.answer('GET', 'appuser/corp', { data: STORED_CORP });
+    server.answer('corpInfo', { data: STORED_CORP });
     ctrl.company.loads.tryAgain();
     await settle();
 

@@ -32,7 +32,7 @@ const COMPANY_LOCKS: readonly CompanyLock[] = ['city', 'techPark', 'company', 'c
 
 export interface CompanyTabDeps {
   state: Pick<AppState, 'currentUser'>;
-  http: Pick<HTTP, 'get' | 'uploadImage' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
   companyInfo: Pick<
     CompanyInfoService,
     | 'getCitiesForCarPool'

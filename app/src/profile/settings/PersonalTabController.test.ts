@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PICK_CANCELLED } from '../../platform/Platform';
 import { HTTP_TEXTS } from '../../server/HTTP';
-import { settle } from '../fakeServer';
+import { bodyErrors, settle } from '../../server/testing/fakeServer';
 import { aUser, IMAGES, NOW, openSettings, png } from './settingsFixture';
 import { PERSONAL_MESSAGES } from './PersonalTabController';
 
@@ -116,7 +116,7 @@ describe('PersonalTabController, saving', () => {
 
     await ctrl.personal.save();
 
-    expect(server.sent()).not.toContain('PUT appuser/update/general');
+    expect(server.sent()).not.toContain('updateGeneral');
   });
 
   it('sends the details with the contacts that have a number, then locks and keeps them in the user record', async () => {
@@ -139,17 +139,45 @@ describe('PersonalTabController, saving', () => {
       dateOfBirth: '1992-04-18T00:00:00.000Z',
       emergencyContacts: [{ name: 'Ravi', mobile: 9123456780, relation: '1' }],
     };
-    expect(server.last('PUT', 'appuser/update/general')).toMatchObject({ body, authorization: 'token-1' });
+    expect(server.last('updateGeneral')).toMatchObject({ body, authorization: 'token-1' });
     expect(server.notices).toEqual(['Personal info saved.']);
     expect(Object.values(personal.locks).every(Boolean)).toBe(true);
     expect(state.currentUser).toMatchObject(body);
     expect(storage.getUser()).toMatchObject(body);
   });
 
+  it('keeps to the contract: the body it sends is one the server takes', async () => {
+    const { ctrl, server } = openSettings();
+    await settle();
+    ctrl.personal.unlock('name');
+    ctrl.personal.setName('Asha R');
+    await ctrl.personal.save();
+
+    expect(bodyErrors('updateGeneral', server.last('updateGeneral')?.body)).toEqual([]);
+  });
+
+  it('with no gender in the user record asks for one before it saves', async () => {
+    const { ctrl, server } = openSettings({ user: aUser({ gender: null }) });
+    await settle();
+    const { personal } = ctrl;
+    personal.unlock('name');
+    personal.setName('Asha R');
+
+    expect(personal.genderMessage).toBe('Gender is required');
+    expect(personal.canSave).toBe(false);
+    await personal.save();
+    expect(server.sent()).not.toContain('updateGeneral');
+
+    personal.unlock('gender');
+    personal.setGender('T');
+    expect(personal.genderMessage).toBeUndefined();
+    await personal.save();
+    expect(server.last('updateGeneral')?.body).toMatchObject({ name: 'Asha R', gender: 'T' });
+  });
+
   it('leaves fields unlocked and the user record as it was when the server refuses', async () => {
     const { ctrl, state } = openSettings({
-      answers: (server) =>
-        server.answer('PUT', 'appuser/update/general', { status: 'FAILURE', message: 'Name is required' }),
+      answers: (server) => server.answer('updateGeneral', { status: 'FAILURE', message: 'Name is required' }),
     });
     await settle();
     ctrl.personal.unlock('name');
@@ -176,7 +204,7 @@ describe('PersonalTabController, pictures', () => {
 
     await ctrl.personal.profilePicture.pickAndUpload();
 
-    const sent = server.last('PUT', 'appuser/upload/profilepic');
+    const sent = server.last('uploadProfilePicture');
     expect((sent?.body as FormData).get('profilepic')).toBeInstanceOf(File);
     expect(ctrl.personal.profilePicture.view.url).toBe(`${IMAGES}new-profilepic.png`);
     expect(state.user.profilePicUrl).toBe(`${IMAGES}new-profilepic.png`);
@@ -189,7 +217,7 @@ describe('PersonalTabController, pictures', () => {
 
     await ctrl.personal.drivingLicense.pickAndUpload();
 
-    expect((server.last('PUT', 'appuser/upload/license')?.body as FormData).has('drivinglicense')).toBe(true);
+    expect((server.last('uploadDrivingLicense')?.body as FormData).has('drivinglicense')).toBe(true);
     expect(ctrl.personal.drivingLicense.view.url).toBe(`${IMAGES}new-license.png`);
     expect(state.user.profilePicUrl).toBeNull();
   });
@@ -201,7 +229,7 @@ describe('PersonalTabController, pictures', () => {
   `('tells $case in an alert box and keeps the old picture', async ({ pick, reply, alert }) => {
     const { ctrl, alerts, platform } = openSettings({
       user: aUser({ profilePic: 'old.png' }),
-      answers: (server) => reply && server.answer('PUT', 'appuser/upload/profilepic', reply),
+      answers: (server) => reply && server.answer('uploadProfilePicture', reply),
     });
     platform.imagePicker.queuePick(pick);
 
@@ -218,7 +246,7 @@ describe('PersonalTabController, pictures', () => {
     await ctrl.personal.profilePicture.pickAndUpload();
 
     expect(alerts).toEqual([]);
-    expect(server.last('PUT', 'appuser/upload/profilepic')).toBeUndefined();
+    expect(server.last('uploadProfilePicture')).toBeUndefined();
     expect(ctrl.personal.profilePicture.view.url).toBe(`${IMAGES}old.png`);
   });
 });
@@ -227,7 +255,7 @@ describe('PersonalTabController, when the relations could not be read', () => {
   it('says so and SAVE sends nothing until "Try again" brings them', async () => {
     const { ctrl, server } = openSettings({
       user: aUser({ emergencyContacts: CONTACTS }),
-      answers: (server) => server.answer('GET', 'app/userrelations', 'offline'),
+      answers: (server) => server.answer('relations', 'offline'),
     });
     ctrl.personal.unlock('name');
     ctrl.personal.setName('Asha R');
@@ -236,14 +264,14 @@ describe('PersonalTabController, when the relations could not be read', () => {
 
     expect(ctrl.personal.loads.failed).toBe(true);
     expect(ctrl.personal.canSave).toBe(false);
-    expect(server.sent()).not.toContain('PUT appuser/update/general');
+    expect(server.sent()).not.toContain('updateGeneral');
 
-    server.answer('GET', 'app/userrelations', { data: [{ id: 1, name: 'Father' }] });
+    server.answer('relations', { data: [{ id: 1, name: 'Father' }] });
     ctrl.personal.loads.tryAgain();
     await settle();
     await ctrl.personal.save();
 
     expect(ctrl.personal.relations).toEqual([{ id: 1, name: 'Father' }]);
-    expect(server.last('PUT', 'appuser/update/general')?.body).toMatchObject({ name: 'Asha R' });
+    expect(server.last('updateGeneral')?.body).toMatchObject({ name: 'Asha R' });
   });
 });

@@ -1,5 +1,6 @@
 // The settings screen's "Personnel Info" tab: name, gender, date of birth, two emergency contacts and two
 // pictures, each field group locked until its pencil is tapped.
+import type { GeneralUpdateBody } from '@zelvan/api';
 import { reactive } from 'vue';
 import { isAfter, isValid, parseISO, startOfDay } from 'date-fns';
 import type { ImagePicker } from '../../platform/Platform';
@@ -21,6 +22,7 @@ export const PERSONAL_MESSAGES = {
   emailInvalid: 'Email is invalid',
   contactMobileRequired: 'Mobile No is required',
   dateOfBirthRequired: 'Date of Birth is required',
+  genderRequired: 'Gender is required',
   dateOfBirthLate: LATE_BIRTH_DATE_MESSAGE,
 } as const;
 
@@ -54,20 +56,13 @@ export interface PersonalForm {
   contacts: [ContactForm, ContactForm];
 }
 
-export interface GeneralUpdate {
-  name: string;
-  gender: string | null;
-  dateOfBirth: string | null;
-  emergencyContacts: ContactForm[];
-}
-
 // The address form that browsers accept in an e-mail field.
 const EMAIL_ADDRESS =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export interface PersonalTabDeps {
   state: Pick<AppState, 'currentUser' | 'token' | 'user' | 'zelvanMinDate'>;
-  http: Pick<HTTP, 'put' | 'uploadImage' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
   storage: Pick<ZelvanStorage, 'store'>;
   settings: Pick<SettingsService, 'getGenderList' | 'getRelationList' | 'loadRelationList'>;
   imagePicker: ImagePicker;
@@ -176,9 +171,24 @@ export class PersonalTabController {
     return undefined;
   }
 
+  /**
+   * The server takes only a gender of the list, so a user record without one cannot be saved until one is
+   * chosen; the message is the one the personal info screen and the server give.
+   */
+  get genderMessage(): string | undefined {
+    const { gender } = this.form;
+    return this.genders.some((choice) => choice.code === gender)
+      ? undefined
+      : PERSONAL_MESSAGES.genderRequired;
+  }
+
   get isValid(): boolean {
     const fields: PersonalField[] = ['name', 'mobileNumber', 'email', 'contact2Mobile'];
-    return fields.every((field) => !this.brokenRule(field)) && this.dateOfBirthMessage === undefined;
+    return (
+      fields.every((field) => !this.brokenRule(field)) &&
+      this.dateOfBirthMessage === undefined &&
+      this.genderMessage === undefined
+    );
   }
 
   get canSave(): boolean {
@@ -189,7 +199,8 @@ export class PersonalTabController {
   async save(): Promise<void> {
     if (!this.canSave || !this.changed) return;
     const body = this.updateBody();
-    const save = this.deps.http.put('appuser/update/general', body, true);
+    if (!body) return;
+    const save = this.deps.http.call('updateGeneral', { body });
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
     this.lockAll();
@@ -201,15 +212,17 @@ export class PersonalTabController {
     void this.loads.watch(this.deps.settings.loadRelationList(this.relations));
   }
 
-  private updateBody(): GeneralUpdate {
+  /** None while gender or day of birth is missing, which the form's rules already keep from saving. */
+  private updateBody(): GeneralUpdateBody | null {
     const { name, gender, dateOfBirth, contacts } = this.form;
+    if (gender === null || dateOfBirth === null) return null;
     return {
       name,
       gender,
-      dateOfBirth: dateOfBirth?.toJSON() ?? null,
+      dateOfBirth: dateOfBirth.toJSON(),
       // A contact without a mobile number is left out, even with a name.
       emergencyContacts: contacts
-        .filter((contact) => isFilled(contact.mobile))
+        .filter((contact): contact is ContactForm & { mobile: number } => isFilled(contact.mobile))
         .map((contact) => ({ ...contact })),
     };
   }

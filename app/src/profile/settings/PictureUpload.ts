@@ -4,19 +4,15 @@ import { PICK_CANCELLED, type ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
 import { failureText, outcomeOf } from '../calls';
 
-export interface PictureTarget {
-  /** Upload path under the main API, e.g. "appuser/upload/profilepic". */
-  path: string;
-  /** The form field the server reads the file from. */
-  field: string;
-}
+/** The endpoint a profile picture is uploaded to; its descriptor names the form field. */
+export type PictureTarget = 'uploadProfilePicture' | 'uploadDrivingLicense' | 'uploadIdCard';
 
-export const PROFILE_PICTURE: PictureTarget = { path: 'appuser/upload/profilepic', field: 'profilepic' };
-export const DRIVING_LICENSE: PictureTarget = { path: 'appuser/upload/license', field: 'drivinglicense' };
-export const COMPANY_ID_CARD: PictureTarget = { path: 'appuser/upload/idcard', field: 'idcardimage' };
+export const PROFILE_PICTURE: PictureTarget = 'uploadProfilePicture';
+export const DRIVING_LICENSE: PictureTarget = 'uploadDrivingLicense';
+export const COMPANY_ID_CARD: PictureTarget = 'uploadIdCard';
 
 export interface PictureUploadDeps {
-  http: Pick<HTTP, 'uploadImage' | 'getImageUrl'>;
+  http: Pick<HTTP, 'upload' | 'getImageUrl'>;
   imagePicker: ImagePicker;
   /** The platform's blocking alert box. */
   alert: (text: string) => void;
@@ -51,9 +47,7 @@ export class PictureUpload {
     if (file === PICK_CANCELLED) return;
     const { http, alert } = this.deps;
     this.view.uploading = true;
-    const outcome = await outcomeOf(
-      http.uploadImage<{ url: string }>(this.target.path, file, this.target.field),
-    );
+    const outcome = await outcomeOf(http.upload(this.target, file));
     if (outcome.kind === 'completed') {
       const { url } = outcome.result.data;
       this.view.url = http.getImageUrl(url);

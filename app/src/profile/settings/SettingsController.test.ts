@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../fakeServer';
+import { settle } from '../../server/testing/fakeServer';
 import { VEHICLE_ADD, VEHICLE_UPDATE } from './SettingsController';
 import { openSettings, ROUTES, VEHICLES } from './settingsFixture';
 import { SCREENS, pathOf } from '../../shell/screens';
@@ -13,13 +13,7 @@ describe('SettingsController, opening', () => {
     expect(state.settingsPage).toBe(true);
     expect(state.page.title).toBe(SCREENS.settings.title);
     expect(server.sent()).toEqual(
-      expect.arrayContaining([
-        'GET app/userrelations',
-        'GET app/carpool/districts',
-        'GET dynamic/route/myroutes',
-        'GET appuser/corp',
-        'GET appvehicle/vehicles',
-      ]),
+      expect.arrayContaining(['relations', 'districts', 'myRoutes', 'corpInfo', 'vehicles']),
     );
     expect(ctrl.view.routes.map((route) => [route.id, route.source, route.destination])).toEqual(
       ROUTES.map((route) => [route.id, route.sourceName, route.destinationName]),
@@ -31,8 +25,8 @@ describe('SettingsController, opening', () => {
     const { ctrl, server } = openSettings({ user: null });
     await settle();
 
-    expect(server.sent()).not.toContain('GET appuser/corp');
-    expect(server.sent()).not.toContain('GET appvehicle/vehicles');
+    expect(server.sent()).not.toContain('corpInfo');
+    expect(server.sent()).not.toContain('vehicles');
     expect(ctrl.personal.profilePicture.hasPicture).toBe(false);
     expect(ctrl.view.vehicles).toEqual([]);
   });
@@ -195,14 +189,14 @@ describe('SettingsController, vehicles', () => {
 });
 
 describe('SettingsController, when the routes or vehicles could not be read', () => {
-  it.each(['dynamic/route/myroutes', 'appvehicle/vehicles'])(
+  it.each(['myRoutes', 'vehicles'] as const)(
     'says so when %s fails, and "Try again" fills both tabs',
-    async (path) => {
-      const { ctrl, server } = openSettings({ answers: (server) => server.answer('GET', path, 'offline') });
+    async (endpoint) => {
+      const { ctrl, server } = openSettings({ answers: (server) => server.answer(endpoint, 'offline') });
       await settle();
 
       expect(ctrl.cardLoads.failed).toBe(true);
-      server.answer('GET', path, { data: path === 'appvehicle/vehicles' ? VEHICLES : ROUTES });
+      server.answer(endpoint, { data: endpoint === 'vehicles' ? VEHICLES : ROUTES });
       ctrl.cardLoads.tryAgain();
       await settle();
 

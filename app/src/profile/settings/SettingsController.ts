@@ -41,7 +41,7 @@ export interface SettingsDeps {
     | 'dropListeners'
     | 'showFullImage'
   >;
-  http: Pick<HTTP, 'get' | 'put' | 'uploadImage' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
   storage: Pick<ZelvanStorage, 'store' | 'getTabIndex' | 'setTabIndex' | 'checkTabIndex'>;
   router: Pick<AppRouter, 'push'>;
   modal: Pick<ModalServiceCustom, 'open'>;

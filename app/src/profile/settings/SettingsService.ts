@@ -1,16 +1,13 @@
 // The settings screen's lists: the genders a user can give and the relations of emergency contacts.
+import type { NamedEntry } from '@zelvan/api';
 import type { Call } from '../../server/Call';
 import type { HTTP } from '../../server/HTTP';
-import type { ChoiceId } from '../../ui/choices';
 import { GENDER_LIST, type Gender } from '../genders';
 
-export interface Relation {
-  id: ChoiceId;
-  name: string;
-}
+export type Relation = NamedEntry;
 
 export class SettingsService {
-  constructor(private readonly http: Pick<HTTP, 'load'>) {}
+  constructor(private readonly http: Pick<HTTP, 'loadInto'>) {}
 
   getGenderList(): readonly Gender[] {
     return GENDER_LIST;
@@ -23,6 +20,6 @@ export class SettingsService {
 
   /** Unsecured; fills list when the server answers with success and leaves it as it was otherwise. */
   loadRelationList(list: Relation[]): Call<Relation[]> {
-    return this.http.load('app/userrelations', list);
+    return this.http.loadInto('relations', list);
   }
 }

@@ -1,12 +1,15 @@
 // For the settings tests: the screen's controller over the app's services as the test context builds them, with
-// the real server client over a fake server, a router that records where the screen went and a dialog service
-// that records what it was asked to open.
+// the real server client over the shared fake server, a router that records where the screen went and a dialog
+// service that records what it was asked to open.
 import type { CurrentUser } from '../../shell/AppState';
 import type { DialogRequest } from '../../shell/ModalServiceCustom';
-import { createTestContext } from '../../wiring/testContext';
-import { createFakeRouter, createFakeServer, type FakeServer } from '../fakeServer';
+import type { FakeServer } from '../../server/testing/fakeServer';
+import { createFakeRouter } from '../../ui/testing/fakeRouter';
+import { createServerTestContext } from '../../wiring/testContext';
 import { SettingsController } from './SettingsController';
 
+/** The token of the signed-in user, which every secured request carries. */
+export const SIGNED_IN_TOKEN = 'token-1';
 export const IMAGES = 'http://server.test/images/';
 /** The screen opens on this day; the latest birth date is the day before. */
 export const NOW = new Date('2026-03-10T09:00:00');
@@ -56,20 +59,24 @@ export function aUser(fields: CurrentUser = {}): CurrentUser {
 }
 
 function answerEverything(server: FakeServer): void {
-  server.answer('GET', 'app/userrelations', { data: RELATIONS });
-  server.answer('GET', 'app/carpool/districts', { data: [{ id: 1, name: 'Chennai' }] });
-  server.answer('GET', 'corp/techParks/1', { data: TECH_PARKS });
-  server.answer('GET', 'corp/techParks/2', { data: [] });
-  server.answer('GET', 'corp/techPark/21/companies', { data: COMPANIES });
-  server.answer('GET', 'corp/techPark/22/companies', { data: [] });
-  server.answer('GET', 'appuser/corp', { data: STORED_CORP });
-  server.answer('GET', 'dynamic/route/myroutes', { data: ROUTES });
-  server.answer('GET', 'appvehicle/vehicles', { data: VEHICLES });
-  server.answer('PUT', 'appuser/update/general', { message: 'Personal info saved.', data: {} });
-  server.answer('PUT', 'appuser/update/corp', { message: 'Company info saved.', data: { updated: false } });
-  server.answer('POST', 'appuser/sendcorpemailverification', { message: 'Verification mail sent.' });
-  for (const path of ['profilepic', 'license', 'idcard'])
-    server.answer('PUT', `appuser/upload/${path}`, { data: { url: `new-${path}.png` } });
+  server.answer('relations', { data: RELATIONS });
+  server.answer('districts', { data: [{ id: 1, name: 'Chennai' }] });
+  server.answer('techParks', { data: TECH_PARKS }, { params: { districtId: 1 } });
+  server.answer('techParks', { data: [] }, { params: { districtId: 2 } });
+  server.answer('companies', { data: COMPANIES }, { params: { id: 21 } });
+  server.answer('companies', { data: [] }, { params: { id: 22 } });
+  server.answer('corpInfo', { data: STORED_CORP });
+  server.answer('myRoutes', { data: ROUTES });
+  server.answer('vehicles', { data: VEHICLES });
+  server.answer('updateGeneral', { message: 'Personal info saved.', data: {} });
+  server.answer('updateCorpInfo', { message: 'Company info saved.', data: { updated: false } });
+  server.answer('sendCorpEmailVerification', { message: 'Verification mail sent.' });
+  for (const [name, path] of [
+    ['uploadProfilePicture', 'profilepic'],
+    ['uploadDrivingLicense', 'license'],
+    ['uploadIdCard', 'idcard'],
+  ] as const)
+    server.answer(name, { data: { url: `new-${path}.png` } });
 }
 
 export interface SettingsOpening {
@@ -82,14 +89,13 @@ export interface SettingsOpening {
 }
 
 export function openSettings({ user = aUser(), storedTab, answers }: SettingsOpening = {}) {
-  const server = createFakeServer();
+  const app = createServerTestContext({ now: NOW }, { unanswered: 'notFound' });
+  const { server, state, storage, platform, http } = app;
   answerEverything(server);
   answers?.(server);
-  const app = createTestContext({ http: server.http, now: NOW });
-  const { state, storage, platform, http } = app;
   if (storedTab !== undefined) storage.setTabIndex('settingsTab', storedTab);
   const opened: DialogRequest[] = [];
-  state.token = server.state.token;
+  state.token = SIGNED_IN_TOKEN;
   state.currentUser = user;
   const router = createFakeRouter();
   const alerts: string[] = [];

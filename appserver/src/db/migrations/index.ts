@@ -5,6 +5,7 @@ import * as accounts from './0002-accounts.ts';
 import * as profile from './0003-profile.ts';
 import * as routes from './0004-routes.ts';
 import * as schedules from './0005-schedules.ts';
+import * as bookings from './0006-bookings.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -17,4 +18,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0003-profile', migration: profile },
   { name: '0004-routes', migration: routes },
   { name: '0005-schedules', migration: schedules },
+  { name: '0006-bookings', migration: bookings },
 ];

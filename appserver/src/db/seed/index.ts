@@ -2,12 +2,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.ts';
 import { profileSeedSets } from './profile-reference.ts';
+import { reasonsSeed } from './reasons.ts';
 import type { SeedSet } from './seed-set.ts';
 
 export type { SeedSet } from './seed-set.ts';
 
 /** Applied in this order, each in its own transaction. */
-export const seedSets: readonly SeedSet[] = [...profileSeedSets];
+export const seedSets: readonly SeedSet[] = [...profileSeedSets, reasonsSeed];
 
 /** Applies each set not yet recorded; returns the names applied now. */
 export async function applySeedSets(

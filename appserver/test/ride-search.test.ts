@@ -1,0 +1,195 @@
+// Finding rides ("ride/search/get") and reading one before booking ("ride/search/getdetails").
+import type { RideStatus } from '@zelvan/api';
+import { describe, expect, it } from 'vitest';
+import { book, bookingOf, northOf, person, roadRide, ROAD, searchFrom, stopIds } from './booking.ts';
+import { buildTestApp, DIALECTS, type Dialect } from './helper.ts';
+import { call, tomorrow } from './offering.ts';
+
+async function setUp(dialect: Dialect) {
+  const { app, settings } = await buildTestApp(dialect);
+  const ride = await roadRide(app, settings);
+  const meera = await person(app, settings, 'Meera', { gender: 'F' });
+  return { app, settings, ride, meera };
+}
+
+async function search(app: Awaited<ReturnType<typeof setUp>>['app'], token: string, body: object) {
+  const answer = await call(app, token, 'POST', '/ride/search/get', body);
+  expect(answer.statusCode, answer.body).toBe(200);
+  return answer.json().data as Record<string, unknown>[];
+}
+
+const ALONG = searchFrom(northOf(2, 300), northOf(12, 300));
+
+describe.each(DIALECTS)('ride search on %s', (dialect) => {
+  it('finds a ride passing near both ends, with the fare and seats of the stretch between its nearest stops', async () => {
+    const { app, ride, meera } = await setUp(dialect);
+    const stops = await stopIds(app, ride.rideId);
+    const [found, ...others] = await search(app, meera.token, ALONG);
+
+    expect(others).toEqual([]);
+    expect(found).toEqual({
+      rideId: ride.rideId,
+      rideDate: expect.any(String),
+      source: 'Guindy',
+      destination: 'Velachery',
+      // Ten legs of about 0.5418 km.
+      totalDistance: 5.42,
+      totalPricePerPerson: 54.2,
+      availableSeats: 4,
+      name: 'Kavya',
+      age: expect.any(Number),
+      gender: 'F',
+      driverId: ride.driver.userId,
+      driverProfilePicUrl: null,
+      vehicleId: ride.driver.vehicleId,
+      brandName: 'Maruti Suzuki',
+      modelName: 'Swift',
+      routeId: ride.routeId,
+      srcId: 502,
+      destId: 512,
+      srcStopId: stops[2],
+      destStopId: stops[12],
+      srcWalkDistance: 300,
+      destWalkDistance: 300,
+      priceDetailVO: {
+        minPrice: 50,
+        minDistance: 5,
+        unitPrice: 10,
+        remainingDistance: 0.42,
+        pricePerPerson: 54.2,
+      },
+    });
+  });
+
+  it.each([
+    ['both ends just inside 2 km', true, searchFrom(northOf(0, 1990), northOf(20, 1990))],
+    ['the source just outside 2 km', false, searchFrom(northOf(0, 2010), northOf(20, 300))],
+    ['the destination just outside 2 km', false, searchFrom(northOf(0, 300), northOf(20, 2010))],
+    ['the opposite direction', false, searchFrom(northOf(12, 300), northOf(2, 300))],
+    ['both ends nearest the same stop', false, searchFrom(northOf(5, 100), northOf(5, 200))],
+    ['both ends far from the road', false, searchFrom(northOf(2, 9000), northOf(12, 9000))],
+  ])('with %s: found %s', async (_case, found, body) => {
+    const { app, meera } = await setUp(dialect);
+    expect(await search(app, meera.token, body)).toHaveLength(found ? 1 : 0);
+  });
+
+  it.each([
+    ['a man to a ride for women only', false, { genderMale: false, genderThird: false }, 'M', 0],
+    ['a woman to a ride for women only', true, { genderMale: false, genderThird: false }, 'F', 0],
+    ['a colleague of the driver’s tech park', true, { myTechPark: true }, 'M', 0],
+    ['someone of another tech park to a ride for the driver’s', false, { myTechPark: true }, 'M', 1],
+    ['someone of another tech park to a ride for all', true, {}, 'M', 1],
+  ] as const)('admits %s: %s', async (_case, found, flags, gender, techPark) => {
+    const { app, settings } = await buildTestApp(dialect);
+    const preference = {
+      id: 0,
+      genderMale: true,
+      genderFemale: true,
+      genderThird: true,
+      myTechPark: false,
+      comments: null,
+      ...flags,
+    };
+    await roadRide(app, settings, { preference });
+    const searcher = await person(app, settings, 'Arun', { gender, techPark });
+    expect(await search(app, searcher.token, ALONG)).toHaveLength(found ? 1 : 0);
+  });
+
+  it('does not offer drivers their own ride', async () => {
+    const { app, ride } = await setUp(dialect);
+    expect(await search(app, ride.driver.token, ALONG)).toEqual([]);
+  });
+
+  it.each(['STARTED', 'COMPLETED', 'CANCELLED'] satisfies RideStatus[])(
+    'leaves out a %s ride',
+    async (status) => {
+      const { app, ride, meera } = await setUp(dialect);
+      await app.db.updateTable('ride').set({ status }).where('id', '=', ride.rideId).execute();
+      expect(await search(app, meera.token, ALONG)).toEqual([]);
+    },
+  );
+
+  it('leaves out a ride whose departure has passed', async () => {
+    const { app, ride, meera } = await setUp(dialect);
+    const past = new Date(Date.now() - 60_000).toISOString();
+    await app.db.updateTable('schedule').set({ departure_at: past }).where('id', '=', ride.id).execute();
+    await app.db
+      .updateTable('ride_stop_cell')
+      .set({ departure_at: past })
+      .where('ride_id', '=', ride.rideId)
+      .execute();
+    expect(await search(app, meera.token, ALONG)).toEqual([]);
+  });
+
+  it('lists a ride without a free seat on the stretch, with 0 seats', async () => {
+    const { app, settings, ride, meera } = await setUp(dialect);
+    const stops = await stopIds(app, ride.rideId);
+    const ravi = await person(app, settings, 'Ravi', { gender: 'M' });
+    expect((await book(app, ravi, bookingOf(ride, stops, 0, 20, 4))).data.status).toBe(true);
+    const [found] = await search(app, meera.token, ALONG);
+    expect(found).toMatchObject({ rideId: ride.rideId, availableSeats: 0 });
+  });
+
+  it('orders by departure, then by the walk, and is served at one slash too', async () => {
+    const { app, settings, ride, meera } = await setUp(dialect);
+    const later = await roadRide(app, settings, { scheduleDateTime: tomorrow(3) }, ride.driver);
+    const earlier = await roadRide(app, settings, { scheduleDateTime: tomorrow(-3) }, ride.driver);
+    const answer = await call(app, meera.token, 'POST', 'ride/search/get', ALONG);
+    expect(answer.json().data.map((found: { rideId: number }) => found.rideId)).toEqual([
+      earlier.rideId,
+      ride.rideId,
+      later.rideId,
+    ]);
+  });
+
+  it('asks for a sign-in and refuses a search without its ends', async () => {
+    const { app, meera } = await setUp(dialect);
+    expect((await call(app, undefined, 'POST', '/ride/search/get', ALONG)).statusCode).toBe(401);
+    const { destLatitude: _left, ...half } = ALONG;
+    expect((await call(app, meera.token, 'POST', '/ride/search/get', half)).statusCode).toBe(400);
+  });
+});
+
+describe.each(DIALECTS)('ride details on %s', (dialect) => {
+  it('gives the route with its waypoint ids, the driver, the vehicle and the stretch between the two waypoints', async () => {
+    const { app, ride, meera } = await setUp(dialect);
+    const body = {
+      driverId: ride.driver.userId,
+      vehicleId: ride.driver.vehicleId,
+      routeId: ride.routeId,
+      srcId: 502,
+      destId: 512,
+    };
+    const answer = await call(app, meera.token, 'POST', 'ride/search/getdetails', body);
+    expect(answer.statusCode, answer.body).toBe(200);
+    expect(answer.json().data).toEqual({
+      route: ROAD,
+      driverName: 'Kavya',
+      age: expect.any(Number),
+      gender: 'F',
+      driverProfilePicUrl: null,
+      techParkName: 'Guindy Industrial Estate Tech Park',
+      companyName: 'Kaveri Softlabs',
+      email: expect.stringMatching(/@kaverisoft\.example$/),
+      totalRideDistance: 5.42,
+      vehicleDetailVO: {
+        vehicleName: 'Maruti Suzuki',
+        vehicleModel: 'Swift',
+        variantName: null,
+        registrationNo: expect.stringMatching(/^TN09AB/),
+        vehiclePicUrl: null,
+        isValidLicense: false,
+      },
+    });
+  });
+
+  it('answers 404 for a route that is not the driver’s, and 403 once no ride on it is open', async () => {
+    const { app, ride, meera } = await setUp(dialect);
+    const body = { driverId: meera.userId, vehicleId: ride.driver.vehicleId, routeId: ride.routeId };
+    expect((await call(app, meera.token, 'POST', 'ride/search/getdetails', body)).statusCode).toBe(404);
+    await app.db.updateTable('ride').set({ status: 'CANCELLED' }).where('id', '=', ride.rideId).execute();
+    const own = { ...body, driverId: ride.driver.userId };
+    expect((await call(app, meera.token, 'POST', 'ride/search/getdetails', own)).statusCode).toBe(403);
+    expect((await call(app, ride.driver.token, 'POST', 'ride/search/getdetails', own)).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,54 @@
+// The server as its own process, as `npm start` runs it, over a test server's storage.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+export interface Run {
+  /** Resolves with the stdout line that matches. */
+  waitForLine(pattern: RegExp): Promise<string>;
+  stop(signal: NodeJS.Signals): void;
+  exit: Promise<{ code: number | null; stderr: string }>;
+}
+
+export function runServer(env: Record<string, string>): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    // The test server's database, never the one this process was started with.
+    env: { ...process.env, DATABASE_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  const watchers: Array<() => void> = [];
+  child.stdout.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+    watchers.forEach((watch) => watch());
+  });
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exit = new Promise<{ code: number | null; stderr: string }>((resolve) =>
+    child.on('exit', (code) => resolve({ code, stderr })),
+  );
+  return {
+    waitForLine: (pattern) =>
+      new Promise((resolve, reject) => {
+        const watch = () => {
+          const line = stdout.split('\n').find((candidate) => pattern.test(candidate));
+          if (line) resolve(line);
+        };
+        watchers.push(watch);
+        watch();
+        void exit.then(({ stderr: errors }) => reject(new Error(`the server ended early: ${errors}`)));
+      }),
+    stop: (signal) => child.kill(signal),
+    exit,
+  };
+}
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
