@@ -479,3 +479,39 @@ describe('CarPoolScheduleController SAVE and the hand-over', () => {
     expect(view.scheduleTimeText).toBe('2:40 PM');
   });
 });
+
+describe('CarPoolScheduleController when a read failed', () => {
+  it.each([LAST, ROUTES, VEHICLES])('says so when %s fails, and SAVE hands nothing over', async (failing) => {
+    const { server, ctrl, router, handOver } = enterSchedule();
+    for (const read of [LAST, ROUTES, VEHICLES])
+      if (read === failing) server.waitingFor(read).respond('offline');
+      else server.waitingFor(read).complete(read === LAST ? lastRide() : []);
+    await settle();
+    await flushPromises();
+    ctrl.saveSchedule();
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(handOver.getScheduleInfo()).toBeNull();
+    expect(router.push).not.toHaveBeenCalled();
+  });
+
+  it('reads again on "Try again", only what the screen still needs, and SAVE then goes on', async () => {
+    const { server, ctrl, router, view } = enterSchedule();
+    await answer(server, LAST, lastRide());
+    server.waitingFor(ROUTES).respond('offline');
+    await answer(server, VEHICLES, []);
+    ctrl.loads.tryAgain();
+
+    const asked = (name: EndpointName) => server.sent((request) => request.name === name).length;
+    expect([asked(LAST), asked(ROUTES), asked(VEHICLES)]).toEqual([1, 2, 2]);
+    await answer(server, ROUTES, [
+      routeSummary({ id: 12, sourceName: 'Adyar', destinationName: 'Guindy', totalDistance: 5 }),
+    ]);
+    await answer(server, VEHICLES, []);
+    ctrl.saveSchedule();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(view.schedule.route.id).toBe(12);
+    expect(router.push).toHaveBeenCalledWith(pathOf('offeredConfirm'));
+  });
+});

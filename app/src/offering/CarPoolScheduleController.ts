@@ -17,6 +17,7 @@ import type { RouteDrawer } from './routeDisplayDrawer';
 import type { ScheduleHandOver } from './scheduleHandOver';
 import { scheduleTexts } from './scheduleTexts';
 import { go, pathOf, SCREENS } from '../shell/screens';
+import { FormLoads } from '../ui/FormLoads';
 
 export const SCHEDULE_MAP_AREA = 'schedule-map';
 export const TIME_FORMAT = 'h:mm a';
@@ -77,7 +78,11 @@ export class CarPoolScheduleController {
     scheduleTimeText: null as string | null,
     timePickerOpen: false,
   });
+  /** Without the driver's routes, vehicles and last ride, SAVE would offer a ride with blanks. */
+  readonly loads = new FormLoads(() => this.loadFromServer());
   private stopListening: (() => void) | null = null;
+  /** Nothing was handed over: the last offered ride fills the screen. */
+  private startsFromLastRide = false;
 
   constructor(private readonly deps: CarPoolScheduleDeps) {}
 
@@ -91,24 +96,17 @@ export class CarPoolScheduleController {
 
   /** Opening the screen, once its map area is on the page. */
   open(): void {
-    const { state, service, handOver, map } = this.deps;
+    const { state, handOver, map } = this.deps;
     state.page.title = SCREENS.carPoolSchedule.title;
     this.listenForDialogs();
     map.drawMyMap(SCHEDULE_MAP_AREA);
     const handed = handOver.getScheduleInfo();
+    this.startsFromLastRide = !handed;
     if (handed) {
       this.setScheduleDetails(handed);
       handOver.setScheduleInfo(null);
-    } else {
-      service.getMyLastScheduleDetails().then(
-        (item) =>
-          item ? this.setScheduleDetails(getScheduleModelFromItem(item)) : this.startWithoutLastRide(),
-        () => undefined,
-      );
     }
-    // The three answers come in any order; each takes effect as it arrives.
-    service.loadMyRoutes(this.view.myRoutes).then(() => this.routesArrived());
-    service.loadMyVehicles(this.view.myVehicles).then(() => this.vehiclesArrived());
+    this.loadFromServer();
     this.buildDeparture();
   }
 
@@ -279,8 +277,12 @@ export class CarPoolScheduleController {
     this.view.timePickerOpen = false;
   }
 
-  /** "SAVE": nothing is validated here; the confirm screen sends the schedule and the server checks it. */
+  /**
+   * "SAVE": nothing is validated here; the confirm screen sends the schedule and the server checks it. A screen
+   * whose reads failed hands nothing over.
+   */
   saveSchedule(): void {
+    if (this.loads.failed) return;
     const { service } = this.deps;
     const schedule = this.schedule;
     const route = service.getItemFromList(schedule.route.id, this.view.myRoutes);
@@ -298,6 +300,24 @@ export class CarPoolScheduleController {
     this.deps.handOver.setScheduleInfo(this.schedule);
     this.deps.state.PREV_PAGE = pathOf('carPoolSchedule');
     void go(this.deps.router, next);
+  }
+
+  /** The three answers come in any order; each takes effect as it arrives. */
+  private loadFromServer(): void {
+    const { service } = this.deps;
+    const { loads } = this;
+    if (this.startsFromLastRide)
+      loads.watch(service.getMyLastScheduleDetails()).then(
+        (item) => {
+          // Read once: trying the other reads again must not undo what the driver changed since.
+          this.startsFromLastRide = false;
+          if (item) this.setScheduleDetails(getScheduleModelFromItem(item));
+          else this.startWithoutLastRide();
+        },
+        () => undefined,
+      );
+    loads.watch(service.loadMyRoutes(this.view.myRoutes)).then(() => this.routesArrived());
+    loads.watch(service.loadMyVehicles(this.view.myVehicles)).then(() => this.vehiclesArrived());
   }
 
   private startWithoutLastRide(): void {

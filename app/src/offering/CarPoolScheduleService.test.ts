@@ -46,7 +46,7 @@ describe('CarPoolScheduleService', () => {
     expect(routes).toEqual([]);
   });
 
-  it('loadMyRoutes fills the list in the server order; a failure leaves it and tells nobody', async () => {
+  it('loadMyRoutes fills the list in the server order; a failure leaves it and fails with its reason', async () => {
     const { server, service } = setUp();
     const routes: RouteModel[] = [];
     void service.loadMyRoutes(routes);
@@ -61,7 +61,7 @@ describe('CarPoolScheduleService', () => {
     server.waitingFor('myRoutes').respond('offline');
 
     expect(routes.map((route) => route.id)).toEqual([2, 1]);
-    expect((await failed).settled).toBe(false);
+    expect((await failed).failed).toBe('Sorry. Something clearly went wrong !');
     expect(routes).toHaveLength(2);
   });
 

@@ -36,7 +36,7 @@ export class CarPoolScheduleService {
 
   /** Empties list, then fills it with the driver's routes in the server's order. */
   loadMyRoutes(list: RouteModel[]): Call<void> {
-    return this.untoldOnFailure(this.deps.http.call('myRoutes'), (data) => {
+    return this.quietOnFailure(this.deps.http.call('myRoutes'), (data) => {
       list.length = 0;
       for (const item of arrayOf(data)) list.push(getRouteModelFromItem(item)!);
     });
@@ -44,7 +44,7 @@ export class CarPoolScheduleService {
 
   /** Empties list, then fills it with the driver's vehicles. */
   loadMyVehicles(list: VehicleModel[]): Call<void> {
-    return this.untoldOnFailure(this.deps.http.call('vehicles'), (data) => {
+    return this.quietOnFailure(this.deps.http.call('vehicles'), (data) => {
       list.length = 0;
       for (const item of arrayOf(data)) list.push(this.models.getVehicleModelFromItem(item)!);
     });
@@ -106,12 +106,26 @@ export class CarPoolScheduleService {
     return this.untoldOnFailure(this.deps.http.call('rateCard', { params: { id } }));
   }
 
-  /** Completes with data (after use has taken it); a failure or a progress report settles nothing. */
-  private untoldOnFailure<D, R = D>(call: Call<{ data: D }>, use?: (data: D) => R): Call<R> {
-    return new Call<R>((complete) => {
+  /** Completes with data; a failure or a progress report settles nothing. */
+  private untoldOnFailure<D>(call: Call<{ data: D }>): Call<D> {
+    return new Call<D>((complete) => {
+      call.then(
+        ({ data }) => complete(data),
+        () => undefined,
+        () => undefined,
+      );
+    });
+  }
+
+  /**
+   * Completes with data (after use has taken it); fails with the failure's reason, with no notice, so a form
+   * can tell that what it shows is incomplete; a progress report settles nothing.
+   */
+  private quietOnFailure<D, R = D>(call: Call<{ data: D }>, use?: (data: D) => R): Call<R> {
+    return new Call<R>((complete, fail) => {
       call.then(
         ({ data }) => complete(use ? use(data) : (data as unknown as R)),
-        () => undefined,
+        fail,
         () => undefined,
       );
     });

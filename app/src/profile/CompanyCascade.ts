@@ -3,6 +3,7 @@
 import type { HTTP } from '../server/HTTP';
 import { outcomeOf } from './calls';
 import { isFilled, type ChoiceId } from '../ui/choices';
+import { FormLoads } from '../ui/FormLoads';
 import type {
   Company,
   CompanyInfo,
@@ -59,16 +60,17 @@ export class CompanyCascade {
     private readonly form: CompanyChoices,
     private readonly lists: CompanyLists,
     private readonly companyInfo: CompanyListService,
+    private readonly loads = new FormLoads(),
   ) {}
 
   chooseCity(id: ChoiceId | null): void {
     this.edit({ city: id, techPark: null, company: null, emailDomain: null });
-    void this.companyInfo.loadTechParks(this.lists.techParks, id);
+    void this.loads.watch(this.companyInfo.loadTechParks(this.lists.techParks, id));
   }
 
   chooseTechPark(id: ChoiceId | null): void {
     this.edit({ techPark: id, company: null, emailDomain: null });
-    void this.companyInfo.loadCompanies(this.lists.companies, id);
+    void this.loads.watch(this.companyInfo.loadCompanies(this.lists.companies, id));
   }
 
   chooseCompany(id: ChoiceId | null): void {
@@ -92,11 +94,11 @@ export class CompanyCascade {
     const { districtId, techParkId, companyId, email } = info;
     const [local = '', domain = null] = (email ?? '').split('@');
     Object.assign(this.form, { city: districtId ?? null, email: local, emailDomain: domain || null });
-    const { companyInfo, lists } = this;
-    void companyInfo.loadTechParks(lists.techParks, districtId).then(() => {
+    const { companyInfo, lists, loads } = this;
+    void loads.watch(companyInfo.loadTechParks(lists.techParks, districtId)).then(() => {
       if (!this.changed) this.form.techPark = techParkId ?? null;
     });
-    void companyInfo.loadCompanies(lists.companies, techParkId).then(() => {
+    void loads.watch(companyInfo.loadCompanies(lists.companies, techParkId)).then(() => {
       if (this.changed) return;
       this.form.company = companyId ?? null;
       if (isFilled(companyId)) lists.domains = companyInfo.getCompanyEmailDomains(lists.companies, companyId);
@@ -133,8 +135,11 @@ export class CompanyCascade {
   }
 }
 
-/** The user's stored company info, or null when there is none or it could not be read. */
-export async function readStoredCompanyInfo(http: Pick<HTTP, 'call'>): Promise<CompanyInfo | null> {
-  const outcome = await outcomeOf(http.call('corpInfo'));
+/** The user's stored company info, or null when there is none or it could not be read (loads then tell). */
+export async function readStoredCompanyInfo(
+  http: Pick<HTTP, 'call'>,
+  loads = new FormLoads(),
+): Promise<CompanyInfo | null> {
+  const outcome = await outcomeOf(loads.watch(http.call('corpInfo')));
   return outcome.kind === 'completed' ? (outcome.result.data ?? null) : null;
 }

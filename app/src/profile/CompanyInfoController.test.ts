@@ -5,6 +5,7 @@ import type { PageFlow } from '../shell/PageService';
 import { PageService } from '../shell/PageService';
 import { CompanyInfoController } from './CompanyInfoController';
 import { CompanyInfoService, PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS } from './CompanyInfoService';
+import type { EndpointName } from '@zelvan/api';
 import { createFakeServer, settle, type FakeReply, type FakeServer } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { SCREENS, pathOf } from '../shell/screens';
@@ -41,12 +42,15 @@ interface Opening {
   /** How "appuser/corp" answers, when not with the stored info. */
   corp?: FakeReply;
   user?: CurrentUser | null;
+  /** A read that fails as with no connection. */
+  offline?: EndpointName;
 }
 
-function open({ flow, stored, corp, user = { id: 5 } }: Opening = {}) {
+function open({ flow, stored, corp, user = { id: 5 }, offline }: Opening = {}) {
   const server = createFakeServer({ unanswered: 'notFound' });
   answerCatalogue(server);
   server.answer('corpInfo', corp ?? { data: stored ?? null });
+  if (offline) server.answer(offline, 'offline');
   const router = createFakeRouter();
   const state = reactive({ page: { title: '' }, currentUser: user, CAR_POOL_FLOW: flow });
   const ctrl = new CompanyInfoController({
@@ -235,5 +239,40 @@ describe('CompanyInfoController, "Next"', () => {
     expect(router.paths).toEqual([]);
     expect(ctrl.form.email).toBe('ravi');
     expect(state.currentUser?.carPoolPassengerRegComplete).toBeUndefined();
+  });
+});
+
+describe('CompanyInfoController, with reads that failed', () => {
+  it.each([
+    ['the stored info', 'corpInfo'],
+    ['the districts', 'districts'],
+    ['the tech parks', 'techParks'],
+    ['the companies', 'companies'],
+  ] as const)('says so when %s could not be read, and saves nothing', async (_read, endpoint) => {
+    const { ctrl, server, router } = open({ stored: STORED, flow: OFFER, offline: endpoint });
+    await settle();
+    ctrl.setEmail('asha.r');
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(ctrl.canGoNext).toBe(false);
+    await ctrl.next();
+    expect(server.sent()).not.toContain('updateCorpInfo');
+    expect(router.paths).toEqual([]);
+  });
+
+  it('reads again on "Try again" and, once everything is in, saves again', async () => {
+    const { ctrl, server, router } = open({ corp: 'offline', flow: OFFER });
+    await settle();
+    server.answer('corpInfo', { data: STORED });
+    server.answer('updateCorpInfo', { data: { updated: false } });
+    ctrl.loads.tryAgain();
+    await settle();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(ctrl.form).toMatchObject({ city: 1, techPark: 21, company: 31, email: 'asha' });
+    ctrl.setEmail('asha.r');
+    await ctrl.next();
+    expect(server.last('updateCorpInfo')?.body).toMatchObject({ techParkId: 21, companyId: 31 });
+    expect(router.paths).toEqual([pathOf('vehicleInfo')]);
   });
 });

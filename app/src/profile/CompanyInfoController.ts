@@ -14,6 +14,7 @@ import {
 } from './CompanyCascade';
 import { PLACEHOLDER_COMPANIES, PLACEHOLDER_TECH_PARKS, type CompanyInfoService } from './CompanyInfoService';
 import { RequiredFields } from '../ui/RequiredFields';
+import { FormLoads } from '../ui/FormLoads';
 import { go, SCREENS } from '../shell/screens';
 
 export const COMPANY_INFO_MESSAGES = {
@@ -48,6 +49,8 @@ export class CompanyInfoController implements CompanyFormModel {
   });
   readonly lists: CompanyLists;
   readonly status = reactive({ saving: false });
+  /** Until the stored info and its lists are in, "Next" would save placeholders over them. */
+  readonly loads = new FormLoads(() => this.load());
   private readonly fields = new RequiredFields<Field>(
     ['city', 'techPark', 'company', 'email', 'emailDomain'],
     COMPANY_INFO_MESSAGES,
@@ -58,13 +61,13 @@ export class CompanyInfoController implements CompanyFormModel {
   constructor(private readonly deps: CompanyInfoDeps) {
     deps.state.page.title = SCREENS.companyInfo.title;
     this.lists = reactive({
-      districts: deps.companyInfo.getCitiesForCarPool(),
+      districts: [],
       techParks: PLACEHOLDER_TECH_PARKS.map((techPark) => ({ ...techPark })),
       companies: PLACEHOLDER_COMPANIES.map((company) => ({ ...company, emails: [...company.emails] })),
       domains: [],
     });
-    this.cascade = new CompanyCascade(this.form, this.lists, deps.companyInfo);
-    if (deps.state.currentUser) void this.loadStoredInfo();
+    this.cascade = new CompanyCascade(this.form, this.lists, deps.companyInfo, this.loads);
+    this.load();
   }
 
   chooseCity(id: ChoiceId | null): void {
@@ -96,7 +99,7 @@ export class CompanyInfoController implements CompanyFormModel {
   }
 
   get canGoNext(): boolean {
-    return this.fields.allFilled() && !this.status.saving;
+    return this.fields.allFilled() && !this.status.saving && !this.loads.failed;
   }
 
   /** Saves a changed form, then goes on in the current flow; a refused save stays here. */
@@ -120,8 +123,13 @@ export class CompanyInfoController implements CompanyFormModel {
     else if (flow?.id === pageService.getBookFlow().id) await go(router, 'searchRide');
   }
 
+  private load(): void {
+    this.lists.districts = this.deps.companyInfo.getCitiesForCarPool(this.loads);
+    if (this.deps.state.currentUser) void this.loadStoredInfo();
+  }
+
   private async loadStoredInfo(): Promise<void> {
-    const info = await readStoredCompanyInfo(this.deps.http);
+    const info = await readStoredCompanyInfo(this.deps.http, this.loads);
     if (info) this.cascade.showStored(info);
   }
 }

@@ -7,6 +7,7 @@ import type { Call } from '../server/Call';
 import type { CallResult, HTTP } from '../server/HTTP';
 import { neverSettles } from './calls';
 import { isFilled, lastEntryWithId, type ChoiceId } from '../ui/choices';
+import type { FormLoads } from '../ui/FormLoads';
 
 export type District = NamedEntry;
 
@@ -42,10 +43,14 @@ export const PLACEHOLDER_DOMAINS: readonly string[] = ['zelvan.example', 'mail.z
 export class CompanyInfoService {
   constructor(private readonly http: Pick<HTTP, 'loadInto' | 'call'>) {}
 
-  /** A list at once, holding the placeholder districts; the server's districts replace them on arrival. */
-  getCitiesForCarPool(): District[] {
+  /**
+   * A list at once, holding the placeholder districts; the server's districts replace them on arrival. loads
+   * hears of a failed read.
+   */
+  getCitiesForCarPool(loads?: Pick<FormLoads, 'watch'>): District[] {
     const districts = reactive<District[]>(PLACEHOLDER_DISTRICTS.map((district) => ({ ...district })));
-    void this.http.loadInto('districts', districts);
+    const read = this.http.loadInto('districts', districts);
+    loads?.watch(read);
     return districts;
   }
 

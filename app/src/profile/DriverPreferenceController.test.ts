@@ -111,3 +111,29 @@ describe('DriverPreferenceController', () => {
     expect(router.paths).toEqual([pathOf('carRoute')]);
   });
 });
+
+describe('DriverPreferenceController, when the stored preference could not be read', () => {
+  it('says so and creates no second preference with the defaults', async () => {
+    const { ctrl, server, router } = open('offline');
+    await settle();
+    await ctrl.next();
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(server.sent()).toEqual(['preferences']);
+    expect(router.paths).toEqual([]);
+  });
+
+  it('reads again on "Try again" and then changes the stored one', async () => {
+    const { ctrl, server, router } = open('offline');
+    await settle();
+    server.answer('preferences', { data: [STORED] });
+    server.answer('updatePreference', { data: {} }, { params: { id: 4 } });
+    ctrl.loads.tryAgain();
+    await settle();
+    await ctrl.next();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(server.last('updatePreference', { params: { id: 4 } })?.body).toMatchObject({ genderMale: false });
+    expect(router.paths).toEqual([pathOf('carRoute')]);
+  });
+});

@@ -8,6 +8,7 @@ import type { AppRouter } from '../shell/routes';
 import { outcomeOf, outcomeWhileSaving } from './calls';
 import { defaultPreference, PREFERENCE_FIELDS, SCREEN_TECH_PARK_CHOICES } from './preferences';
 import { go, SCREENS } from '../shell/screens';
+import { FormLoads } from '../ui/FormLoads';
 
 export interface DriverPreferenceDeps {
   state: Pick<AppState, 'page' | 'currentUser'>;
@@ -19,10 +20,12 @@ export class DriverPreferenceController {
   readonly preference: PreferenceModel = reactive(defaultPreference());
   readonly techParkChoices = SCREEN_TECH_PARK_CHOICES;
   readonly status = reactive({ saving: false });
+  /** Without the stored preference "Next" would add a second one with the defaults. */
+  readonly loads = new FormLoads(() => this.load());
 
   constructor(private readonly deps: DriverPreferenceDeps) {
     deps.state.page.title = SCREENS.driverPreference.title;
-    if (deps.state.currentUser) void this.loadStored();
+    this.load();
   }
 
   setGender(flag: 'genderMale' | 'genderFemale' | 'genderThird', accepted: boolean | null): void {
@@ -39,7 +42,7 @@ export class DriverPreferenceController {
 
   /** Creates the driver's preference or changes it, then goes on to the route. */
   async next(): Promise<void> {
-    if (this.status.saving) return;
+    if (this.status.saving || this.loads.failed) return;
     const { http, state, router } = this.deps;
     const { id } = this.preference;
     const save =
@@ -53,13 +56,17 @@ export class DriverPreferenceController {
     await go(router, 'carRoute');
   }
 
+  private load(): void {
+    if (this.deps.state.currentUser) void this.loadStored();
+  }
+
   /** The switches start set, so every flag is there; the record's type leaves them optional for other screens. */
   private preferenceBody(): PreferenceBody {
     return this.preference as PreferenceBody;
   }
 
   private async loadStored(): Promise<void> {
-    const outcome = await outcomeOf(this.deps.http.call('preferences'));
+    const outcome = await outcomeOf(this.loads.watch(this.deps.http.call('preferences')));
     const stored = outcome.kind === 'completed' ? outcome.result.data?.[0] : undefined;
     if (!stored) return;
     for (const field of PREFERENCE_FIELDS) Object.assign(this.preference, { [field]: stored[field] });

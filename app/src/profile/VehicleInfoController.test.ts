@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import type { EndpointName } from '@zelvan/api';
 import { createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
 import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { VehicleInfoController } from './VehicleInfoController';
@@ -38,10 +39,11 @@ function answerCatalogue(server: FakeServer) {
   );
 }
 
-function open(vehicles: object[] = VEHICLES) {
+function open(vehicles: object[] = VEHICLES, offline?: EndpointName) {
   const server = createFakeServer({ unanswered: 'notFound' });
   answerCatalogue(server);
   server.answer('vehicles', { data: vehicles });
+  if (offline) server.answer(offline, 'offline');
   const router = createFakeRouter();
   const alerts: string[] = [];
   const state = reactive({ page: { title: '' }, currentUser: { id: 5 } });
@@ -189,5 +191,36 @@ describe('VehicleInfoController, "Next"', () => {
 
     expect(alerts).toEqual(['You already have this vehicle']);
     expect(router.paths).toEqual([]);
+  });
+});
+
+describe('VehicleInfoController, with reads that failed', () => {
+  it.each([
+    ['the stored vehicles', 'vehicles'],
+    ['the categories', 'vehicleCategories'],
+    ['the brands', 'vehicleBrands'],
+    ['the models', 'vehicleModels'],
+  ] as const)('says so when %s could not be read, and saves nothing', async (_read, endpoint) => {
+    const { ctrl, server, router } = open(VEHICLES, endpoint);
+    await settle();
+    ctrl.setRegNo('TN09AB1234');
+
+    expect(ctrl.loads.failed).toBe(true);
+    expect(ctrl.canGoNext).toBe(false);
+    await ctrl.next();
+    expect(server.sent((request) => request.method !== 'GET')).toEqual([]);
+    expect(router.paths).toEqual([]);
+  });
+
+  it('reads again on "Try again" and shows the stored vehicle', async () => {
+    const { ctrl, server } = open(VEHICLES, 'vehicles');
+    await settle();
+    server.answer('vehicles', { data: VEHICLES });
+    ctrl.loads.tryAgain();
+    await settle();
+
+    expect(ctrl.loads.failed).toBe(false);
+    expect(ctrl.form).toMatchObject({ id: 9, category: 1, brand: 11, model: 101, regNo: 'TN09AB1234' });
+    expect(ctrl.canGoNext).toBe(true);
   });
 });

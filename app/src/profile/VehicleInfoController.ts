@@ -6,6 +6,7 @@ import type { AppRouter } from '../shell/routes';
 import { failureText, outcomeOf, outcomeWhileSaving } from './calls';
 import { isChosenId, isFilled, type ChoiceId } from '../ui/choices';
 import { RequiredFields } from '../ui/RequiredFields';
+import { FormLoads } from '../ui/FormLoads';
 import { VehicleLists, type VehicleCatalogue } from './VehicleLists';
 import type { VehicleInfoService } from './VehicleInfoService';
 import { go, SCREENS } from '../shell/screens';
@@ -38,6 +39,8 @@ export class VehicleInfoController {
   });
   readonly lists: VehicleLists;
   readonly status = reactive({ saving: false });
+  /** Without the stored vehicle "Next" would add a second one; without the lists the choices show bare ids. */
+  readonly loads = new FormLoads(() => this.load());
   private readonly fields = new RequiredFields<Field>(
     ['category', 'regNo', 'brand', 'model'],
     VEHICLE_INFO_MESSAGES,
@@ -47,9 +50,8 @@ export class VehicleInfoController {
 
   constructor(private readonly deps: VehicleInfoDeps) {
     deps.state.page.title = SCREENS.vehicleInfo.title;
-    this.lists = new VehicleLists(deps.vehicleInfo);
-    this.lists.loadCategories();
-    if (deps.state.currentUser) void this.loadLastVehicle();
+    this.lists = new VehicleLists(deps.vehicleInfo, this.loads);
+    this.load();
   }
 
   chooseCategory(id: ChoiceId | null): void {
@@ -84,7 +86,7 @@ export class VehicleInfoController {
   }
 
   get canGoNext(): boolean {
-    return this.fields.allFilled() && !this.status.saving;
+    return this.fields.allFilled() && !this.status.saving && !this.loads.failed;
   }
 
   /** Saves a changed form (the found vehicle, or a new one), then goes on to the driver preferences. */
@@ -116,9 +118,14 @@ export class VehicleInfoController {
     this.changed = true;
   }
 
+  private load(): void {
+    this.lists.loadCategories();
+    if (this.deps.state.currentUser) void this.loadLastVehicle();
+  }
+
   private async loadLastVehicle(): Promise<void> {
     const vehicles: VehicleModel[] = [];
-    const outcome = await outcomeOf(this.deps.vehicleInfo.loadMyVehicles(vehicles));
+    const outcome = await outcomeOf(this.loads.watch(this.deps.vehicleInfo.loadMyVehicles(vehicles)));
     const last = vehicles.at(-1);
     if (outcome.kind !== 'completed' || !last || this.changed) return;
     Object.assign(this.form, {

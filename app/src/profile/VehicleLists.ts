@@ -1,6 +1,7 @@
 // The four chained choice lists of a vehicle form (category → brand → model → variant) and their loads.
 import { reactive } from 'vue';
 import { isChosenId, type ChoiceId } from '../ui/choices';
+import { FormLoads } from '../ui/FormLoads';
 import type {
   VehicleBrand,
   VehicleCategory,
@@ -28,18 +29,22 @@ export class VehicleLists {
   readonly models = reactive<VehicleModelEntry[]>([]);
   readonly variants = reactive<VehicleVariant[]>([]);
 
-  constructor(private readonly catalogue: VehicleCatalogue) {}
+  /** loads hears of every read that failed. */
+  constructor(
+    private readonly catalogue: VehicleCatalogue,
+    private readonly loads = new FormLoads(),
+  ) {}
 
   loadCategories(): void {
-    void this.catalogue.loadCategoriesForCarPool(this.categories);
+    void this.loads.watch(this.catalogue.loadCategoriesForCarPool(this.categories));
   }
 
   categoryChosen(categoryId: ChoiceId | null): void {
-    void this.catalogue.loadBrands(this.brands, categoryId);
+    void this.loads.watch(this.catalogue.loadBrands(this.brands, categoryId));
   }
 
   brandChosen(brandId: ChoiceId | null, categoryId: ChoiceId | null): void {
-    void this.catalogue.loadModels(this.models, brandId, categoryId);
+    void this.loads.watch(this.catalogue.loadModels(this.models, brandId, categoryId));
   }
 
   modelChosen(modelId: ChoiceId | null): void {
@@ -52,13 +57,13 @@ export class VehicleLists {
    * in transport ends the chain.
    */
   loadChain(choices: () => VehicleChoices): void {
-    const { catalogue } = this;
+    const { catalogue, loads } = this;
     const category = choices().category;
     if (!isChosenId(category)) return;
-    void catalogue.loadBrands(this.brands, category).then(() => {
+    void loads.watch(catalogue.loadBrands(this.brands, category)).then(() => {
       const { brand, category: chosenCategory } = choices();
       if (!isChosenId(brand)) return;
-      return catalogue.loadModels(this.models, brand, chosenCategory).then(() => {
+      return loads.watch(catalogue.loadModels(this.models, brand, chosenCategory)).then(() => {
         const { model } = choices();
         if (isChosenId(model)) this.modelChosen(model);
       });

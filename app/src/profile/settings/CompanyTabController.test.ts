@@ -192,3 +192,34 @@ describe('CompanyTabController, saving', () => {
     expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}new-idcard.png`);
   });
 });
+
+describe('CompanyTabController, with reads that failed', () => {
+  it.each([
+    ['the stored info', 'corpInfo'],
+    ['the districts', 'districts'],
+    ['the tech parks', 'techParks'],
+    ['the companies', 'companies'],
+  ] as const)('says so when %s could not be read, and SAVE sends nothing', async (_read, endpoint) => {
+    const { ctrl, server } = openSettings({ answers: (server) => server.answer(endpoint, 'offline') });
+    await settle();
+    ctrl.company.chooseCity(2);
+    await ctrl.company.save();
+
+    expect(ctrl.company.loads.failed).toBe(true);
+    expect(server.sent()).not.toContain('updateCorpInfo');
+  });
+
+  it('reads again on "Try again" and fills the form', async () => {
+    const { ctrl, server } = openSettings({
+      answers: (server) => server.answer('corpInfo', 'offline'),
+    });
+    await settle();
+    server.answer('corpInfo', { data: STORED_CORP });
+    ctrl.company.loads.tryAgain();
+    await settle();
+
+    expect(ctrl.company.loads.failed).toBe(false);
+    expect(ctrl.company.form).toMatchObject({ city: 1, techPark: 21, company: 31, email: 'asha' });
+    expect(ctrl.company.lists.techParks).toEqual(TECH_PARKS);
+  });
+});

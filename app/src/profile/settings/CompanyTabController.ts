@@ -17,6 +17,7 @@ import {
 import type { CompanyInfoService } from '../CompanyInfoService';
 import { COMPANY_ID_CARD, PictureUpload } from './PictureUpload';
 import { FieldMarks } from '../../ui/FieldMarks';
+import { FormLoads } from '../../ui/FormLoads';
 
 export const COMPANY_MESSAGES = {
   city: 'City is required',
@@ -63,18 +64,20 @@ export class CompanyTabController implements CompanyFormModel {
   readonly idCard: PictureUpload;
   /** verifying: a verification mail was asked for and the server has not answered yet. */
   readonly status = reactive({ saving: false, saveAttempted: false, verifying: false });
+  /** A save before the stored info and its lists are in would write blanks over them. */
+  readonly loads = new FormLoads(() => this.open());
   private readonly marks = new FieldMarks<CompanyField>();
   private readonly cascade: CompanyCascade;
 
   constructor(private readonly deps: CompanyTabDeps) {
     this.lists = reactive({ districts: [], techParks: [], companies: [], domains: [] });
-    this.cascade = new CompanyCascade(this.form, this.lists, deps.companyInfo);
+    this.cascade = new CompanyCascade(this.form, this.lists, deps.companyInfo, this.loads);
     this.idCard = new PictureUpload(COMPANY_ID_CARD, deps);
   }
 
   /** Starts the district list load and, with a current user, reads the stored company info. */
   open(): void {
-    this.lists.districts = this.deps.companyInfo.getCitiesForCarPool();
+    this.lists.districts = this.deps.companyInfo.getCitiesForCarPool(this.loads);
     if (this.deps.state.currentUser) void this.loadStoredInfo();
   }
 
@@ -126,7 +129,7 @@ export class CompanyTabController implements CompanyFormModel {
    */
   async save(): Promise<void> {
     this.status.saveAttempted = true;
-    if (!this.cascade.changed || this.status.saving) return;
+    if (!this.cascade.changed || this.status.saving || this.loads.failed) return;
     const save = this.deps.companyInfo.updateCompanyInfo(this.cascade.updateBody());
     const outcome = await outcomeWhileSaving(this.status, save);
     if (outcome.kind !== 'completed') return;
@@ -149,7 +152,7 @@ export class CompanyTabController implements CompanyFormModel {
   }
 
   private async loadStoredInfo(): Promise<void> {
-    const info = await readStoredCompanyInfo(this.deps.http);
+    const info = await readStoredCompanyInfo(this.deps.http, this.loads);
     if (!info) return;
     if (info.idCardPic) this.idCard.show(info.idCardPic);
     this.form.emailVerified = info.emailVerified === true;

@@ -250,3 +250,28 @@ describe('PersonalTabController, pictures', () => {
     expect(ctrl.personal.profilePicture.view.url).toBe(`${IMAGES}old.png`);
   });
 });
+
+describe('PersonalTabController, when the relations could not be read', () => {
+  it('says so and SAVE sends nothing until "Try again" brings them', async () => {
+    const { ctrl, server } = openSettings({
+      user: aUser({ emergencyContacts: CONTACTS }),
+      answers: (server) => server.answer('relations', 'offline'),
+    });
+    ctrl.personal.unlock('name');
+    ctrl.personal.setName('Asha R');
+    await settle();
+    await ctrl.personal.save();
+
+    expect(ctrl.personal.loads.failed).toBe(true);
+    expect(ctrl.personal.canSave).toBe(false);
+    expect(server.sent()).not.toContain('updateGeneral');
+
+    server.answer('relations', { data: [{ id: 1, name: 'Father' }] });
+    ctrl.personal.loads.tryAgain();
+    await settle();
+    await ctrl.personal.save();
+
+    expect(ctrl.personal.relations).toEqual([{ id: 1, name: 'Father' }]);
+    expect(server.last('updateGeneral')?.body).toMatchObject({ name: 'Asha R' });
+  });
+});

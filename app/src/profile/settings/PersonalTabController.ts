@@ -12,6 +12,7 @@ import { isFilled } from '../../ui/choices';
 import { LATE_BIRTH_DATE_MESSAGE } from '../PersonalInfoController';
 import { DRIVING_LICENSE, PictureUpload, PROFILE_PICTURE } from './PictureUpload';
 import { FieldMarks } from '../../ui/FieldMarks';
+import { FormLoads } from '../../ui/FormLoads';
 import type { Relation, SettingsService } from './SettingsService';
 
 export const PERSONAL_MESSAGES = {
@@ -82,6 +83,8 @@ export class PersonalTabController {
   readonly profilePicture: PictureUpload;
   readonly drivingLicense: PictureUpload;
   readonly status = reactive({ saving: false });
+  /** Without the relations the contacts show bare ids, and a save would go out from a form never shown whole. */
+  readonly loads = new FormLoads(() => this.loadRelations());
   private readonly marks = new FieldMarks<PersonalField>();
   private changed = false;
 
@@ -102,7 +105,7 @@ export class PersonalTabController {
 
   /** Starts the relation list load and, with a current user, shows the stored pictures. */
   open(): void {
-    void this.deps.settings.loadRelationList(this.relations);
+    this.loadRelations();
     const user = this.deps.state.currentUser;
     if (!user) return;
     this.profilePicture.show(textOf(user.profilePic));
@@ -189,7 +192,7 @@ export class PersonalTabController {
   }
 
   get canSave(): boolean {
-    return this.isValid && !this.status.saving;
+    return this.isValid && !this.status.saving && !this.loads.failed;
   }
 
   /** "SAVE": sends a changed form; on success locks every field and keeps the details in the user record. */
@@ -203,6 +206,10 @@ export class PersonalTabController {
     this.lockAll();
     this.changed = false;
     this.rememberInUser(body);
+  }
+
+  private loadRelations(): void {
+    void this.loads.watch(this.deps.settings.loadRelationList(this.relations));
   }
 
   /** None while gender or day of birth is missing, which the form's rules already keep from saving. */

@@ -187,3 +187,22 @@ describe('SettingsController, vehicles', () => {
     ]);
   });
 });
+
+describe('SettingsController, when the routes or vehicles could not be read', () => {
+  it.each(['myRoutes', 'vehicles'] as const)(
+    'says so when %s fails, and "Try again" fills both tabs',
+    async (endpoint) => {
+      const { ctrl, server } = openSettings({ answers: (server) => server.answer(endpoint, 'offline') });
+      await settle();
+
+      expect(ctrl.cardLoads.failed).toBe(true);
+      server.answer(endpoint, { data: endpoint === 'vehicles' ? VEHICLES : ROUTES });
+      ctrl.cardLoads.tryAgain();
+      await settle();
+
+      expect(ctrl.cardLoads.failed).toBe(false);
+      expect(ctrl.view.routes.map((route) => route.id)).toEqual([7, 8]);
+      expect(ctrl.view.vehicles.map((vehicle) => vehicle.id)).toEqual([41, 42]);
+    },
+  );
+});

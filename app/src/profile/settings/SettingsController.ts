@@ -17,6 +17,7 @@ import { CompanyTabController, type CompanyTabDeps } from './CompanyTabControlle
 import { PersonalTabController } from './PersonalTabController';
 import type { SettingsService } from './SettingsService';
 import { go, pathOf, SCREENS } from '../../shell/screens';
+import { FormLoads } from '../../ui/FormLoads';
 
 export const SETTINGS_TAB_KEY = 'settingsTab';
 export const SETTINGS_TABS = ['Personnel Info', 'Company Info', 'My Routes', 'My Vehicles'] as const;
@@ -65,6 +66,8 @@ export class SettingsController {
     routes: [] as RouteModel[],
     vehicles: [] as VehicleModel[],
   });
+  /** The reads of "My Routes" and "My Vehicles": a tab left blank by a failed read says so. */
+  readonly cardLoads = new FormLoads(() => this.loadCards());
   private stopListening: () => void = () => {};
 
   constructor(private readonly deps: SettingsDeps) {
@@ -74,14 +77,13 @@ export class SettingsController {
 
   /** Opening the screen. */
   open(): void {
-    const { state, storage, schedule, vehicleInfo } = this.deps;
+    const { state, storage } = this.deps;
     state.settingsPage = true;
     state.page.title = SCREENS.settings.title;
     this.lockAll();
     this.personal.open();
     this.company.open();
-    void schedule.loadMyRoutes(this.view.routes);
-    if (state.currentUser) void vehicleInfo.loadMyVehicles(this.view.vehicles);
+    this.loadCards();
     // Only the screen shown last hears how its dialogs ended.
     state.dropListeners('modalClose');
     this.stopListening = state.on('modalClose', (record) => this.onModalClose(record));
@@ -147,6 +149,12 @@ export class SettingsController {
     if (index === this.view.selectedIndex) return;
     this.view.selectedIndex = index;
     this.deps.storage.setTabIndex(SETTINGS_TAB_KEY, index);
+  }
+
+  private loadCards(): void {
+    const { state, schedule, vehicleInfo } = this.deps;
+    void this.cardLoads.watch(schedule.loadMyRoutes(this.view.routes));
+    if (state.currentUser) void this.cardLoads.watch(vehicleInfo.loadMyVehicles(this.view.vehicles));
   }
 
   private lockAll(): void {

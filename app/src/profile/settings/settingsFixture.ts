@@ -1,17 +1,15 @@
-// For the settings tests: the screen's controller over the real server client and a fake server, with the
-// session store, AppState and a dialog service that records what it was asked to open.
-import { CarPoolScheduleService } from '../../offering/CarPoolScheduleService';
-import { createFakePlatform } from '../../platform/fakes';
-import { ZelvanStorage } from '../../server/ZelvanStorage';
-import { createAppState, EventBus, type CurrentUser } from '../../shell/AppState';
+// For the settings tests: the screen's controller over the app's services as the test context builds them, with
+// the real server client over the shared fake server, a router that records where the screen went and a dialog
+// service that records what it was asked to open.
+import type { CurrentUser } from '../../shell/AppState';
 import type { DialogRequest } from '../../shell/ModalServiceCustom';
-import { CompanyInfoService } from '../CompanyInfoService';
-import { createFakeServer, type FakeServer } from '../../server/testing/fakeServer';
+import type { FakeServer } from '../../server/testing/fakeServer';
 import { createFakeRouter } from '../../ui/testing/fakeRouter';
-import { VehicleInfoService } from '../VehicleInfoService';
+import { createServerTestContext } from '../../wiring/testContext';
 import { SettingsController } from './SettingsController';
-import { SettingsService } from './SettingsService';
 
+/** The token of the signed-in user, which every secured request carries. */
+export const SIGNED_IN_TOKEN = 'token-1';
 export const IMAGES = 'http://server.test/images/';
 /** The screen opens on this day; the latest birth date is the day before. */
 export const NOW = new Date('2026-03-10T09:00:00');
@@ -91,36 +89,32 @@ export interface SettingsOpening {
 }
 
 export function openSettings({ user = aUser(), storedTab, answers }: SettingsOpening = {}) {
-  const server = createFakeServer({ unanswered: 'notFound' });
+  const app = createServerTestContext({ now: NOW }, { unanswered: 'notFound' });
+  const { server, state, storage, platform, http } = app;
   answerEverything(server);
   answers?.(server);
-  const platform = createFakePlatform();
-  const storage = new ZelvanStorage(platform.persistentStore, platform.runStore);
   if (storedTab !== undefined) storage.setTabIndex('settingsTab', storedTab);
   const opened: DialogRequest[] = [];
-  const bus = new EventBus();
-  const state = createAppState({ bus, modal: { open: (request) => void opened.push(request) }, now: NOW });
-  state.token = server.state.token ?? null;
+  state.token = SIGNED_IN_TOKEN;
   state.currentUser = user;
   const router = createFakeRouter();
   const alerts: string[] = [];
-  const { http } = server;
   const ctrl = new SettingsController({
     state,
     http,
     storage,
     router,
     modal: { open: (request) => void opened.push(request) },
-    settings: new SettingsService(http),
-    companyInfo: new CompanyInfoService(http),
-    vehicleInfo: new VehicleInfoService(http),
-    schedule: new CarPoolScheduleService({ http, router }),
+    settings: app.settings,
+    companyInfo: app.companyInfo,
+    vehicleInfo: app.vehicleInfo,
+    schedule: app.carPoolSchedule,
     imagePicker: platform.imagePicker,
     alert: (text) => void alerts.push(text),
     now: NOW,
   });
   ctrl.open();
-  return { ctrl, server, state, storage, router, opened, alerts, platform, bus };
+  return { ctrl, server, state, storage, router, opened, alerts, platform };
 }
 
 export const png = (name: string) => new File(['png'], name, { type: 'image/png' });
