@@ -16,7 +16,7 @@ export const API_ROOTS: Readonly<Record<ApiRoot, string>> = {
 };
 
 /** A picture sent as one part of a multipart form, and the text parts that may come with it. */
-export interface UploadSpec {
+export interface UploadParts {
   /** The form field that carries the picture. */
   readonly file: string;
   /** The text fields the form may carry beside the picture. */
@@ -36,7 +36,7 @@ export interface Endpoint {
   readonly params?: TSchema;
   readonly query?: TSchema;
   readonly body?: TSchema;
-  readonly upload?: UploadSpec;
+  readonly upload?: UploadParts;
   readonly answer?: TSchema;
   /** Also served with a second slash after the root ("/tms/rest//dynamic/route/save"), as some callers write it. */
   readonly doubleSlash?: boolean;

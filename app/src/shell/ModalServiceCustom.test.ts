@@ -90,7 +90,7 @@ describe('ModalServiceCustom', () => {
     ${'with its input'}             | ${{ rate: 4 }} | ${{}}                           | ${{ label: 'Rates', oCurrent: { rate: 4 } }}
     ${'without input'}              | ${undefined}   | ${{ id: 3 }}                    | ${{ label: 'Rates', id: 3 }}
     ${'with a label of its opener'} | ${{ rate: 1 }} | ${{ label: 'Fares', id: null }} | ${{ label: 'Fares', id: null, oCurrent: { rate: 1 } }}
-  `('openDialog asks for the spec’s page and controller $opening', ({ input, options, request }) => {
+  `('openDialog asks for the definition’s page and controller $opening', ({ input, options, request }) => {
     const open = vi.fn();
 
     openDialog({ open }, ratesDialog, input, options);

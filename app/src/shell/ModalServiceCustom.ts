@@ -47,7 +47,7 @@ export type DialogControllerFactory<Input = unknown, Result = unknown> = (
  * controller load (lazily, together, when the dialog is shown: neither is part of the start-up download).
  * Input and Result are what the opener hands over and what the dialog closes with.
  */
-export interface DialogSpec<Input = unknown, Result = unknown> {
+export interface DialogDefinition<Input = unknown, Result = unknown> {
   /** The page name requests use, e.g. "views/rates-dialog". */
   readonly page: string;
   readonly controller: string;
@@ -56,64 +56,64 @@ export interface DialogSpec<Input = unknown, Result = unknown> {
   loadController(): Promise<DialogControllerFactory<Input, Result>>;
 }
 
-/** What an opener hands over to a dialog of this spec. */
-export type DialogInput<S> = S extends DialogSpec<infer Input, unknown> ? Input : never;
-/** What a dialog of this spec closes with. */
-export type DialogResult<S> = S extends DialogSpec<unknown, infer Result> ? Result : never;
+/** What an opener hands over to a dialog of this definition. */
+export type DialogInput<S> = S extends DialogDefinition<infer Input, unknown> ? Input : never;
+/** What a dialog of this definition closes with. */
+export type DialogResult<S> = S extends DialogDefinition<unknown, infer Result> ? Result : never;
 
-/** Keeps Input and Result with the spec, so that openDialog and DialogResult know them. */
+/** Keeps Input and Result with the definition, so that openDialog and DialogResult know them. */
 export function defineDialog<Input = undefined, Result = undefined>(
-  spec: DialogSpec<Input, Result>,
-): DialogSpec<Input, Result> {
-  return spec;
+  definition: DialogDefinition<Input, Result>,
+): DialogDefinition<Input, Result> {
+  return definition;
 }
 
-/** The rest of a request; the label is the spec's unless given. */
+/** The rest of a request; the label is the definition's unless given. */
 export type DialogOptions = Omit<DialogRequest, 'pageUrl' | 'controller' | 'oCurrent'>;
 
-/** Opens the dialog of spec with its input; the outcome arrives as `modalClose`, as for every request. */
+/** Opens the dialog of definition with its input; the outcome arrives as `modalClose`, as for every request. */
 export function openDialog<Input, Result>(
   modal: Pick<ModalServiceCustom, 'open'>,
-  spec: DialogSpec<Input, Result>,
+  definition: DialogDefinition<Input, Result>,
   input?: Input,
   options: DialogOptions = {},
 ): void {
   modal.open({
-    pageUrl: spec.page,
-    controller: spec.controller,
-    label: spec.label,
+    pageUrl: definition.page,
+    controller: definition.controller,
+    label: definition.label,
     ...(input === undefined ? {} : { oCurrent: input }),
     ...options,
   });
 }
 
-type AnyDialogSpec = DialogSpec<unknown, unknown>;
+type AnyDialogDefinition = DialogDefinition<unknown, unknown>;
 
 /** The app's dialogs, by page name and by controller name. */
 export class DialogRegistry {
-  private readonly pages = new Map<string, AnyDialogSpec>();
-  private readonly controllers = new Map<string, AnyDialogSpec>();
+  private readonly pages = new Map<string, AnyDialogDefinition>();
+  private readonly controllers = new Map<string, AnyDialogDefinition>();
 
-  constructor(specs: readonly DialogSpec<never, never>[] = []) {
-    specs.forEach((spec) => this.add(spec));
+  constructor(definitions: readonly DialogDefinition<never, never>[] = []) {
+    definitions.forEach((definition) => this.add(definition));
   }
 
-  add<Input, Result>(spec: DialogSpec<Input, Result>): this {
-    const any = spec as unknown as AnyDialogSpec;
-    this.pages.set(spec.page, any);
-    this.controllers.set(spec.controller, any);
+  add<Input, Result>(definition: DialogDefinition<Input, Result>): this {
+    const any = definition as unknown as AnyDialogDefinition;
+    this.pages.set(definition.page, any);
+    this.controllers.set(definition.controller, any);
     return this;
   }
 
-  page(name: string): AnyDialogSpec | undefined {
+  page(name: string): AnyDialogDefinition | undefined {
     return this.pages.get(name);
   }
 
-  controller(name: string): AnyDialogSpec | undefined {
+  controller(name: string): AnyDialogDefinition | undefined {
     return this.controllers.get(name);
   }
 
-  get specs(): AnyDialogSpec[] {
+  get definitions(): AnyDialogDefinition[] {
     return [...this.pages.values()];
   }
 }
@@ -173,7 +173,11 @@ export class ModalServiceCustom {
     });
   }
 
-  private openDialog(request: DialogRequest, page: AnyDialogSpec, controller: AnyDialogSpec): OpenDialog {
+  private openDialog(
+    request: DialogRequest,
+    page: AnyDialogDefinition,
+    controller: AnyDialogDefinition,
+  ): OpenDialog {
     let ended = false;
     const end = (record: ModalCloseRecord) => {
       if (ended) return;

@@ -3,9 +3,9 @@ import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialog
 import { ratesDialog } from '../offering/scheduleDialogs';
 import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
 import { fullImageDialog } from '../shell/fullImageDialog';
-import { DialogRegistry, type DialogSpec } from '../shell/ModalServiceCustom';
+import { DialogRegistry, type DialogDefinition } from '../shell/ModalServiceCustom';
 
-export const APP_DIALOGS: readonly DialogSpec<never, never>[] = [
+export const APP_DIALOGS: readonly DialogDefinition<never, never>[] = [
   fullImageDialog,
   forgotPasswordDialog,
   emailVerificationDialog,
