@@ -3,6 +3,7 @@ import type { BookingStatus, CoPassenger, RoutePoint, ScheduleBooking } from '@z
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.ts';
 import type { HeldSeats } from './seats.ts';
+import { groupRows } from '../db/group-rows.ts';
 
 /** A ride with what booking it needs: its state, driver, seats, preference and prices. */
 export function rideQuery(db: Db) {
@@ -109,20 +110,18 @@ function toStop(row: StopRow): StopRow {
 
 /** The seats each ride's active bookings hold, by ride. */
 export async function heldSeatsOf(db: Db, rideIds: readonly number[]): Promise<Map<number, HeldSeats[]>> {
-  const held = new Map<number, HeldSeats[]>();
-  if (rideIds.length === 0) return held;
+  if (rideIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('booking')
     .select(['ride_id', 'source_seq', 'destination_seq', 'seats'])
     .where('ride_id', 'in', rideIds)
     .where('status', '=', 'BOOKED')
     .execute();
-  for (const row of rows) {
-    const list = held.get(row.ride_id) ?? [];
-    list.push({ fromSeq: row.source_seq, toSeq: row.destination_seq, seats: row.seats });
-    held.set(row.ride_id, list);
-  }
-  return held;
+  return groupRows(
+    rows,
+    (row) => row.ride_id,
+    (row) => ({ fromSeq: row.source_seq, toSeq: row.destination_seq, seats: row.seats }),
+  );
 }
 
 export async function hasActiveBooking(db: Db, rideId: number, passengerId: number): Promise<boolean> {
@@ -265,10 +264,15 @@ export async function passengerBookings(db: Db, passengerId: number, list: Booki
 
 export type PassengerBookingRow = Awaited<ReturnType<typeof passengerBookings>>[number];
 
+/** A passenger of a ride's active booking, with the birth date their age is told from. */
+export type RidePassenger = CoPassenger & { bookingId: number; birth: string | null };
+
 /** The passengers of each ride's active bookings, in the order they booked. */
-export async function coPassengersOf(db: Db, rideIds: readonly number[]) {
-  const byRide = new Map<number, (CoPassenger & { bookingId: number; birth: string | null })[]>();
-  if (rideIds.length === 0) return byRide;
+export async function coPassengersOf(
+  db: Db,
+  rideIds: readonly number[],
+): Promise<Map<number, RidePassenger[]>> {
+  if (rideIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('booking')
     .innerJoin('app_user', 'app_user.id', 'booking.passenger_id')
@@ -285,9 +289,10 @@ export async function coPassengersOf(db: Db, rideIds: readonly number[]) {
     .where('booking.status', '=', 'BOOKED')
     .orderBy('booking.id')
     .execute();
-  for (const row of rows) {
-    const list = byRide.get(row.rideId) ?? [];
-    list.push({
+  return groupRows(
+    rows,
+    (row) => row.rideId,
+    (row) => ({
       bookingId: row.bookingId,
       userId: row.userId,
       name: row.name,
@@ -295,10 +300,8 @@ export async function coPassengersOf(db: Db, rideIds: readonly number[]) {
       gender: row.gender,
       noOfSeats: row.seats,
       birth: row.birth,
-    });
-    byRide.set(row.rideId, list);
-  }
-  return byRide;
+    }),
+  );
 }
 
 /** A booking as the ride's driver sees it, with the places of its two stops. */
@@ -314,8 +317,7 @@ export async function driverBookingsOf(
   db: Db,
   rideIds: readonly number[],
 ): Promise<Map<number, DriverBooking[]>> {
-  const byRide = new Map<number, DriverBooking[]>();
-  if (rideIds.length === 0) return byRide;
+  if (rideIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('booking')
     .innerJoin('app_user', 'app_user.id', 'booking.passenger_id')
@@ -344,9 +346,10 @@ export async function driverBookingsOf(
     .where('booking.status', '=', 'BOOKED')
     .orderBy('booking.id')
     .execute();
-  for (const row of rows) {
-    const list = byRide.get(row.rideId) ?? [];
-    list.push({
+  return groupRows(
+    rows,
+    (row) => row.rideId,
+    (row) => ({
       bookingId: row.bookingId,
       userId: row.userId,
       name: row.name,
@@ -364,10 +367,8 @@ export async function driverBookingsOf(
       toSeq: row.destination_seq,
       sourceStopId: row.source_stop_id,
       destinationStopId: row.destination_stop_id,
-    });
-    byRide.set(row.rideId, list);
-  }
-  return byRide;
+    }),
+  );
 }
 
 export type ReasonList = 'cancellation_reason' | 'rejection_reason';

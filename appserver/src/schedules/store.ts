@@ -16,6 +16,7 @@ import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/
 import { fileRideInCells } from '../search/store.ts';
 import { listVehicles } from '../vehicles/store.ts';
 import type { PreferenceCopy } from './rules.ts';
+import { groupRows } from '../db/group-rows.ts';
 
 /** Every amount is in Indian rupees; the sign is sent as a character reference. */
 const CURRENCY = 'INR';
@@ -223,13 +224,11 @@ async function stopsOf(db: Db, rideIds: readonly number[]): Promise<Map<number, 
     .orderBy('ride_id')
     .orderBy('seq')
     .execute();
-  const stops = new Map<number, RoutePoint[]>();
-  for (const row of rows) {
-    const points = stops.get(row.ride_id) ?? [];
-    points.push(JSON.parse(row.point_json) as RoutePoint);
-    stops.set(row.ride_id, points);
-  }
-  return stops;
+  return groupRows(
+    rows,
+    (row) => row.ride_id,
+    (row) => JSON.parse(row.point_json) as RoutePoint,
+  );
 }
 
 function toItem(row: RideRow, wayPoints: RoutePoint[], vehicle: VehicleRecord): ScheduleItem {

@@ -30,6 +30,7 @@ import {
   stretchStops,
   type DepartureWindow,
 } from './store.ts';
+import { groupRows } from '../db/group-rows.ts';
 
 const DEFAULT_RANGE_KM = 2;
 const MOST_RESULTS = 50;
@@ -218,12 +219,11 @@ async function openMatches(
     db,
     candidates.flatMap(({ rideId, stretches }) => stretches.map((stretch) => ({ rideId, ...stretch }))),
   );
-  const byRide = new Map<number, typeof stops>();
-  for (const stop of stops) {
-    const own = byRide.get(stop.rideId) ?? [];
-    own.push(stop);
-    byRide.set(stop.rideId, own);
-  }
+  const byRide = groupRows(
+    stops,
+    (stop) => stop.rideId,
+    (stop) => stop,
+  );
   const passing = new Map<number, { pickUp: NearStop; drop: NearStop }>();
   for (const [rideId, own] of byRide) {
     const pickUp = nearestStop(own, near.source, near.radiusM);

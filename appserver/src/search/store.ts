@@ -3,6 +3,7 @@
 import type { Db } from '../db/schema.ts';
 import { findVehicle } from '../vehicles/store.ts';
 import { cellOf } from './cells.ts';
+import { groupRows } from '../db/group-rows.ts';
 
 /** Files the ride under every cell its stops lie in; to be run in the transaction that makes the ride. */
 export async function fileRideInCells(db: Db, rideId: number, departureAt: string): Promise<void> {
@@ -124,8 +125,7 @@ export async function stretchStops(
   db: Db,
   stretches: readonly { rideId: number; fromSeq: number; toSeq: number }[],
 ): Promise<Map<number, { latitude: number; longitude: number }[]>> {
-  const byRide = new Map<number, { latitude: number; longitude: number }[]>();
-  if (stretches.length === 0) return byRide;
+  if (stretches.length === 0) return new Map();
   const rows = await db
     .selectFrom('ride_stop')
     .select(['ride_id', 'latitude', 'longitude'])
@@ -143,10 +143,9 @@ export async function stretchStops(
     .orderBy('ride_id')
     .orderBy('seq')
     .execute();
-  for (const row of rows) {
-    const stops = byRide.get(row.ride_id) ?? [];
-    stops.push({ latitude: Number(row.latitude), longitude: Number(row.longitude) });
-    byRide.set(row.ride_id, stops);
-  }
-  return byRide;
+  return groupRows(
+    rows,
+    (row) => row.ride_id,
+    (row) => ({ latitude: Number(row.latitude), longitude: Number(row.longitude) }),
+  );
 }
