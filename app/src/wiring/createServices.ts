@@ -2,7 +2,9 @@
 // facilities, tests hand in fakes of the same.
 import type { RouterHistory } from 'vue-router';
 import { endSessionOnRefusal } from '../account/endSession';
+import { BookedRideService } from '../booked/BookedRideService';
 import { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
+import { SearchRideResService } from '../finding/SearchRideResService';
 import type { MapServiceLoader } from '../maps/service/MapService';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
 import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
@@ -59,7 +61,13 @@ export function createServices(edge: PlatformEdge): AppContext {
     createHTTP({ settings: edge.serverSettings, state, toast, storage, router, fetch: edge.fetch });
   const offeredRideFactory = new OfferedRideFactory();
   // The schedule being offered is the logged-out driver's; the next user starts without one.
-  state.on('signedOut', () => offeredRideFactory.setScheduleInfo(null));
+  const searchRideRes = new SearchRideResService();
+  const bookedRides = new BookedRideService();
+  // What one user chose or was handed over is not the next user's.
+  state.on('signedOut', () => {
+    offeredRideFactory.setScheduleInfo(null);
+    forgetPassengerFlow(searchRideRes, bookedRides);
+  });
   return {
     state,
     platform,
@@ -77,7 +85,22 @@ export function createServices(edge: PlatformEdge): AppContext {
     companyInfo: new CompanyInfoService(http),
     vehicleInfo: new VehicleInfoService(http),
     settings: new SettingsService(http),
+    searchRideRes,
+    bookedRides,
   };
+}
+
+function forgetPassengerFlow(searchRideRes: SearchRideResService, bookedRides: BookedRideService): void {
+  searchRideRes.setSearchRes({});
+  searchRideRes.setRideDetails(null);
+  searchRideRes.setPriceDetailVO(null);
+  searchRideRes.setRideDetailsVO(null);
+  searchRideRes.setRideSearchInfo(null);
+  bookedRides.setBookedObj({});
+  bookedRides.setUserId(null);
+  bookedRides.setVehicleId(null);
+  bookedRides.setRouteId(null);
+  bookedRides.setPassengerInfo(null);
 }
 
 function ownHTTP({ http }: PlatformEdge, state: AppState): HTTP | undefined {

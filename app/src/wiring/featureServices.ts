@@ -1,4 +1,6 @@
 // The features' shared services, added to the app context that the shell declares.
+import type { BookedRideService } from '../booked/BookedRideService';
+import type { SearchRideResService } from '../finding/SearchRideResService';
 import type { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import type { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
 import type { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
@@ -21,6 +23,10 @@ declare module '../shell/context' {
     companyInfo: CompanyInfoService;
     /** Vehicle categories, the vehicle catalogue and the vehicle records with their pictures. */
     vehicleInfo: VehicleInfoService;
+    /** The passenger's flow from the search to the booking: results, the chosen ride, its fare and details. */
+    searchRideRes: SearchRideResService;
+    /** The booked-ride screens' hand-over: the booking, and the driver, vehicle and route to show. */
+    bookedRides: BookedRideService;
     /** The settings screen's lists: the genders a user can give and the relations of emergency contacts. */
     settings: SettingsService;
   }

@@ -1,6 +1,9 @@
 // The component each screen shows, from the feature that builds it; a screen left out shows the not-built page.
 import { accountScreens } from '../account/screens';
+import { bookedScreens } from '../booked/screens';
 import { drivingScreens } from '../driving/screens';
+import { bookingScreens } from '../finding/bookingScreens';
+import { searchScreens } from '../finding/searchScreens';
 import { homeScreens } from '../home/screens';
 import { scheduleScreens } from '../offering/scheduleScreens';
 import { offeringScreens } from '../offering/screens';
@@ -16,4 +19,7 @@ export const SCREEN_COMPONENTS: ScreenComponents = {
   ...offeringScreens,
   ...scheduleScreens,
   ...drivingScreens,
+  ...searchScreens,
+  ...bookingScreens,
+  ...bookedScreens,
 };

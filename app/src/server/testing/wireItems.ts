@@ -1,14 +1,21 @@
 // For tests: one whole, valid item of each wire shape the app reads, with the fields a test cares about over it.
 import type {
+  BookingRecord,
+  BookingRideDetails,
+  CoPassenger,
   Company,
   CorpInfo,
   NamedEntry,
   PreferenceRecord,
   RateCardRecord,
+  RideDetailsVO,
+  RideSearchResult,
   RouteSummary,
   ScheduleBooking,
   ScheduleItem,
   TechPark,
+  UserDetails,
+  VehicleDetails,
   VehicleModelEntry,
   VehicleRecord,
 } from '@zelvan/api';
@@ -133,4 +140,145 @@ export function techPark(overrides: Partial<TechPark> = {}): TechPark {
 
 export function company(overrides: Partial<Company> = {}): Company {
   return { id: 31, name: 'Acme', emails: ['acme.example'], ...overrides };
+}
+
+/** A route's point as the booking reads carry it. */
+function routePoint(waypointId: number, latitude: number, longitude: number) {
+  return { waypointId, latitude, longitude, junction: 0 };
+}
+
+export function rideSearchResult(overrides: Partial<RideSearchResult> = {}): RideSearchResult {
+  return {
+    rideId: 31,
+    rideDate: '2027-03-08T03:35:00.000Z',
+    source: 'Tech Park',
+    destination: 'Station Road',
+    totalDistance: 12.5,
+    totalPricePerPerson: 120,
+    availableSeats: 3,
+    name: 'Asha Rao',
+    age: 34,
+    gender: 'Female',
+    driverId: 5,
+    driverProfilePicUrl: null,
+    vehicleId: 1,
+    brandName: 'Maruti',
+    modelName: 'Swift',
+    routeId: 9,
+    srcId: 101,
+    destId: 140,
+    srcStopId: 1001,
+    destStopId: 1040,
+    srcWalkDistance: 250,
+    destWalkDistance: 400,
+    priceDetailVO: { minPrice: 40, minDistance: 2, unitPrice: 8, remainingDistance: 10, pricePerPerson: 120 },
+    ...overrides,
+  };
+}
+
+export function rideDetailsVO(overrides: Partial<RideDetailsVO> = {}): RideDetailsVO {
+  return {
+    route: [routePoint(101, 13.05, 80.25), routePoint(120, 13.06, 80.26), routePoint(140, 13.07, 80.27)],
+    driverName: 'Asha Rao',
+    age: 34,
+    gender: 'Female',
+    driverProfilePicUrl: null,
+    techParkName: 'Olympia Tech Park',
+    companyName: 'Acme',
+    email: 'asha@acme.example',
+    totalRideDistance: 12.5,
+    vehicleDetailVO: {
+      vehicleName: 'Maruti',
+      vehicleModel: 'Swift',
+      variantName: 'VXi',
+      registrationNo: 'KA01AB1234',
+      vehiclePicUrl: null,
+      isValidLicense: false,
+    },
+    ...overrides,
+  };
+}
+
+export function coPassenger(overrides: Partial<CoPassenger> = {}): CoPassenger {
+  return { userId: 8, name: 'Ravi Kumar', age: 29, gender: 'Male', noOfSeats: 1, ...overrides };
+}
+
+export function bookingRecord(overrides: Partial<BookingRecord> = {}): BookingRecord {
+  return {
+    bookingId: 71,
+    status: 'BOOKED',
+    rideId: 31,
+    routeId: 9,
+    vehicleId: 1,
+    rideDateInDate: '2027-03-08T03:35:00.000Z',
+    totalRate: 240,
+    noOfPassenger: 2,
+    noOfSeatsBooked: 3,
+    maxSeats: 4,
+    sourceName: 'Guindy',
+    destName: 'Adyar',
+    totalDIstance: 12.5,
+    driverId: 5,
+    driverName: 'Asha Rao',
+    driverAge: 34,
+    driverGender: 'Female',
+    driverProfilePicUrl: null,
+    registerationNo: 'KA01AB1234',
+    brandName: 'Maruti',
+    modelName: 'Swift',
+    bookingCancelReason: null,
+    bookingRejectReason: null,
+    rideCancellationReason: null,
+    coPassengerVOs: [],
+    ...overrides,
+  };
+}
+
+export function bookingRideDetails(overrides: Partial<BookingRideDetails> = {}): BookingRideDetails {
+  return {
+    bookingId: 71,
+    rideId: 31,
+    status: 'BOOKED',
+    daysLeft: 3,
+    rideDate: '2027-03-08T03:35:00.000Z',
+    source: { latitude: 13.05, longitude: 80.25 },
+    destination: { latitude: 13.07, longitude: 80.27 },
+    sourceName: 'Guindy',
+    destinationName: 'Adyar',
+    pathWPVOs: [routePoint(101, 13.05, 80.25), routePoint(140, 13.07, 80.27)],
+    sourceId: 101,
+    destinationId: 140,
+    totalRideDistance: 12.5,
+    amount: 240,
+    totalAmount: null,
+    bookedSeats: 2,
+    noOfSeatBooked: null,
+    ...overrides,
+  };
+}
+
+export function userDetails(overrides: Partial<UserDetails> = {}): UserDetails {
+  return {
+    userId: 5,
+    name: 'Asha Rao',
+    age: 34,
+    gender: 'Female',
+    tpName: 'Olympia Tech Park',
+    companyName: 'Acme',
+    mobile: '9876543210',
+    profilePicUrl: null,
+    ...overrides,
+  };
+}
+
+export function vehicleDetails(overrides: Partial<VehicleDetails> = {}): VehicleDetails {
+  return {
+    vehicleId: 1,
+    vehicleName: 'Maruti',
+    vehicleModel: 'Swift',
+    variantName: 'VXi',
+    registrationNo: 'KA01AB1234',
+    vehiclePicUrl: null,
+    ...overrides,
+  };
 }

@@ -1,0 +1,4 @@
+// The screens of booking a ride and its confirmation for the route table, each loaded when first shown.
+import type { ScreenComponents } from '../shell/routes';
+
+export const bookingScreens = {} satisfies ScreenComponents;
