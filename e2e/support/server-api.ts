@@ -53,6 +53,19 @@ export interface RouteToSave {
   pathWPVOLi: { latitude: number; longitude: number; waypointId: number; junction: number }[];
 }
 
+export interface Place {
+  latitude: number;
+  longitude: number;
+}
+
+/** What a ride is offered with; each has a plain default. */
+export interface RideToOffer {
+  seats?: number;
+  /** Hours from now. */
+  departsIn?: number;
+  rates?: { minDist: number; minPrice: number; unitPrice: number };
+}
+
 let accounts = 0;
 
 /** A user no earlier run has registered: the address carries the time and a counter. */
@@ -148,6 +161,36 @@ export class ServerApi {
   async saveRoute(user: SignedUpUser, route: RouteToSave): Promise<number> {
     const saved = await this.as(user).post<{ id: number }>('dynamic/route/save', { id: null, ...route });
     return saved.id;
+  }
+
+  /** Saves the router's first roadway from one place to another as the user's route, and returns its id. */
+  async layRoute(user: SignedUpUser, from: Place, to: Place, names: [string, string]): Promise<number> {
+    const ends = `start=${from.latitude},${from.longitude}&end=${to.latitude},${to.longitude}`;
+    const found = await this.as(user).get<{
+      roadwayLi: { path: RouteToSave['pathWPVOLi']; totalDistance: number }[];
+    }>(`/directionroadway/get?${ends}`);
+    const [roadway] = found.roadwayLi;
+    expect(roadway, `a roadway from ${ends}`).toBeTruthy();
+    return this.saveRoute(user, {
+      totalDistance: roadway.totalDistance,
+      sourceName: names[0],
+      destinationName: names[1],
+      pathWPVOLi: roadway.path,
+    });
+  }
+
+  /** Offers a ride on the driver's route with the driver's car, open to everyone, and returns the ride's id. */
+  async offerRide(driver: Driver, routeId: number, ride: RideToOffer = {}): Promise<number> {
+    const offered = await this.as(driver).post<{ updated: boolean; rideId: number }>('appschedule/new', {
+      seatingCapacity: ride.seats ?? 3,
+      scheduleDateTime: new Date(Date.now() + (ride.departsIn ?? 24) * 3600_000).toISOString(),
+      rateCard: { id: 0, ...(ride.rates ?? { minDist: 2, minPrice: 40, unitPrice: 8 }) },
+      preference: { id: 0, genderMale: true, genderFemale: true, genderThird: true, myTechPark: false },
+      routeId,
+      vehicle: { id: driver.vehicle.id },
+    });
+    expect(offered.updated, 'the ride is offered').toBe(true);
+    return offered.rideId;
   }
 
   /** Verifies the corporate e-mail through the mailed link's token, as the verification screen does. */
