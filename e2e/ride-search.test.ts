@@ -34,37 +34,11 @@ async function offerRideTo(
 ): Promise<void> {
   const places = await request.get(`/geo/search?q=${encodeURIComponent(place)}`);
   const [found] = ((await places.json()) as { data: { geometry: { location: LatLng } }[] }).data;
-  const end = found.geometry.location;
-  const driverApi = api.as(driver);
-  const roads = await driverApi.get<{ roadwayLi: (Roadway | string)[] }>(
-    `/directionroadway/get?start=${HOME.latitude},${HOME.longitude}&end=${end.lat},${end.lng}`,
-  );
-  const first = roads.roadwayLi[0];
-  const roadway: Roadway = typeof first === 'string' ? (JSON.parse(first) as Roadway) : first;
-  const routeId = await api.saveRoute(driver, {
-    totalDistance: roadway.totalDistance,
-    sourceName: 'T. Nagar',
-    destinationName: place,
-    pathWPVOLi: roadway.path,
-  });
-  const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
-  await driverApi.post('appschedule/new', {
-    seatingCapacity: 2,
-    scheduleDateTime: tomorrow.toISOString(),
-    rateCard: { id: 0, minDist: 4, minPrice: 40, unitPrice: 7.5 },
-    preference: { id: 0, genderMale: true, genderFemale: true, genderThird: true, myTechPark: false },
-    sourceId: roadway.path[0].waypointId,
-    destinationId: roadway.path[roadway.path.length - 1].waypointId,
-    routeId,
-    totalDistance: roadway.totalDistance,
-    source: 'T. Nagar',
-    destination: place,
-    vehicle: { id: driver.vehicle.id },
-  });
+  const end = { latitude: found.geometry.location.lat, longitude: found.geometry.location.lng };
+  const routeId = await api.layRoute(driver, HOME, end, ['T. Nagar', place]);
+  await api.offerRide(driver, routeId, { seats: 2, rates: { minDist: 4, minPrice: 40, unitPrice: 7.5 } });
 }
 
-type Waypoint = { latitude: number; longitude: number; waypointId: number; junction: number };
-type Roadway = { path: Waypoint[]; totalDistance: number };
 type LatLng = { lat: number; lng: number };
 
 test('a search with no ride on the way says so and keeps both pins', async ({ page, passenger }) => {
