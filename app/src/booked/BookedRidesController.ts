@@ -18,7 +18,10 @@ const TAB_LISTS = ['upcomingBookings', 'completedBookings', 'cancelledBookings']
 export type BookingList = (typeof TAB_LISTS)[number];
 /** The screens a card opens: the booking's own, by the tab it is shown on. */
 export type BookingScreen = 'bookedUpcoming' | 'rideDetails' | 'cancelledRide';
-export const TAB_SCREENS: readonly BookingScreen[] = ['bookedUpcoming', 'rideDetails', 'cancelledRide'];
+const TAB_SCREENS: readonly BookingScreen[] = ['bookedUpcoming', 'rideDetails', 'cancelledRide'];
+/** Which card every entry of the list is shown on: the tab's, whichever list the entry came from. */
+export type CardKind = 'upcoming' | 'completed' | 'cancelled';
+const TAB_CARDS: readonly CardKind[] = ['upcoming', 'completed', 'cancelled'];
 
 export interface BookedRidesDeps {
   state: Pick<AppState, 'page' | 'showFullImage'>;
@@ -65,6 +68,10 @@ export class BookedRidesController {
   /** The screen the cards of the tab shown open. */
   get cardScreen(): BookingScreen {
     return TAB_SCREENS[this.view.selectedIndex];
+  }
+
+  get cardKind(): CardKind {
+    return TAB_CARDS[this.view.selectedIndex];
   }
 
   /** A tap on a tab label; the add button shows after a tap on "Upcoming" only. */
