@@ -1,4 +1,6 @@
 // The screens of the passenger's booked rides for the route table, each loaded when first shown.
 import type { ScreenComponents } from '../shell/routes';
 
-export const bookedScreens = {} satisfies ScreenComponents;
+export const bookedScreens = {
+  myBookedRides: () => import('./BookedRidesScreen.vue'),
+} satisfies ScreenComponents;

@@ -9,6 +9,7 @@ import { createFakeServer, settle, type FakeReply } from '../server/testing/fake
 import { createFakeRouter } from '../ui/testing/fakeRouter';
 import { scheduleBooking } from '../server/testing/wireItems';
 import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
+import { BookedRideService } from '../booked/BookedRideService';
 import { DashboardController } from './DashboardController';
 import { SCREENS, pathOf } from '../shell/screens';
 import { preferenceDialog } from '../profile/dialogs';
@@ -82,16 +83,18 @@ function open({ user = { id: 5 }, offered = { data: null }, booking = { data: nu
     });
   const persistent = createMemoryStore();
   const storage = new ZelvanStorage(persistent, createMemoryStore());
+  const bookedRides = new BookedRideService();
   const ctrl = new DashboardController({
     state,
     http: server.http,
     schedule: new CarPoolScheduleService({ http: server.http, router }),
     storage,
+    bookedRides,
     modal: { open: (request) => void opened.push(request) },
     pageService,
     router,
   });
-  return { server, router, state, ctrl, opened, storage, persistent };
+  return { server, router, state, ctrl, opened, storage, persistent, bookedRides };
 }
 
 describe('DashboardController, the flow buttons', () => {
@@ -215,33 +218,33 @@ describe('DashboardController, leaving for a ride', () => {
   });
 
   it('hands the passenger over through the session store', async () => {
-    const { ctrl, router, state, storage } = await withBothRides();
+    const { ctrl, router, state, storage, bookedRides } = await withBothRides();
     ctrl.openPassenger(SCHEDULE_ITEM.bookings[0]);
 
     expect(JSON.parse(storage.getPassengerInfo()!)).toEqual({ bookingId: 61, userId: 8, scheduleId: 41 });
+    expect(bookedRides.getPassengerInfo()).toEqual({ bookingId: 61, userId: 8, scheduleId: 41 });
     expect(state.PREV_PAGE).toBe(pathOf('dashboard'));
     expect(router.paths).toEqual([pathOf('personalInfo')]);
   });
 
   it('hands the booking over with its seats taken from noOfPassenger', async () => {
-    const { ctrl, router, storage } = await withBothRides();
+    const { ctrl, router, storage, bookedRides } = await withBothRides();
     ctrl.openBooking();
 
-    expect(JSON.parse(storage.getBookedObj()!)).toEqual({
-      bookingId: 71,
-      rideId: 81,
-      routeId: 91,
-      noOfSeatsBooked: 1,
-      amount: 60,
-    });
+    const handedOver = { bookingId: 71, rideId: 81, routeId: 91, noOfSeatsBooked: 1, amount: 60 };
+    expect(JSON.parse(storage.getBookedObj()!)).toEqual(handedOver);
+    expect(bookedRides.getBookedObj()).toEqual(handedOver);
     expect(router.paths).toEqual([pathOf('bookedUpcoming')]);
   });
 
   it('hands the driver, vehicle and route ids over for the driver screen', async () => {
-    const { ctrl, router, storage } = await withBothRides();
+    const { ctrl, router, storage, bookedRides } = await withBothRides();
     ctrl.openDriver();
 
     expect([storage.getUserId(), storage.getVehicleId(), storage.getRouteId()]).toEqual(['12', '101', '91']);
+    expect([bookedRides.getUserId(), bookedRides.getVehicleId(), bookedRides.getRouteId()]).toEqual([
+      12, 101, 91,
+    ]);
     expect(router.paths).toEqual([pathOf('carPoolDriver')]);
   });
 

@@ -9,12 +9,8 @@ import { preferenceDialog } from '../profile/dialogs';
 import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
-import {
-  upcomingBookingFrom,
-  type OfferedRide,
-  type RecentBookingItem,
-  type UpcomingBooking,
-} from './dashboardRecords';
+import type { BookedRideRecord, BookedRideService, PassengerHandOver } from '../booked/BookedRideService';
+import { upcomingBookingFrom, type OfferedRide, type UpcomingBooking } from './dashboardRecords';
 import { go, pathOf, SCREENS } from '../shell/screens';
 
 /** The id the dashboard's rates dialog is opened with. */
@@ -26,44 +22,21 @@ export interface OfferedRideSource {
   loadMyCurrentOrNextOfferedRide(): PromiseLike<OfferedRide | null>;
 }
 
-/** What the booked-ride screens read: the booking to show. */
-export interface BookedRideRecord {
-  bookingId?: number;
-  rideId?: number;
-  routeId?: number;
-  noOfSeatsBooked?: number;
-  amount?: number;
-}
-
-/** What the passenger screen reads: the booking, its passenger and the offered ride. */
-export interface PassengerHandOver {
-  bookingId?: number;
-  userId?: number;
-  scheduleId: number;
-}
-
-/** The in-memory hand-over of the booked-ride screens; the dashboard also writes each value to the session store. */
-export interface BookedRideHandOver {
-  setBookedObj(value: BookedRideRecord): void;
-  setPassengerInfo(value: PassengerHandOver): void;
-  setUserId(value: unknown): void;
-  setVehicleId(value: unknown): void;
-  setRouteId(value: unknown): void;
-}
-
 export interface DashboardDeps {
   state: Pick<
     AppState,
     'page' | 'currentUser' | 'CAR_POOL_FLOW' | 'PREV_PAGE' | 'disableFields' | 'disablePrefFields'
   >;
-  http: Pick<HTTP, 'get' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'getImageUrl'>;
   schedule: OfferedRideSource;
   storage: Pick<
     ZelvanStorage,
     'setBookedObj' | 'setPassengerInfo' | 'setUserId' | 'setVehicleId' | 'setRouteId'
   >;
-  /** The booked-ride screens' service, once they exist; until then only the session store gets the values. */
-  bookedRides?: BookedRideHandOver;
+  bookedRides: Pick<
+    BookedRideService,
+    'setBookedObj' | 'setPassengerInfo' | 'setUserId' | 'setVehicleId' | 'setRouteId'
+  >;
   modal: Pick<ModalServiceCustom, 'open'>;
   pageService: Pick<PageService, 'getOfferFlow' | 'getBookFlow'>;
   router: Pick<AppRouter, 'push'>;
@@ -93,6 +66,12 @@ export class DashboardController {
     return (this.view.offeredRide?.id ?? 0) > 0;
   }
 
+  /** Seats still free where the passenger rides: the ride's seats less the most on board on that stretch. */
+  get bookingSeatsLeft(): number {
+    const booking = this.view.booking;
+    return booking ? booking.seatingCapacity - booking.noOfSeatsBooked : 0;
+  }
+
   openOfferedRide(): void {
     const ride = this.view.offeredRide;
     if (!ride) return;
@@ -108,7 +87,7 @@ export class DashboardController {
       userId: booking.userId,
       scheduleId: ride.id,
     };
-    this.deps.bookedRides?.setPassengerInfo(passenger);
+    this.deps.bookedRides.setPassengerInfo(passenger);
     this.deps.storage.setPassengerInfo(passenger);
     this.deps.state.PREV_PAGE = pathOf('dashboard');
     void go(this.deps.router, 'personalInfo');
@@ -124,7 +103,7 @@ export class DashboardController {
       noOfSeatsBooked: booking.noOfPassenger,
       amount: booking.amount,
     };
-    this.deps.bookedRides?.setBookedObj(record);
+    this.deps.bookedRides.setBookedObj(record);
     this.deps.storage.setBookedObj(record);
     void go(this.deps.router, 'bookedUpcoming');
   }
@@ -134,9 +113,9 @@ export class DashboardController {
     if (!booking) return;
     const { bookedRides, storage } = this.deps;
     const { driverId } = booking.vehicle;
-    bookedRides?.setUserId(driverId);
-    bookedRides?.setVehicleId(booking.vehicleId);
-    bookedRides?.setRouteId(booking.routeId);
+    bookedRides.setUserId(driverId);
+    bookedRides.setVehicleId(booking.vehicleId);
+    bookedRides.setRouteId(booking.routeId);
     storage.setUserId(driverId);
     storage.setVehicleId(booking.vehicleId);
     storage.setRouteId(booking.routeId);
@@ -194,8 +173,7 @@ export class DashboardController {
 
   // A failed read shows nothing beyond the card's "none" text: no notice.
   private loadBooking(): void {
-    // Path-based until the booked-ride card reads the contract's booking record (with the booking screens).
-    this.deps.http.get<RecentBookingItem | null>('booking/get/recent', true).then(
+    this.deps.http.call('recentBooking').then(
       ({ data }) => (this.view.booking = data ? upcomingBookingFrom(data, this.deps.http) : null),
       () => undefined,
     );

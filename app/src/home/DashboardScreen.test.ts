@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import type { FakeReply } from '../server/testing/fakeServer';
+import { bookingRecord } from '../server/testing/wireItems';
 import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import type { AppRouter } from '../shell/routes';
@@ -84,6 +85,58 @@ describe('DashboardScreen', () => {
     const wrapper = await mountDashboard({ data: RIDE });
     const router = wrapper.vm.$router as AppRouter;
     await wrapper.get(`[data-card="offered"] ${selector}`).trigger('click');
+    await router.settled();
+
+    expect(router.currentRoute.value.path).toBe(path);
+  });
+});
+
+const BOOKING = bookingRecord({
+  rideDateInDate: new Date(2026, 2, 2, 18, 30).toISOString(),
+  totalRate: 60,
+  noOfPassenger: 1,
+  noOfSeatsBooked: 2,
+  maxSeats: 4,
+  sourceName: 'Taramani',
+  destName: 'Adyar',
+  totalDIstance: 4.256,
+  driverName: 'Meena',
+  driverAge: 31,
+  driverGender: 'F',
+  registerationNo: 'TN07Z9',
+  brandName: 'Orka',
+  modelName: 'Lite',
+});
+
+describe('DashboardScreen, the booking card', () => {
+  it('shows the booking with its distance in two decimals and the seats still free', async () => {
+    const wrapper = await mountDashboard('offline', { data: BOOKING });
+    const card = wrapper.get('[data-card="booked"]');
+
+    for (const part of [
+      '6:30 PM',
+      'Mon, 02 Mar',
+      '60',
+      '1 seat(s) booked',
+      'Taramani - 4.26 kms - Adyar',
+      'Meena',
+      '31 / F',
+      'Orka Lite',
+      'TN07Z9',
+      '2 seat available',
+    ])
+      expect(card.text()).toContain(part);
+    expect(wrapper.text()).not.toContain('No booked ride avialable.');
+  });
+
+  it.each([
+    ['the card', '.way', pathOf('bookedUpcoming')],
+    ['the driver name', '.driver-name', pathOf('carPoolDriver')],
+    ['the default avatar', '.user-avatar', pathOf('bookedUpcoming')],
+  ])('a tap on %s opens %s', async (_, selector, path) => {
+    const wrapper = await mountDashboard('offline', { data: BOOKING });
+    const router = wrapper.vm.$router as AppRouter;
+    await wrapper.get(`[data-card="booked"] ${selector}`).trigger('click');
     await router.settled();
 
     expect(router.currentRoute.value.path).toBe(path);

@@ -1,5 +1,5 @@
 // The two rides the dashboard shows, in the forms its cards read, and how the server's answers become them.
-import type { ScheduleBooking } from '@zelvan/api';
+import type { BookingRecord, CoPassenger, ScheduleBooking } from '@zelvan/api';
 import type { HTTP } from '../server/HTTP';
 
 /** The fields of an offered-ride schedule record that the dashboard's card reads. */
@@ -27,70 +27,43 @@ export interface OfferedRidePreference {
   comments?: string | null;
 }
 
-/** The answer of "booking/get/recent", as far as the dashboard reads it; the contract has no booking reads yet. */
-export interface RecentBookingItem {
-  bookingId?: number;
-  rideDateInDate?: string | number;
-  totalRate?: number;
-  noOfSeatsBooked?: number;
-  maxSeats?: number;
-  sourceName?: string;
-  destName?: string;
-  totalDIstance?: number;
-  rideId?: number;
-  routeId?: number;
-  driverGender?: string;
-  driverAge?: number;
-  brandName?: string;
-  modelName?: string;
-  noOfPassenger?: number;
-  rideCancellationReason?: string;
-  vehicleId?: number;
-  coPassengerVOs?: unknown[];
-  driverProfilePicUrl?: string | null;
-  driverName?: string;
-  driverId?: number;
-  registerationNo?: string;
-}
-
-/** The upcoming booking's card. */
+/** The upcoming booking's card: the recent booking under the names the booking screens read. */
 export interface UpcomingBooking {
-  id?: number;
-  startTime?: string | number;
-  amount?: number;
-  bookedSeats?: number;
-  seatingCapacity?: number;
-  sourceName?: string;
-  destName?: string;
-  totalDIstance?: number;
-  rideId?: number;
-  routeId?: number;
-  driverGender?: string;
-  driverAge?: number;
-  brandName?: string;
-  modelName?: string;
-  noOfPassenger?: number;
-  noOfSeatsBooked?: number;
-  rideCancellationReason?: string;
-  vehicleId?: number;
-  bookings?: unknown[];
+  id: number;
+  startTime: string;
+  amount: number;
+  bookedSeats: number;
+  seatingCapacity: number;
+  sourceName: string | null;
+  destName: string | null;
+  totalDIstance: number;
+  rideId: number;
+  routeId: number;
+  driverGender: string | null;
+  driverAge: number | null;
+  brandName: string;
+  modelName: string;
+  /** Seats of this booking. */
+  noOfPassenger: number;
+  /** The most seats on board on the passenger's stretch, this booking's included. */
+  noOfSeatsBooked: number;
+  rideCancellationReason: string | null;
+  vehicleId: number;
+  bookings: CoPassenger[];
   vehicle: {
     /** The picture's image store address; null when the driver has none. */
     driverProfilePicUrl: string | null;
-    driver?: string;
-    driverId?: number;
-    driverGender?: string;
-    driverAge?: number;
-    registrationNumber?: string;
-    brand?: string;
-    model?: string;
+    driver: string | null;
+    driverId: number;
+    driverGender: string | null;
+    driverAge: number | null;
+    registrationNumber: string;
+    brand: string;
+    model: string;
   };
 }
 
-export function upcomingBookingFrom(
-  item: RecentBookingItem,
-  http: Pick<HTTP, 'getImageUrl'>,
-): UpcomingBooking {
+export function upcomingBookingFrom(item: BookingRecord, http: Pick<HTTP, 'getImageUrl'>): UpcomingBooking {
   return {
     id: item.bookingId,
     startTime: item.rideDateInDate,
