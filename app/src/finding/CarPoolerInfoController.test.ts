@@ -37,7 +37,6 @@ function openScreen() {
     http: app.http,
     bookedRides: app.bookedRides,
     storage: app.storage,
-    pageService: app.pageService,
     dialler: app.platform.dialler,
     router: app.router,
     map: routeDisplayDrawer(app.maps),

@@ -7,7 +7,6 @@ import type { Dialler } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
-import type { AreaHeight, PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { go, SCREENS } from '../shell/screens';
 
@@ -32,7 +31,6 @@ export interface CarPoolerInfoDeps {
   http: Pick<HTTP, 'call' | 'getImageUrl'>;
   bookedRides: Pick<BookedRideService, 'getUserId' | 'getVehicleId' | 'getRouteId'>;
   storage: Pick<ZelvanStorage, 'getUserId' | 'getVehicleId' | 'getRouteId'>;
-  pageService: Pick<PageService, 'getDriverMapHeight'>;
   dialler: Dialler;
   router: Pick<AppRouter, 'push'>;
   map: CarPoolerMap;
@@ -109,10 +107,6 @@ export class CarPoolerInfoController {
   showDriverPicture(event?: Event): void {
     const picture = this.view.profilePicUrl;
     if (picture) this.deps.state.showFullImage(event, picture);
-  }
-
-  getMapHeight(): AreaHeight {
-    return this.deps.pageService.getDriverMapHeight();
   }
 
   private loadDriver(userId: Id): void {
