@@ -1,4 +1,7 @@
 // The screens of booking a ride and its confirmation for the route table, each loaded when first shown.
 import type { ScreenComponents } from '../shell/routes';
 
-export const bookingScreens = {} satisfies ScreenComponents;
+export const bookingScreens = {
+  booking: () => import('./BookingScreen.vue'),
+  carPoolDriver: () => import('./CarPoolerInfoScreen.vue'),
+} satisfies ScreenComponents;
