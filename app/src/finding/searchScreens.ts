@@ -1,4 +1,6 @@
 // The screens of the ride search and the ride list for the route table, each loaded when first shown.
 import type { ScreenComponents } from '../shell/routes';
 
-export const searchScreens = {} satisfies ScreenComponents;
+export const searchScreens = {
+  bookCarRide: () => import('./RideListScreen.vue'),
+} satisfies ScreenComponents;

@@ -1,5 +1,6 @@
 // Every dialog of the app, for the registry the modal service opens them from.
 import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialogs';
+import { invoiceDialog } from '../finding/dialogs';
 import { ratesDialog } from '../offering/scheduleDialogs';
 import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
 import { fullImageDialog } from '../shell/fullImageDialog';
@@ -12,6 +13,7 @@ export const APP_DIALOGS: readonly DialogDefinition<never, never>[] = [
   ratesDialog,
   vehicleDialog,
   preferenceDialog,
+  invoiceDialog,
 ];
 
 export function createDialogRegistry(): DialogRegistry {
