@@ -1,4 +1,7 @@
 // The screens of booking a ride and its confirmation for the route table, each loaded when first shown.
 import type { ScreenComponents } from '../shell/routes';
 
-export const bookingScreens = {} satisfies ScreenComponents;
+export const bookingScreens = {
+  bookingConfirm: () => import('./BookingConfirmScreen.vue'),
+  bookingComplete: () => import('./BookingCompleteScreen.vue'),
+} satisfies ScreenComponents;
