@@ -8,7 +8,7 @@ import { coPassenger, rideDetailsVO } from '../server/testing/wireItems';
 import { pathOf } from '../shell/screens';
 import { createServerTestContext } from '../wiring/testContext';
 import { BOOKING_MAP_AREA, BOOKING_TEXTS, BookingController } from './BookingController';
-import { tileOf } from './bookingFixture';
+import { tileOf } from './testing/records';
 import type { RideTile } from './rideRecords';
 
 const TILE = tileOf();

@@ -4,4 +4,6 @@ import type { ScreenComponents } from '../shell/routes';
 export const bookingScreens = {
   booking: () => import('./BookingScreen.vue'),
   carPoolDriver: () => import('./CarPoolerInfoScreen.vue'),
+  bookingConfirm: () => import('./BookingConfirmScreen.vue'),
+  bookingComplete: () => import('./BookingCompleteScreen.vue'),
 } satisfies ScreenComponents;

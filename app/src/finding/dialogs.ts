@@ -1,4 +1,5 @@
-// The ride search's dialogs: the question before a location pin is taken off the map.
+// The finding screens' dialogs: the question before a location pin is taken off the search map, and the fare
+// dialog of the ride list.
 import { defineDialog } from '../shell/ModalServiceCustom';
 
 /** Closes with true for "Yes" and false for "No". */
@@ -10,5 +11,17 @@ export const changePinDialog = defineDialog<undefined, boolean>({
   async loadController() {
     const { ChangePinDialogController } = await import('./ChangePinDialogController');
     return (dialog) => new ChangePinDialogController(dialog);
+  },
+});
+
+/** Reads the fare the ride list left in the search hand-over; closes with no result. */
+export const invoiceDialog = defineDialog({
+  page: 'views/invoice-modal',
+  controller: 'InvoiceDialogController',
+  label: 'rates dialog',
+  loadPage: () => import('./InvoiceDialog.vue'),
+  async loadController() {
+    const { InvoiceDialogController } = await import('./InvoiceDialogController');
+    return (dialog, app) => new InvoiceDialogController(dialog, app.searchRideRes);
   },
 });

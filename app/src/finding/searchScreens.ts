@@ -3,4 +3,5 @@ import type { ScreenComponents } from '../shell/routes';
 
 export const searchScreens = {
   searchRide: () => import('./RideSearchScreen.vue'),
+  bookCarRide: () => import('./RideListScreen.vue'),
 } satisfies ScreenComponents;

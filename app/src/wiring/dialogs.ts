@@ -1,6 +1,6 @@
 // Every dialog of the app, for the registry the modal service opens them from.
 import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialogs';
-import { changePinDialog } from '../finding/dialogs';
+import { changePinDialog, invoiceDialog } from '../finding/dialogs';
 import { ratesDialog } from '../offering/scheduleDialogs';
 import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
 import { fullImageDialog } from '../shell/fullImageDialog';
@@ -14,6 +14,7 @@ export const APP_DIALOGS: readonly DialogDefinition<never, never>[] = [
   vehicleDialog,
   preferenceDialog,
   changePinDialog,
+  invoiceDialog,
 ];
 
 export function createDialogRegistry(): DialogRegistry {

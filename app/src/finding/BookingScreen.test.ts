@@ -10,7 +10,7 @@ import { appContextKey } from '../shell/context';
 import { iconOptions } from '../shell/icons';
 import { pathOf } from '../shell/screens';
 import { createServerTestContext, type ServerTestContext } from '../wiring/testContext';
-import { tileOf } from './bookingFixture';
+import { tileOf } from './testing/records';
 import BookingScreen from './BookingScreen.vue';
 import CarPoolerInfoScreen from './CarPoolerInfoScreen.vue';
 

@@ -1,0 +1,40 @@
+// For tests of the booking screens: the tile the ride list hands over, a ride details record as the booking
+// screen leaves it, and geocoder answers.
+import type { RideSearchResult } from '@zelvan/api';
+import type { GeocoderResult } from '../../maps/service/MapService';
+import { rideDetailsVO, rideSearchResult } from '../../server/testing/wireItems';
+import type { RideDetailsRecord, RideTile } from '../rideRecords';
+import { rideTileFrom } from '../rideTiles';
+
+/** The tile of a search result whose driver has no picture. */
+export function tileOf(result: RideSearchResult = rideSearchResult()): RideTile {
+  return rideTileFrom(result, { getImageUrl: (path) => path ?? null });
+}
+
+/** Two seats of ride 31 from waypoint 101 (stop 1001) to waypoint 140 (stop 1040), Mon 08 Mar 2027 at 9:05 AM. */
+export function rideDetailsRecord(overrides: Partial<RideDetailsRecord> = {}): RideDetailsRecord {
+  return {
+    ...rideDetailsVO(),
+    srcStopId: 1001,
+    destStopId: 1040,
+    rideId: 31,
+    srcId: 101,
+    destId: 140,
+    time: new Date(2027, 2, 8, 9, 5).toISOString(),
+    seatsBooked: 2,
+    totalCost: 240,
+    ...overrides,
+  };
+}
+
+/** An address whose sublocality is name: what the ride details map reports for a point. */
+export function placeAddress(name: string): GeocoderResult {
+  return {
+    place_id: name,
+    name,
+    formatted_address: `${name}, Chennai`,
+    address_components: [{ long_name: name, short_name: name, types: ['sublocality_level_1'] }],
+    geometry: { location: { lat: 13, lng: 80 } },
+    types: [],
+  };
+}
