@@ -163,6 +163,15 @@ export class ServerApi {
     return saved.id;
   }
 
+  /** Gives the user a name, a gender and a date of birth, as the personal info screen does. */
+  async describeUser(user: SignedUpUser, name: string, gender = 'F'): Promise<void> {
+    await this.as(user).put('appuser/update/general', {
+      name,
+      gender,
+      dateOfBirth: '1992-04-10T00:00:00.000Z',
+    });
+  }
+
   /** Saves the router's first roadway from one place to another as the user's route, and returns its id. */
   async layRoute(user: SignedUpUser, from: Place, to: Place, names: [string, string]): Promise<number> {
     const ends = `start=${from.latitude},${from.longitude}&end=${to.latitude},${to.longitude}`;

@@ -1,0 +1,135 @@
+// Journeys of booking a ride: a passenger finds a driver's ride from the phone's position to a suggested place,
+// reads its fare, books two seats and finds the booking in "Booked Rides" and on the dashboard, where the driver
+// then sees the passenger; a passenger whose corporate e-mail is not verified is asked to verify it first.
+import {
+  choose,
+  expect,
+  HOME,
+  openDashboardFromMenu,
+  openSignedIn,
+  test,
+  type Driver,
+  type Page,
+} from './support/fixtures';
+import type { ServerApi } from './support/server-api';
+
+test.use({ geolocation: HOME, permissions: ['geolocation'] });
+
+/** Adyar, as the place suggestions give it; the driver's route runs from the journeys' home point to it. */
+const ADYAR = { latitude: 13.0012, longitude: 80.2565 };
+/** 40 for the first 2 km, then 8 per km. */
+const RATES = { minDist: 2, minPrice: 40, unitPrice: 8 };
+
+const sourceField = (page: Page) => page.getByLabel('Source', { exact: true });
+const destinationField = (page: Page) => page.getByLabel('Destination', { exact: true });
+
+let drivers = 0;
+
+/** Offers a ride on the road from the journeys' home point to Adyar, and returns its driver's name, unique to it. */
+async function offerRideToAdyar(api: ServerApi, driver: Driver): Promise<string> {
+  drivers += 1;
+  const name = `Asha Driver ${Date.now() % 100000}${drivers}`;
+  await api.describeUser(driver, name);
+  await api.verifyCorpEmail(driver);
+  const routeId = await api.layRoute(driver, HOME, ADYAR, ['T. Nagar', 'Adyar']);
+  await api.offerRide(driver, routeId, { seats: 3, rates: RATES });
+  return name;
+}
+
+/** The ride list's card of the ride the driver named offered; the journeys' earlier rides are listed too. */
+const rideCard = (page: Page, driverName: string) =>
+  page.locator('[data-card="ride"]').filter({ hasText: driverName });
+
+/** From the dashboard's "Book A Ride" to the ride list of a search from the phone's position to Adyar. */
+async function searchToAdyar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Book A Ride' }).click();
+  await expect(page).toHaveURL(/\/searchRide$/);
+  await expect(sourceField(page)).not.toHaveValue('');
+  await destinationField(page).click();
+  await destinationField(page).pressSequentially('Adyar');
+  await page
+    .locator('.place-suggestions [role="option"]')
+    .filter({ hasText: /^Adyar/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'SEARCH RIDE' }).click();
+  await expect(page).toHaveURL(/\/bookCarRide$/);
+}
+
+/** From the ride list's card of the driver's ride to the confirmation of two seats. */
+async function chooseTwoSeats(page: Page, driverName: string): Promise<void> {
+  await rideCard(page, driverName).click();
+  await expect(page).toHaveURL(/\/booking$/);
+  await expect(page.getByText(driverName)).toBeVisible();
+  await choose(page, 'No Of Seats', '2');
+  await expect(page.getByLabel('Total Cost')).not.toHaveValue('0');
+  await page.getByRole('button', { name: 'Book Now' }).click();
+  await expect(page).toHaveURL(/\/bookingConfirm$/);
+  await expect(page.getByText('2 seat(s) selected')).toBeVisible();
+}
+
+test('a passenger finds a ride, reads its fare, books two seats, and both people see the booking', async ({
+  page,
+  browser,
+  api,
+  driver,
+  passenger,
+}) => {
+  const driverName = await offerRideToAdyar(api, driver);
+  await api.describeUser(passenger, 'Ravi Passenger', 'M');
+  await api.verifyCorpEmail(passenger);
+  await openSignedIn(page, passenger);
+  await searchToAdyar(page);
+
+  const card = rideCard(page, driverName);
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('3 Seats Available');
+  await card.getByText('/ person').click();
+  const fare = page.getByRole('dialog');
+  await expect(fare).toContainText(`${driverName}'s Rate Ploicy`);
+  await expect(fare).toContainText('First 2 km : ₹ 40');
+  await expect(fare).toContainText('Fare Calculation');
+  await fare.getByRole('button', { name: 'Close' }).click();
+  await expect(fare).toBeHidden();
+  await expect(page).toHaveURL(/\/bookCarRide$/);
+
+  await chooseTwoSeats(page, driverName);
+  const booked = page.waitForResponse((answer) => answer.url().endsWith('/booking/book/seats'));
+  await page.getByRole('button', { name: 'confirm' }).click();
+  expect(((await (await booked).json()) as { data: { status: boolean } }).data.status).toBe(true);
+  await expect(page).toHaveURL(/\/myBookedRides$/);
+  await expect(page.getByText('2 seat(s) booked')).toBeVisible();
+  await expect(page.getByText(driverName)).toBeVisible();
+
+  await openDashboardFromMenu(page);
+  await expect(page.getByText('Upcoming Booked Ride')).toBeVisible();
+  await expect(page.getByText('2 seat(s) booked')).toBeVisible();
+  await expect(page.getByText('No booked ride avialable.')).toBeHidden();
+
+  // The driver, on a phone of their own.
+  const driverContext = await browser.newContext({ viewport: page.viewportSize() ?? undefined });
+  const driverPage = await driverContext.newPage();
+  await openSignedIn(driverPage, driver);
+  const passengers = driverPage.getByRole('table');
+  await expect(passengers).toContainText('Ravi Passenger');
+  await expect(driverPage.getByText('2 Seat(s) Booked')).toBeVisible();
+  await expect(driverPage.getByText('1 Seat(s) remaining')).toBeVisible();
+  await driverContext.close();
+});
+
+test('a passenger whose corporate e-mail is not verified is asked to verify it, and keeps the choice', async ({
+  page,
+  api,
+  driver,
+  passenger,
+}) => {
+  const driverName = await offerRideToAdyar(api, driver);
+  await openSignedIn(page, passenger);
+  await searchToAdyar(page);
+  await chooseTwoSeats(page, driverName);
+
+  await page.getByRole('button', { name: 'confirm' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Email Verification');
+  await expect(page).toHaveURL(/\/bookingConfirm$/);
+  await expect(page.getByText('2 seat(s) selected')).toBeVisible();
+});
