@@ -1,10 +1,14 @@
 // Journeys of booking a ride: a passenger finds a driver's ride from the phone's position to a suggested place,
 // reads its fare, books two seats and finds the booking in "Booked Rides" and on the dashboard, where the driver
-// then sees the passenger; a passenger whose corporate e-mail is not verified is asked to verify it first.
+// then sees the passenger; a passenger whose corporate e-mail is not verified is asked to verify it first; and a
+// ride offered on one phone is found on another by two points near its route.
 import {
   choose,
+  defineRates,
+  departTomorrowAt,
   expect,
   HOME,
+  layRoute,
   openDashboardFromMenu,
   openSignedIn,
   test,
@@ -132,4 +136,70 @@ test('a passenger whose corporate e-mail is not verified is asked to verify it, 
   await expect(page.getByRole('dialog')).toContainText('Email Verification');
   await expect(page).toHaveURL(/\/bookingConfirm$/);
   await expect(page.getByText('2 seat(s) selected')).toBeVisible();
+});
+
+/** Halfway along the road from the Guindy tech park to the journeys' home point. */
+const HALFWAY = { latitude: 13.0263, longitude: 80.2228 };
+/** Metres a screen pixel spans at the search map's zoom (14) at Chennai's latitude. */
+const METRES_PER_PIXEL = (156_543.03 * Math.cos((13 * Math.PI) / 180)) / 2 ** 14;
+
+test('a ride offered on one phone is found on another by two points near its route, booked, and seen by both', async ({
+  page,
+  browser,
+  api,
+  driver,
+  passenger,
+}) => {
+  // The driver lays the road from the tech park to home on the map and offers a ride on it.
+  await api.describeUser(driver, `Meena Driver ${Date.now() % 100000}`);
+  await api.verifyCorpEmail(driver);
+  await openSignedIn(page, driver, '/carRoute');
+  await layRoute(page, driver);
+  await openDashboardFromMenu(page);
+  await page.getByRole('button', { name: 'Offer A Ride' }).click();
+  await choose(page, 'Route');
+  await choose(page, 'Vehicle');
+  await choose(page, 'No of Seats', '3');
+  await defineRates(page, { minimumRate: '30', minimumDistance: '2', perKm: '6' });
+  await departTomorrowAt(page, 8, 30, 'AM');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.getByRole('button', { name: 'confirm' }).click();
+  await expect(page).toHaveURL(/\/myofferedrides$/);
+
+  // The passenger, on another phone halfway along that road, taps near its end for the destination. The
+  // driver takes women and men of the tech park: she gives her gender first.
+  await api.describeUser(passenger, 'Lakshmi Passenger', 'F');
+  await api.verifyCorpEmail(passenger);
+  const phone = await browser.newContext({
+    viewport: page.viewportSize() ?? undefined,
+    geolocation: HALFWAY,
+    permissions: ['geolocation'],
+  });
+  const passengerPage = await phone.newPage();
+  await openSignedIn(passengerPage, passenger, '/searchRide');
+  await expect(sourceField(passengerPage)).not.toHaveValue('');
+  const map = passengerPage.locator('#ride-search-map');
+  const box = (await map.boundingBox())!;
+  const towardsHome = {
+    x: box.width / 2 + ((HOME.longitude - HALFWAY.longitude) * 108_000) / METRES_PER_PIXEL,
+    y: box.height / 2 - ((HOME.latitude - HALFWAY.latitude) * 111_000) / METRES_PER_PIXEL,
+  };
+  await map.dblclick({ position: towardsHome });
+  await expect(destinationField(passengerPage)).not.toHaveValue('');
+  await passengerPage.getByRole('button', { name: 'SEARCH RIDE' }).click();
+  await expect(passengerPage).toHaveURL(/\/bookCarRide$/);
+  const card = passengerPage.locator('[data-card="ride"]').filter({ hasText: 'Meena Driver' });
+  await expect(card).toContainText('3 Seats Available');
+  await card.click();
+  await passengerPage.getByRole('button', { name: 'Book Now' }).click();
+  await passengerPage.getByRole('button', { name: 'confirm' }).click();
+  await expect(passengerPage).toHaveURL(/\/myBookedRides$/);
+  await expect(passengerPage.getByText('1 seat(s) booked')).toBeVisible();
+
+  // The driver's list, read again, shows the seat taken.
+  await page.reload();
+  const offered = page.locator('.offered-ride-card').first();
+  await expect(offered).toContainText('1 Seat(s) Booked');
+  await expect(offered).toContainText('2 Seat(s) remaining');
+  await phone.close();
 });
