@@ -25,25 +25,29 @@ async function chooseSuggestion(page: Page, text: string): Promise<void> {
   await expect(destinationField(page)).toHaveValue(new RegExp(text));
 }
 
-/** Offers a ride tomorrow on the road the server proposes from the journeys' home point to the place named. */
+/**
+ * Offers a ride tomorrow on the road the server proposes from the journeys' home point to the place named, and
+ * returns its id.
+ */
 async function offerRideTo(
   request: APIRequestContext,
   api: ServerApi,
   driver: Driver,
   place: string,
-): Promise<void> {
+): Promise<number> {
   const places = await request.get(`/geo/search?q=${encodeURIComponent(place)}`);
   const [found] = ((await places.json()) as { data: { geometry: { location: LatLng } }[] }).data;
   const end = { latitude: found.geometry.location.lat, longitude: found.geometry.location.lng };
   const routeId = await api.layRoute(driver, HOME, end, ['T. Nagar', place]);
-  await api.offerRide(driver, routeId, { seats: 2, rates: { minDist: 4, minPrice: 40, unitPrice: 7.5 } });
+  return api.offerRide(driver, routeId, { seats: 2, rates: { minDist: 4, minPrice: 40, unitPrice: 7.5 } });
 }
 
 type LatLng = { lat: number; lng: number };
 
 test('a search with no ride on the way says so and keeps both pins', async ({ page, passenger }) => {
   await openSearch(page, passenger);
-  await chooseSuggestion(page, 'Adyar');
+  // No journey offers a ride north of the home point.
+  await chooseSuggestion(page, 'Anna Nagar');
   await expect(pins(page)).toHaveCount(2);
 
   const searched = page.waitForRequest((request) => request.url().endsWith('//ride/search/get'));
@@ -90,13 +94,13 @@ test('a search along an offered ride opens the ride list', async ({
   passenger,
 }) => {
   await api.verifyCorpEmail(driver);
-  await offerRideTo(request, api, driver, 'Adyar');
+  const rideId = await offerRideTo(request, api, driver, 'Adyar');
   await openSearch(page, passenger);
   await chooseSuggestion(page, 'Adyar');
 
   const answered = page.waitForResponse((response) => response.url().endsWith('//ride/search/get'));
   await page.getByRole('button', { name: 'SEARCH RIDE' }).click();
-  const { data } = (await (await answered).json()) as { data: unknown[] };
-  expect(data).toHaveLength(1);
+  const { data } = (await (await answered).json()) as { data: { rideId: number }[] };
+  expect(data.map((ride) => ride.rideId)).toContain(rideId);
   await expect(page).toHaveURL(/\/bookCarRide$/);
 });
