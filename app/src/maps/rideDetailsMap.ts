@@ -7,9 +7,7 @@ import type { AddressComponent } from '@zelvan/api';
 import { CAR_ICON } from './mapIcons';
 import { CAR_ZOOM, DISPLAY_LINE_STYLE, type MapPoint } from './routeDisplayMap';
 import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  ROADMAP,
+  streetMapOptions,
   type GeocoderResult,
   type LatLng,
   type MapMarker,
@@ -76,14 +74,7 @@ export function initializeRouteMapInRideDetails(
   const { mapService, mapAreaId } = rddState;
   if (!mapService || mapAreaId === null) return;
   rddState.zoomAdjusted = false;
-  rddState.map = mapService.createMap(mapAreaId, {
-    center: DEFAULT_CENTER,
-    zoom: DEFAULT_ZOOM,
-    mapTypeIds: [ROADMAP],
-    disableDoubleClickZoom: true,
-    showControls: true,
-    streetViewControl: true,
-  });
+  rddState.map = mapService.createMap(mapAreaId, streetMapOptions());
   drawRoute(mapService, rddState.map, path ?? [], sourceWaypointId, destinationWaypointId);
 }
 

@@ -9,9 +9,7 @@ import type { PositionSource } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import { BLUE_DOT, GREEN_DOT } from './mapIcons';
 import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  ROADMAP,
+  streetMapOptions,
   type LatLng,
   type MapMarker,
   type MapService,
@@ -120,14 +118,7 @@ export function initializeUserSearchMap(token: string | null | undefined): void 
     rsmState[end].marker?.setMap(null);
     rsmState[end].marker = null;
   }
-  const map = deps.mapService.createMap(deps.screen.mapAreaId, {
-    center: DEFAULT_CENTER,
-    zoom: DEFAULT_ZOOM,
-    mapTypeIds: [ROADMAP],
-    disableDoubleClickZoom: true,
-    showControls: true,
-    streetViewControl: true,
-  });
+  const map = deps.mapService.createMap(deps.screen.mapAreaId, streetMapOptions());
   rsmState.map = map;
   listenToMap(map, deps.screen);
   attachAutocompletes(map, deps);

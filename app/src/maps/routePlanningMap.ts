@@ -8,9 +8,9 @@ import type { PositionSource } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import { BLUE_DOT, GREEN_DOT, JUNCTION_ICON } from './mapIcons';
 import {
-  DEFAULT_CENTER,
   DEFAULT_ZOOM,
   ROADMAP,
+  streetMapOptions,
   type GeocoderResult,
   type LatLng,
   type MapMarker,
@@ -176,11 +176,9 @@ export function initializeRouteMap(techPark: TechParkEnd | null | undefined, _ho
   rmState.homeModel.marker = null;
   rmState.tpModel.marker = null;
   const map = mapService.createMap(screen.mapAreaId, {
-    center: DEFAULT_CENTER,
+    ...streetMapOptions(),
     zoom: rmState.defaultZoomLevel,
     mapTypeIds: [ROADMAP, 'map_style'],
-    disableDoubleClickZoom: true,
-    showControls: true,
     streetViewControl: false,
   });
   rmState.routeMap = map;
