@@ -1,7 +1,8 @@
 // The booked rides screen: the passenger's upcoming, completed and cancelled bookings in three tabs, one list
 // at a time.
 import { reactive } from 'vue';
-import type { BookedRideRecord, BookedRideService } from './BookedRideService';
+import type { BookedRideService } from './BookedRideService';
+import { handOverBooking, handOverDriver } from './bookedRideHandOver';
 import { bookedRideEntryFrom, type BookedRideEntry } from './bookedRideEntry';
 import { RideSearchModel } from '../finding/RideSearchModel';
 import type { SearchRideResService } from '../finding/SearchRideResService';
@@ -105,15 +106,7 @@ export class BookedRidesController {
 
   /** A card's tap: its booking is handed over, in memory and across a restart, to the booking's screen. */
   navigatePage(screen: BookingScreen, entry: BookedRideEntry): void {
-    const record: BookedRideRecord = {
-      bookingId: entry.id,
-      rideId: entry.rideId,
-      routeId: entry.routeId,
-      noOfSeatsBooked: entry.noOfPassenger,
-      amount: entry.amount,
-    };
-    this.deps.bookedRides.setBookedObj(record);
-    this.deps.storage.setBookedObj(record);
+    handOverBooking(entry, this.deps);
     void go(this.deps.router, screen);
   }
 
@@ -126,13 +119,7 @@ export class BookedRidesController {
     event?: Event,
   ): void {
     keepFromCard(event);
-    const { bookedRides, storage } = this.deps;
-    bookedRides.setUserId(userId);
-    bookedRides.setVehicleId(vehicleId);
-    bookedRides.setRouteId(routeId);
-    storage.setUserId(userId);
-    storage.setVehicleId(vehicleId);
-    storage.setRouteId(routeId);
+    handOverDriver({ userId, vehicleId, routeId }, this.deps);
     void go(this.deps.router, screen);
   }
 

@@ -4,8 +4,8 @@ import type { HTTP } from '../server/HTTP';
 
 export type CancelledBy = 'Rejected by driver' | 'Cancelled by you' | 'Cancelled by driver';
 
-/** A list entry; the field names are the ones the booking screens behind the list read. */
-export interface BookedRideEntry {
+/** What the list's entries and the dashboard's booking both take of a booking, under the names the screens read. */
+export interface BookedRideBase {
   id: number;
   startTime: string;
   amount: number;
@@ -21,8 +21,6 @@ export interface BookedRideEntry {
   /** Seats of this booking. */
   noOfPassenger: number;
   vehicleId: number;
-  cancelledBy: CancelledBy | null;
-  cancelreason: string | null;
   vehicle: {
     /** The picture's image store address; null when the driver has none. */
     driverProfilePicUrl: string | null;
@@ -31,17 +29,19 @@ export interface BookedRideEntry {
     registrationNumber: string;
     brand: string;
     model: string;
-    detail: { userCar: string; seatLeft: number };
   };
   /** The ride's other passengers: kept for the screens behind, not shown. */
   bookings: CoPassenger[];
 }
 
-export function bookedRideEntryFrom(
-  booking: BookingRecord,
-  http: Pick<HTTP, 'getImageUrl'>,
-): BookedRideEntry {
-  const { cancelledBy, cancelreason } = whoCancelled(booking);
+/** A list entry; the field names are the ones the booking screens behind the list read. */
+export interface BookedRideEntry extends BookedRideBase {
+  cancelledBy: CancelledBy | null;
+  cancelreason: string | null;
+  vehicle: BookedRideBase['vehicle'] & { detail: { userCar: string; seatLeft: number } };
+}
+
+export function bookedRideBaseFrom(booking: BookingRecord, http: Pick<HTTP, 'getImageUrl'>): BookedRideBase {
   return {
     id: booking.bookingId,
     startTime: booking.rideDateInDate,
@@ -57,8 +57,6 @@ export function bookedRideEntryFrom(
     routeId: booking.routeId,
     noOfPassenger: booking.noOfPassenger,
     vehicleId: booking.vehicleId,
-    cancelledBy,
-    cancelreason,
     vehicle: {
       driverProfilePicUrl: http.getImageUrl(booking.driverProfilePicUrl),
       driver: booking.driverName,
@@ -66,12 +64,26 @@ export function bookedRideEntryFrom(
       registrationNumber: booking.registerationNo,
       brand: booking.brandName,
       model: booking.modelName,
+    },
+    bookings: booking.coPassengerVOs,
+  };
+}
+
+export function bookedRideEntryFrom(
+  booking: BookingRecord,
+  http: Pick<HTTP, 'getImageUrl'>,
+): BookedRideEntry {
+  const base = bookedRideBaseFrom(booking, http);
+  return {
+    ...base,
+    ...whoCancelled(booking),
+    vehicle: {
+      ...base.vehicle,
       detail: {
         userCar: userCar(booking.brandName, booking.modelName),
         seatLeft: booking.maxSeats - booking.noOfSeatsBooked,
       },
     },
-    bookings: booking.coPassengerVOs,
   };
 }
 

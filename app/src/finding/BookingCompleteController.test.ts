@@ -8,7 +8,7 @@ import { createServerTestContext } from '../wiring/testContext';
 import { BookingCompleteController } from './BookingCompleteController';
 import { rideDetailsDrawer } from './rideDetailsDrawer';
 import type { RideDetailsRecord } from './rideRecords';
-import { placeAddress, rideDetailsRecord } from './testing/records';
+import { handOverValues, placeAddress, rideDetailsRecord } from './testing/records';
 
 let mapService: FakeMapService;
 beforeEach(() => {
@@ -43,13 +43,7 @@ describe('BookingCompleteController', () => {
     expect(ctrl.names).toEqual({ source: 'Guindy', destination: null });
     expect(mapService.lastMap.areaId).toBe('mapBookingComplete');
     expect(mapService.shownMarkers()).toHaveLength(2);
-    const handOver = context.searchRideRes;
-    expect([
-      handOver.getRideDetails(),
-      handOver.getSearchRes(),
-      handOver.getRideDetailsVO(),
-      handOver.getPriceDetailVO(),
-    ]).toEqual([null, null, null, null]);
+    expect(handOverValues(context.searchRideRes)).toEqual([null, null, null, null]);
     expect(context.server.requests).toEqual([]);
   });
 

@@ -8,7 +8,7 @@ import { createServerTestContext } from '../wiring/testContext';
 import { BOOKING_TEXTS, BookingConfirmController } from './BookingConfirmController';
 import { rideDetailsDrawer } from './rideDetailsDrawer';
 import type { RideDetailsRecord } from './rideRecords';
-import { placeAddress, rideDetailsRecord } from './testing/records';
+import { handOverValues, placeAddress, rideDetailsRecord } from './testing/records';
 import { RideListController } from './RideListController';
 
 let mapService: FakeMapService;
@@ -158,14 +158,8 @@ describe('BookingConfirmController, "confirm"', () => {
       statusMessage: 'Seats booked',
     });
 
-    const handOver = context.searchRideRes;
     expect(path()).toBe(pathOf('myBookedRides'));
-    expect([
-      handOver.getRideDetails(),
-      handOver.getSearchRes(),
-      handOver.getRideDetailsVO(),
-      handOver.getPriceDetailVO(),
-    ]).toEqual([null, null, null, null]);
+    expect(handOverValues(context.searchRideRes)).toEqual([null, null, null, null]);
     expect(server.notices).toEqual(['Booking request received']);
     expect(new RideListController(context).tiles).toEqual([]);
   });

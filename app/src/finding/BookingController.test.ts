@@ -1,8 +1,7 @@
 import type { AddressComponent } from '@zelvan/api';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetRideDetailsMap } from '../maps/rideDetailsMap';
-import { FakeMapService } from '../maps/service/FakeMapService';
-import type { GeocoderResult } from '../maps/service/MapService';
+import { FakeMapService, geocoderResult } from '../maps/service/FakeMapService';
 import { bodyErrors, settle } from '../server/testing/fakeServer';
 import { coPassenger, rideDetailsVO } from '../server/testing/wireItems';
 import { pathOf } from '../shell/screens';
@@ -138,7 +137,10 @@ describe('entering the booking screen', () => {
 
     expect(view.coPassengers.map((row) => row.name)).toEqual(['Ravi Kumar']);
     expect(view.seatChoices).toEqual([1, 2]);
-    mapService.geocoder.answer([address('1, Main Road', []), address('Guindy, Chennai', [GUINDY])]);
+    mapService.geocoder.answer([
+      geocoderResult('1, Main Road', []),
+      geocoderResult('Guindy, Chennai', [GUINDY]),
+    ]);
     expect(entered.ctrl.headerParts).toEqual(['Guindy', '12.5 Kms', '']);
   });
 
@@ -303,7 +305,7 @@ describe('leaving the booking screen', () => {
     expect(app.modal.current.value?.request.url).toBe('http://server.test/images/users/5.jpg');
     ctrl.leave();
     await app.router.push(pathOf('myBookedRides'));
-    mapService.geocoder.answer([address('a', []), address('Guindy', [GUINDY])]);
+    mapService.geocoder.answer([geocoderResult('a', []), geocoderResult('Guindy', [GUINDY])]);
 
     expect(app.modal.current.value).toBeNull();
     expect(ctrl.headerParts[0]).toBe('');
@@ -328,14 +330,3 @@ const GUINDY: AddressComponent = {
   short_name: 'Guindy',
   types: ['sublocality_level_1'],
 };
-
-function address(formatted: string, components: AddressComponent[]): GeocoderResult {
-  return {
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: components,
-    geometry: { location: { lat: 13, lng: 80 } },
-    types: [],
-  };
-}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetRideSearchMap, rsmState, RSM_TEXTS } from '../maps/rideSearchMap';
 import { BLUE_DOT, GREEN_DOT } from '../maps/mapIcons';
-import type { FakeMapService, FakeMarker } from '../maps/service/FakeMapService';
-import type { GeocoderResult, LatLng } from '../maps/service/MapService';
+import { geocoderResult, type FakeMapService, type FakeMarker } from '../maps/service/FakeMapService';
+import type { GeocoderResult, LatLng, MapServiceLoader } from '../maps/service/MapService';
 import { fakePosition } from '../platform/fakes';
 import { settle, type FakeReply } from '../server/testing/fakeServer';
 import { corpInfo, rideSearchResult } from '../server/testing/wireItems';
@@ -17,15 +17,9 @@ const GUINDY: LatLng = { lat: 13.01, lng: 80.21 };
 const ADYAR: LatLng = { lat: 13.0, lng: 80.255 };
 
 function addresses(area: string): GeocoderResult[] {
-  const result = (formatted: string): GeocoderResult => ({
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: [],
-    geometry: { location: HERE },
-    types: [],
-  });
-  return [result(`1, Main Road, ${area}`), result(`${area}, Chennai, India`)];
+  return [`1, Main Road, ${area}`, `${area}, Chennai, India`].map((formatted) =>
+    geocoderResult(formatted, [], HERE),
+  );
 }
 
 let app: ServerTestContext;
@@ -45,8 +39,8 @@ function fieldInputs() {
   return { source: document.createElement('input'), destination: document.createElement('input') };
 }
 
-function enter(): RideSearchController {
-  const ctrl = new RideSearchController({
+function searchController(loadMapService: MapServiceLoader = app.maps): RideSearchController {
+  return new RideSearchController({
     state: app.state,
     http: app.http,
     toast: app.toast,
@@ -54,8 +48,12 @@ function enter(): RideSearchController {
     modal: app.modal,
     searchRideRes: app.searchRideRes,
     position: app.platform.position,
-    loadMapService: app.maps,
+    loadMapService,
   });
+}
+
+function enter(): RideSearchController {
+  const ctrl = searchController();
   ctrl.attachInputs(fieldInputs());
   ctrl.open();
   return ctrl;
@@ -154,16 +152,7 @@ describe('entering the search screen', () => {
 
   it('says so when the map cannot be loaded', async () => {
     app.state.currentUser = null;
-    const ctrl = new RideSearchController({
-      state: app.state,
-      http: app.http,
-      toast: app.toast,
-      router: app.router,
-      modal: app.modal,
-      searchRideRes: app.searchRideRes,
-      position: app.platform.position,
-      loadMapService: () => Promise.reject(new Error('no network')),
-    });
+    const ctrl = searchController(() => Promise.reject(new Error('no network')));
     ctrl.open();
     await settle();
     expect(notice()).toMatchObject({ message: RIDE_SEARCH_TEXTS.mapNotLoaded, kind: 'error' });

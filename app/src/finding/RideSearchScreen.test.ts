@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import { resetRideSearchMap, rsmState } from '../maps/rideSearchMap';
-import type { FakeMapService } from '../maps/service/FakeMapService';
+import { geocoderResult, type FakeMapService } from '../maps/service/FakeMapService';
 import type { GeocoderResult, LatLng } from '../maps/service/MapService';
 import { settle } from '../server/testing/fakeServer';
 import { rideSearchResult } from '../server/testing/wireItems';
@@ -17,14 +17,9 @@ const GUINDY: LatLng = { lat: 13.01, lng: 80.21 };
 const ADYAR: LatLng = { lat: 13.0, lng: 80.255 };
 
 function addresses(area: string): GeocoderResult[] {
-  return ['1, Main Road', `${area}, Chennai, India`].map((formatted) => ({
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: [],
-    geometry: { location: GUINDY },
-    types: [],
-  }));
+  return ['1, Main Road', `${area}, Chennai, India`].map((formatted) =>
+    geocoderResult(formatted, [], GUINDY),
+  );
 }
 
 const mounted: VueWrapper[] = [];

@@ -9,7 +9,8 @@ import { preferenceDialog } from '../profile/dialogs';
 import { openDialog, type ModalServiceCustom } from '../shell/ModalServiceCustom';
 import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
-import type { BookedRideRecord, BookedRideService, PassengerHandOver } from '../booked/BookedRideService';
+import type { BookedRideService, PassengerHandOver } from '../booked/BookedRideService';
+import { handOverBooking, handOverDriver } from '../booked/bookedRideHandOver';
 import { upcomingBookingFrom, type OfferedRide, type UpcomingBooking } from './dashboardRecords';
 import { go, pathOf, SCREENS } from '../shell/screens';
 
@@ -96,29 +97,15 @@ export class DashboardController {
   openBooking(): void {
     const booking = this.view.booking;
     if (!booking) return;
-    const record: BookedRideRecord = {
-      bookingId: booking.id,
-      rideId: booking.rideId,
-      routeId: booking.routeId,
-      noOfSeatsBooked: booking.noOfPassenger,
-      amount: booking.amount,
-    };
-    this.deps.bookedRides.setBookedObj(record);
-    this.deps.storage.setBookedObj(record);
+    handOverBooking(booking, this.deps);
     void go(this.deps.router, 'bookedUpcoming');
   }
 
   openDriver(): void {
     const booking = this.view.booking;
     if (!booking) return;
-    const { bookedRides, storage } = this.deps;
-    const { driverId } = booking.vehicle;
-    bookedRides.setUserId(driverId);
-    bookedRides.setVehicleId(booking.vehicleId);
-    bookedRides.setRouteId(booking.routeId);
-    storage.setUserId(driverId);
-    storage.setVehicleId(booking.vehicleId);
-    storage.setRouteId(booking.routeId);
+    const { vehicleId, routeId } = booking;
+    handOverDriver({ userId: booking.vehicle.driverId, vehicleId, routeId }, this.deps);
     void go(this.deps.router, 'carPoolDriver');
   }
 

@@ -1,5 +1,6 @@
 // The two rides the dashboard shows, in the forms its cards read, and how the server's answers become them.
-import type { BookingRecord, CoPassenger, ScheduleBooking } from '@zelvan/api';
+import type { BookingRecord, ScheduleBooking } from '@zelvan/api';
+import { bookedRideBaseFrom, type BookedRideBase } from '../booked/bookedRideEntry';
 import type { HTTP } from '../server/HTTP';
 
 /** The fields of an offered-ride schedule record that the dashboard's card reads. */
@@ -28,71 +29,23 @@ export interface OfferedRidePreference {
 }
 
 /** The upcoming booking's card: the recent booking under the names the booking screens read. */
-export interface UpcomingBooking {
-  id: number;
-  startTime: string;
-  amount: number;
-  bookedSeats: number;
-  seatingCapacity: number;
-  sourceName: string | null;
-  destName: string | null;
-  totalDIstance: number;
-  rideId: number;
-  routeId: number;
-  driverGender: string | null;
-  driverAge: number | null;
+export interface UpcomingBooking extends BookedRideBase {
   brandName: string;
   modelName: string;
-  /** Seats of this booking. */
-  noOfPassenger: number;
   /** The most seats on board on the passenger's stretch, this booking's included. */
   noOfSeatsBooked: number;
   rideCancellationReason: string | null;
-  vehicleId: number;
-  bookings: CoPassenger[];
-  vehicle: {
-    /** The picture's image store address; null when the driver has none. */
-    driverProfilePicUrl: string | null;
-    driver: string | null;
-    driverId: number;
-    driverGender: string | null;
-    driverAge: number | null;
-    registrationNumber: string;
-    brand: string;
-    model: string;
-  };
+  vehicle: BookedRideBase['vehicle'] & { driverGender: string | null; driverAge: number | null };
 }
 
 export function upcomingBookingFrom(item: BookingRecord, http: Pick<HTTP, 'getImageUrl'>): UpcomingBooking {
+  const base = bookedRideBaseFrom(item, http);
   return {
-    id: item.bookingId,
-    startTime: item.rideDateInDate,
-    amount: item.totalRate,
-    bookedSeats: item.noOfSeatsBooked,
-    seatingCapacity: item.maxSeats,
-    sourceName: item.sourceName,
-    destName: item.destName,
-    totalDIstance: item.totalDIstance,
-    rideId: item.rideId,
-    routeId: item.routeId,
-    driverGender: item.driverGender,
-    driverAge: item.driverAge,
+    ...base,
     brandName: item.brandName,
     modelName: item.modelName,
-    noOfPassenger: item.noOfPassenger,
     noOfSeatsBooked: item.noOfSeatsBooked,
     rideCancellationReason: item.rideCancellationReason,
-    vehicleId: item.vehicleId,
-    bookings: item.coPassengerVOs,
-    vehicle: {
-      driverProfilePicUrl: http.getImageUrl(item.driverProfilePicUrl),
-      driver: item.driverName,
-      driverId: item.driverId,
-      driverGender: item.driverGender,
-      driverAge: item.driverAge,
-      registrationNumber: item.registerationNo,
-      brand: item.brandName,
-      model: item.modelName,
-    },
+    vehicle: { ...base.vehicle, driverGender: item.driverGender, driverAge: item.driverAge },
   };
 }

@@ -14,8 +14,8 @@ import {
   type PlaceNameReceiver,
   type RoutePathPoint,
 } from './rideDetailsMap';
-import { FakeMapService } from './service/FakeMapService';
-import type { AddressComponent, GeocoderResult } from './service/MapService';
+import { FakeMapService, geocoderResult } from './service/FakeMapService';
+import type { AddressComponent } from './service/MapService';
 
 const PATH: RoutePathPoint[] = [
   { waypointId: 1, latitude: 13.01, longitude: 80.21 },
@@ -29,17 +29,6 @@ class Receiver implements PlaceNameReceiver {
   setLocationName(end: PlaceEnd, name: string): void {
     this.names.push([end, name]);
   }
-}
-
-function address(formatted: string, components: AddressComponent[]): GeocoderResult {
-  return {
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: components,
-    geometry: { location: { lat: 13, lng: 80 } },
-    types: [],
-  };
 }
 
 const CITY: AddressComponent = {
@@ -112,7 +101,10 @@ describe('naming the pick-up and the drop', () => {
     ['the whole address without a sublocality', [CITY], 'Guindy, Chennai'],
   ])('reports %s, and opens the address on the marker', (_, components, name) => {
     initializeRouteMapInRideDetails(PATH, 1, 3);
-    service.geocoder.answer([address('12, First Street', [CITY]), address('Guindy, Chennai', components)]);
+    service.geocoder.answer([
+      geocoderResult('12, First Street', [CITY]),
+      geocoderResult('Guindy, Chennai', components),
+    ]);
 
     expect(receiver.names).toEqual([['source', name]]);
     const [window] = service.infoWindows;
@@ -120,7 +112,7 @@ describe('naming the pick-up and the drop', () => {
   });
 
   it.each([
-    ['a single address', [address('Guindy, Chennai', [GUINDY])], 'OK' as const],
+    ['a single address', [geocoderResult('Guindy, Chennai', [GUINDY])], 'OK' as const],
     ['a failed lookup', [], 'ERROR' as const],
   ])('leaves the marker without a name after %s', (_, results, status) => {
     initializeRouteMapInRideDetails(PATH, 1, 3);
@@ -130,17 +122,17 @@ describe('naming the pick-up and the drop', () => {
 
   it('reports nothing for an address without components', () => {
     initializeRouteMapInRideDetails(PATH, 1, 3);
-    service.geocoder.answer([address('a', []), address('Somewhere', [])]);
+    service.geocoder.answer([geocoderResult('a', []), geocoderResult('Somewhere', [])]);
     expect(receiver.names).toEqual([]);
   });
 
   it('drops names that arrive after the screen was left, or when another screen took the names', () => {
     initializeRouteMapInRideDetails(PATH, 1, 3);
     receiver.shown = false;
-    service.geocoder.answer([address('a', [CITY]), address('Guindy', [GUINDY])]);
+    service.geocoder.answer([geocoderResult('a', [CITY]), geocoderResult('Guindy', [GUINDY])]);
     const next = new Receiver();
     setSelectedHTMLDivId(next);
-    service.geocoder.answer([address('a', [CITY]), address('Adyar', [CITY])]);
+    service.geocoder.answer([geocoderResult('a', [CITY]), geocoderResult('Adyar', [CITY])]);
 
     expect([receiver.names, next.names]).toEqual([[], [['destination', 'Adyar']]]);
   });

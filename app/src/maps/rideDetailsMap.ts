@@ -3,13 +3,11 @@
  * passenger's pick-up and one at the drop, their place names reported to the screen that shows the map, and the
  * driver's car moved by the tracking stream. One map at a time; the module's state lives for the run, in `rddState`.
  */
-import type { AddressComponent } from '@zelvan/api';
 import { CAR_ICON } from './mapIcons';
+import { placeNameOf } from './places';
 import { CAR_ZOOM, DISPLAY_LINE_STYLE, type MapPoint } from './routeDisplayMap';
 import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  ROADMAP,
+  streetMapOptions,
   type GeocoderResult,
   type LatLng,
   type MapMarker,
@@ -31,9 +29,6 @@ export interface PlaceNameReceiver {
 export interface RoutePathPoint extends MapPoint {
   waypointId?: number | string | null;
 }
-
-/** The address component type whose short name names a point. */
-export const PLACE_NAME_TYPE = 'sublocality_level_1';
 
 function freshState() {
   return {
@@ -76,14 +71,7 @@ export function initializeRouteMapInRideDetails(
   const { mapService, mapAreaId } = rddState;
   if (!mapService || mapAreaId === null) return;
   rddState.zoomAdjusted = false;
-  rddState.map = mapService.createMap(mapAreaId, {
-    center: DEFAULT_CENTER,
-    zoom: DEFAULT_ZOOM,
-    mapTypeIds: [ROADMAP],
-    disableDoubleClickZoom: true,
-    showControls: true,
-    streetViewControl: true,
-  });
+  rddState.map = mapService.createMap(mapAreaId, streetMapOptions());
   drawRoute(mapService, rddState.map, path ?? [], sourceWaypointId, destinationWaypointId);
 }
 
@@ -133,10 +121,6 @@ function reportPlaceName(end: PlaceEnd, address: GeocoderResult): void {
   const components = address.address_components;
   if (components.length === 0) return;
   receiver.setLocationName(end, placeNameOf(components) ?? address.formatted_address);
-}
-
-function placeNameOf(components: readonly AddressComponent[]): string | null {
-  return components.find((component) => component.types.includes(PLACE_NAME_TYPE))?.short_name ?? null;
 }
 
 /** Puts the car at position; a car shown before stays (callers remove it first). */

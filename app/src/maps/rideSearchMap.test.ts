@@ -21,7 +21,7 @@ import {
   swapSrcDest,
   type SearchScreenLink,
 } from './rideSearchMap';
-import { FakeMapService, type FakeMarker } from './service/FakeMapService';
+import { FakeMapService, geocoderResult, type FakeMarker } from './service/FakeMapService';
 import type { GeocoderResult, LatLng, Place } from './service/MapService';
 
 const HERE: LatLng = { lat: 13.0418, lng: 80.2341 };
@@ -69,15 +69,9 @@ class TestScreen implements SearchScreenLink {
 
 /** Two addresses at a point: the street first, then the area, which is the one the field shows. */
 function addresses(area: string, count = 2): GeocoderResult[] {
-  const result = (formatted: string): GeocoderResult => ({
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: [],
-    geometry: { location: HERE },
-    types: [],
-  });
-  return [result(`1, Main Road, ${area}`), result(`${area}, Chennai, India`)].slice(0, count);
+  return [`1, Main Road, ${area}`, `${area}, Chennai, India`]
+    .slice(0, count)
+    .map((formatted) => geocoderResult(formatted, [], HERE));
 }
 
 let service: FakeMapService;

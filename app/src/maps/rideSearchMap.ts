@@ -8,10 +8,9 @@ import type { RideSearchResult, UserRideSearchVO } from '@zelvan/api';
 import type { PositionSource } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import { BLUE_DOT, GREEN_DOT } from './mapIcons';
+import { showChosenPlace } from './places';
 import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  ROADMAP,
+  streetMapOptions,
   type LatLng,
   type MapMarker,
   type MapService,
@@ -65,7 +64,6 @@ export const RSM_TEXTS = {
 /** Kilometres around each end within which a ride's stop may lie. */
 export const SEARCH_DISTANCE_RANGE = 2.0;
 export const SEARCH_ROUTE_TYPE = 2;
-const CHOSEN_PLACE_ZOOM = 17;
 
 const END_ICONS: Record<SearchEnd, MarkerIcon> = { source: BLUE_DOT, destination: GREEN_DOT };
 
@@ -120,14 +118,7 @@ export function initializeUserSearchMap(token: string | null | undefined): void 
     rsmState[end].marker?.setMap(null);
     rsmState[end].marker = null;
   }
-  const map = deps.mapService.createMap(deps.screen.mapAreaId, {
-    center: DEFAULT_CENTER,
-    zoom: DEFAULT_ZOOM,
-    mapTypeIds: [ROADMAP],
-    disableDoubleClickZoom: true,
-    showControls: true,
-    streetViewControl: true,
-  });
+  const map = deps.mapService.createMap(deps.screen.mapAreaId, streetMapOptions());
   rsmState.map = map;
   listenToMap(map, deps.screen);
   attachAutocompletes(map, deps);
@@ -293,11 +284,7 @@ function detachAutocompletes(): void {
 function placeChosen(end: SearchEnd, place: Place, deps: RideSearchMapDeps, map: MapView): void {
   const geometry = place.geometry;
   if (!geometry) return;
-  if (geometry.viewport) map.fitBounds(geometry.viewport);
-  else {
-    map.setCenter(geometry.location);
-    map.setZoom(CHOSEN_PLACE_ZOOM);
-  }
+  showChosenPlace(map, geometry);
   rsmState[end].marker?.setMap(null);
   putMarker(end, geometry.location, deps, map);
   if (end === 'source') deps.screen.destinationField.element?.focus();

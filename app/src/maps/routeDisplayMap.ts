@@ -3,14 +3,7 @@
  * stops, and the driver's car moving on it. It only draws. Its state lives for the run, in `rdmState`.
  */
 import { CAR_ICON } from './mapIcons';
-import {
-  DEFAULT_CENTER,
-  DEFAULT_ZOOM,
-  ROADMAP,
-  type MapMarker,
-  type MapService,
-  type MapView,
-} from './service/MapService';
+import { streetMapOptions, type MapMarker, type MapService, type MapView } from './service/MapService';
 
 /** A waypoint, a passenger stop or a position: other fields are ignored. */
 export interface MapPoint {
@@ -123,13 +116,6 @@ export function stopShowingDriverOnMap(): void {
 function newDriverMap(areaId: string): MapView | null {
   const mapService = rdmState.mapService;
   if (!mapService) return null;
-  rdmState.driverMap = mapService.createMap(areaId, {
-    center: DEFAULT_CENTER,
-    zoom: DEFAULT_ZOOM,
-    mapTypeIds: [ROADMAP],
-    disableDoubleClickZoom: true,
-    showControls: true,
-    streetViewControl: true,
-  });
+  rdmState.driverMap = mapService.createMap(areaId, streetMapOptions());
   return rdmState.driverMap;
 }

@@ -20,7 +20,7 @@ import {
   type RouteScreenLink,
   type TechParkEnd,
 } from './routePlanningMap';
-import { FakeMapService, type FakeMarker } from './service/FakeMapService';
+import { FakeMapService, geocoderResult, type FakeMarker } from './service/FakeMapService';
 import type { GeocoderResult, LatLng } from './service/MapService';
 import { bodyErrors, createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
 
@@ -49,14 +49,8 @@ function addresses(sublocality: string | null): GeocoderResult[] {
         },
       ]
     : [];
-  const result = (formatted: string, components = [locality, country]): GeocoderResult => ({
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: components,
-    geometry: { location: HOME },
-    types: [],
-  });
+  const result = (formatted: string, components = [locality, country]) =>
+    geocoderResult(formatted, components, HOME);
   return [
     result('12, South Usman Road, T. Nagar'),
     result('T. Nagar, Chennai, India', [...sub, locality, country]),

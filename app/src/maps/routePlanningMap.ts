@@ -7,10 +7,11 @@ import type { DynamicRouteVO, PathPoint as ServerPathPoint } from '@zelvan/api';
 import type { PositionSource } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
 import { BLUE_DOT, GREEN_DOT, JUNCTION_ICON } from './mapIcons';
+import { placeNameOf, showChosenPlace } from './places';
 import {
-  DEFAULT_CENTER,
   DEFAULT_ZOOM,
   ROADMAP,
+  streetMapOptions,
   type GeocoderResult,
   type LatLng,
   type MapMarker,
@@ -115,9 +116,6 @@ export const ROUTE_LINE_STYLE = {
   icons: [{ offset: '50%', repeat: '50px' }],
 };
 
-const CHOSEN_PLACE_ZOOM = 17;
-const SUBLOCALITY = 'sublocality_level_1';
-
 function freshState() {
   return {
     routeMap: null as MapView | null,
@@ -176,11 +174,9 @@ export function initializeRouteMap(techPark: TechParkEnd | null | undefined, _ho
   rmState.homeModel.marker = null;
   rmState.tpModel.marker = null;
   const map = mapService.createMap(screen.mapAreaId, {
-    center: DEFAULT_CENTER,
+    ...streetMapOptions(),
     zoom: rmState.defaultZoomLevel,
     mapTypeIds: [ROADMAP, 'map_style'],
-    disableDoubleClickZoom: true,
-    showControls: true,
     streetViewControl: false,
   });
   rmState.routeMap = map;
@@ -266,11 +262,7 @@ function placeChosen(place: Place): void {
   rmState.homeModel.marker = marker;
   const geometry = place.geometry;
   if (!geometry) return;
-  if (geometry.viewport) map.fitBounds(geometry.viewport);
-  else {
-    map.setCenter(geometry.location);
-    map.setZoom(CHOSEN_PLACE_ZOOM);
-  }
+  showChosenPlace(map, geometry);
   marker.setPlace({ placeId: place.place_id ?? '', location: geometry.location });
   marker.setVisible(true);
   rmState.homeModel.location = [geometry.location.lat, geometry.location.lng];
@@ -295,14 +287,7 @@ export function rmSetHomeModelAddress(result: GeocoderResult): void {
   const { screen } = connected()!;
   const field = rmState.isSourceTechpark ? screen.destinationField : screen.sourceField;
   field.text = result.formatted_address;
-  rmState.homeModel.locationName = sublocalityName(result) ?? result.formatted_address;
-}
-
-function sublocalityName(result: GeocoderResult): string | undefined {
-  for (const component of result.address_components ?? []) {
-    for (const type of component.types) if (type === SUBLOCALITY) return component.short_name;
-  }
-  return undefined;
+  rmState.homeModel.locationName = placeNameOf(result.address_components) ?? result.formatted_address;
 }
 
 export function searchRoadwayBetweenSourceAndDest(token: string | null | undefined): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { JUNCTION_ICON } from '../maps/mapIcons';
 import { resetRoutePlanningMap, rmState, RM_TEXTS, type Roadway } from '../maps/routePlanningMap';
-import { FakeMapService } from '../maps/service/FakeMapService';
+import { FakeMapService, geocoderResult } from '../maps/service/FakeMapService';
 import type { GeocoderResult } from '../maps/service/MapService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { bodyErrors, createFakeServer, settle, type FakeServer } from '../server/testing/fakeServer';
@@ -43,14 +43,8 @@ function roadway(ids: number[], totalDistance = 10): Roadway {
 }
 
 function addresses(): GeocoderResult[] {
-  const result = (formatted: string): GeocoderResult => ({
-    place_id: formatted,
-    name: formatted,
-    formatted_address: formatted,
-    address_components: [{ long_name: 'Adyar', short_name: 'Adyar', types: ['sublocality_level_1'] }],
-    geometry: { location: HOME },
-    types: [],
-  });
+  const adyar = [{ long_name: 'Adyar', short_name: 'Adyar', types: ['sublocality_level_1'] }];
+  const result = (formatted: string) => geocoderResult(formatted, adyar, HOME);
   return [result('1, Main Road, Adyar'), result('Adyar, Chennai, India')];
 }
 

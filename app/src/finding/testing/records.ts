@@ -1,10 +1,12 @@
 // For tests of the booking screens: the tile the ride list hands over, a ride details record as the booking
-// screen leaves it, and geocoder answers.
+// screen leaves it, geocoder answers, and what the search hands over.
 import type { RideSearchResult } from '@zelvan/api';
+import { geocoderResult } from '../../maps/service/FakeMapService';
 import type { GeocoderResult } from '../../maps/service/MapService';
 import { rideDetailsVO, rideSearchResult } from '../../server/testing/wireItems';
 import type { RideDetailsRecord, RideTile } from '../rideRecords';
 import { rideTileFrom } from '../rideTiles';
+import type { SearchRideResService } from '../SearchRideResService';
 
 /** The tile of a search result whose driver has no picture. */
 export function tileOf(result: RideSearchResult = rideSearchResult()): RideTile {
@@ -29,12 +31,17 @@ export function rideDetailsRecord(overrides: Partial<RideDetailsRecord> = {}): R
 
 /** An address whose sublocality is name: what the ride details map reports for a point. */
 export function placeAddress(name: string): GeocoderResult {
-  return {
-    place_id: name,
-    name,
-    formatted_address: `${name}, Chennai`,
-    address_components: [{ long_name: name, short_name: name, types: ['sublocality_level_1'] }],
-    geometry: { location: { lat: 13, lng: 80 } },
-    types: [],
-  };
+  return geocoderResult(`${name}, Chennai`, [
+    { long_name: name, short_name: name, types: ['sublocality_level_1'] },
+  ]);
+}
+
+/** The four values one search hands to the next screen, which a booking made empties. */
+export function handOverValues(handOver: SearchRideResService): unknown[] {
+  return [
+    handOver.getRideDetails(),
+    handOver.getSearchRes(),
+    handOver.getRideDetailsVO(),
+    handOver.getPriceDetailVO(),
+  ];
 }

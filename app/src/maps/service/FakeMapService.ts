@@ -3,6 +3,7 @@
  * user's and the provider's part: clicks, double clicks, drags, zoom changes, geocoder answers, chosen places.
  */
 import type {
+  AddressComponent,
   BoundsBox,
   Geocoder,
   GeocoderRequest,
@@ -320,6 +321,22 @@ export class FakeInfoWindow implements InfoWindow {
     this.record('close', []);
     this.openOn = null;
   }
+}
+
+/** A geocoder answer for the fake geocoder to hand over: named and placed, with the components given. */
+export function geocoderResult(
+  formatted: string,
+  components: AddressComponent[] = [],
+  location: LatLng = { lat: 13, lng: 80 },
+): GeocoderResult {
+  return {
+    place_id: formatted,
+    name: formatted,
+    formatted_address: formatted,
+    address_components: components,
+    geometry: { location },
+    types: [],
+  };
 }
 
 interface PendingGeocode {

@@ -25,6 +25,18 @@ export interface MapOptions {
   streetViewControl: boolean;
 }
 
+/** The options the ride maps open with; a fresh object on each call, so a map may keep or change its own. */
+export function streetMapOptions(): MapOptions {
+  return {
+    center: DEFAULT_CENTER,
+    zoom: DEFAULT_ZOOM,
+    mapTypeIds: [ROADMAP],
+    disableDoubleClickZoom: true,
+    showControls: true,
+    streetViewControl: true,
+  };
+}
+
 export interface MapMouseEvent {
   latLng: LatLng;
 }

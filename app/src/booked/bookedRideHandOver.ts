@@ -1,0 +1,53 @@
+// What a booking's card hands to the screen it opens: kept for this run and in the persistent store, so that
+// the screen opened shows the same booking after a restart.
+import type { ZelvanStorage } from '../server/ZelvanStorage';
+import type { BookedRideEntry } from './bookedRideEntry';
+import type { BookedRideRecord, BookedRideService } from './BookedRideService';
+
+type HandOverSetter = 'setBookedObj' | 'setUserId' | 'setVehicleId' | 'setRouteId';
+
+/** Both keepers of the hand-over, the one for this run and the persistent one. */
+export interface HandOverKeepers<Setter extends HandOverSetter> {
+  bookedRides: Pick<BookedRideService, Setter>;
+  storage: Pick<ZelvanStorage, Setter>;
+}
+
+/** The fields of a booking that its screen reads. */
+export type HandedOverBooking = Pick<
+  BookedRideEntry,
+  'id' | 'rideId' | 'routeId' | 'noOfPassenger' | 'amount'
+>;
+
+/** For the driver screen: the driver, the car and the route of a booking. */
+export interface HandedOverDriver {
+  userId: number;
+  vehicleId: number;
+  routeId: number;
+}
+
+export function handOverBooking(
+  booking: HandedOverBooking,
+  { bookedRides, storage }: HandOverKeepers<'setBookedObj'>,
+): void {
+  const record: BookedRideRecord = {
+    bookingId: booking.id,
+    rideId: booking.rideId,
+    routeId: booking.routeId,
+    noOfSeatsBooked: booking.noOfPassenger,
+    amount: booking.amount,
+  };
+  bookedRides.setBookedObj(record);
+  storage.setBookedObj(record);
+}
+
+export function handOverDriver(
+  { userId, vehicleId, routeId }: HandedOverDriver,
+  { bookedRides, storage }: HandOverKeepers<'setUserId' | 'setVehicleId' | 'setRouteId'>,
+): void {
+  bookedRides.setUserId(userId);
+  bookedRides.setVehicleId(vehicleId);
+  bookedRides.setRouteId(routeId);
+  storage.setUserId(userId);
+  storage.setVehicleId(vehicleId);
+  storage.setRouteId(routeId);
+}
