@@ -113,11 +113,6 @@ describe.each(DIALECTS)('ride search on %s', (dialect) => {
     const { app, ride, meera } = await setUp(dialect);
     const past = new Date(Date.now() - 60_000).toISOString();
     await app.db.updateTable('schedule').set({ departure_at: past }).where('id', '=', ride.id).execute();
-    await app.db
-      .updateTable('ride_stop_cell')
-      .set({ departure_at: past })
-      .where('ride_id', '=', ride.rideId)
-      .execute();
     expect(await search(app, meera.token, ALONG)).toEqual([]);
   });
 
