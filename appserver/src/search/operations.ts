@@ -37,10 +37,12 @@ const MOST_RESULTS = 50;
 const RIDES_PER_PAGE = 64;
 const DAY_MS = 24 * 3600 * 1000;
 /**
- * Where the windows of departure searched one after another end, in days from now: a day of rides on the routes
- * near both ends usually fills the list, and the database sorts and joins no more than a window's.
+ * The first window of departure searched: a day of rides on the routes near both ends usually fills the list,
+ * and the database sorts and joins no more than a window's.
  */
-const WINDOW_DAYS = [1, 4, 16];
+const FIRST_WINDOW_MS = DAY_MS;
+/** How much further the second window reaches than the rides of the first suggest the list needs. */
+const WINDOW_MARGIN = 2;
 
 export const NO_SUCH_RIDE = 'There is no such ride.';
 export const RIDE_NOT_VISIBLE = 'This ride is not open for booking.';
@@ -177,8 +179,7 @@ function nearestPoint(filed: readonly RouteInCell[], place: Place, radiusM: numb
 
 /**
  * The first `MOST_RESULTS` open rides on the routes that the passenger may book, by departure, then by the walk.
- * Departures are read a window of time at a time, nearest first, and each window a page at a time, until no
- * later ride could be among the shown.
+ * Departures are read a window of time at a time, nearest first, until no later ride could be among the shown.
  */
 async function earliestRides(
   db: Db,
@@ -190,23 +191,13 @@ async function earliestRides(
   const routeIds = [...passing.keys()];
   const found: OpenRide[] = [];
   if (routeIds.length === 0) return found;
-  windows: for (const window of departureWindows(now)) {
-    let cursor: RideCursor | undefined;
-    for (;;) {
-      const page = await openRidesOn(db, routeIds, {
-        window,
-        exceptDriverId: searcherId,
-        cursor,
-        size: RIDES_PER_PAGE,
-      });
-      found.push(...page.filter(mayBook));
-      const last = page.at(-1);
-      if (last && shownAreKnown(found, last.departureAt)) break windows;
-      if (!last || page.length < RIDES_PER_PAGE) break;
-      cursor = { departureAt: last.departureAt, rideId: last.rideId };
-    }
-    // Every later window departs after this one, so after the shown.
-    if (found.length >= MOST_RESULTS) break;
+  let window: DepartureWindow | undefined = {
+    after: now.toISOString(),
+    until: new Date(now.getTime() + FIRST_WINDOW_MS).toISOString(),
+  };
+  while (window) {
+    if (await readWindow(db, routeIds, window, searcherId, mayBook, found)) break;
+    window = nextWindow(window, now, found.length);
   }
   const walkM = (ride: OpenRide) => {
     const { pickUp, drop } = passing.get(ride.routeId) as Passing;
@@ -218,10 +209,44 @@ async function earliestRides(
   return found.slice(0, MOST_RESULTS);
 }
 
-/** From now on, windows of departure each four times as long as the one before; the last has no end. */
-function departureWindows(now: Date): DepartureWindow[] {
-  const bounds = WINDOW_DAYS.map((days) => new Date(now.getTime() + days * DAY_MS).toISOString());
-  return [now.toISOString(), ...bounds].map((after, index) => ({ after, until: bounds[index] }));
+/** Reads the window's rides a page at a time into `found`; true once the shown are known. */
+async function readWindow(
+  db: Db,
+  routeIds: readonly number[],
+  window: DepartureWindow,
+  searcherId: number,
+  mayBook: (ride: OpenRide) => boolean,
+  found: OpenRide[],
+): Promise<boolean> {
+  let cursor: RideCursor | undefined;
+  for (;;) {
+    const page = await openRidesOn(db, routeIds, {
+      window,
+      exceptDriverId: searcherId,
+      cursor,
+      size: RIDES_PER_PAGE,
+    });
+    found.push(...page.filter(mayBook));
+    const last = page.at(-1);
+    if (last && shownAreKnown(found, last.departureAt)) return true;
+    // Every later window departs after this one, so after the shown.
+    if (!last || page.length < RIDES_PER_PAGE) return found.length >= MOST_RESULTS;
+    cursor = { departureAt: last.departureAt, rideId: last.rideId };
+  }
+}
+
+/**
+ * The window after one that left the list short. After the first, as far as its rides suggest the list needs,
+ * and twice that, so that one more read usually fills it; after that, or with none found, every later departure.
+ * Each read costs a round trip, so a few large windows beat many small ones.
+ */
+function nextWindow(window: DepartureWindow, now: Date, foundSoFar: number): DepartureWindow | undefined {
+  if (window.until === undefined) return undefined;
+  const afterFirst = window.after === now.toISOString();
+  if (!afterFirst || foundSoFar === 0) return { after: window.until };
+  const searchedMs = Date.parse(window.until) - now.getTime();
+  const neededMs = (searchedMs * MOST_RESULTS * WINDOW_MARGIN) / foundSoFar;
+  return { after: window.until, until: new Date(now.getTime() + neededMs).toISOString() };
 }
 
 /**
