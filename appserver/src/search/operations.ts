@@ -109,24 +109,29 @@ export async function searchRides(
   const rideIds = earliest.map((ride) => ride.rideId);
   // Reads that need only the rides found, started together: on PostgreSQL each goes over a connection of its
   // own, so their round trips overlap.
-  const [schedules, held, lengths, stops] = await Promise.all([
+  const [schedules, held, stretches, stopIds] = await Promise.all([
     schedulesShown(
       db,
       earliest.map((ride) => ride.scheduleId),
     ),
     heldSeatsOf(db, rideIds),
-    stretchLengthsKm(db, passing, earliest),
-    stopsAtPlaces(db, passing, earliest),
+    stretchesOf(db, passing, earliest),
+    stopIdsAtPlaces(db, passing, earliest),
   ]);
   return earliest.flatMap((found) => {
     const schedule = schedules.get(found.scheduleId);
-    const at = stops.get(found.rideId);
+    const stretch = stretches.get(found.routeId);
+    const ids = stopIds.get(found.rideId);
     // A ride always has its schedule and its route's points as stops; one without is left out, not shown half-made.
-    if (!schedule || !at) return [];
-    const ride = { ...found, ...schedule };
-    const match = { ride, ...at };
-    const free = freeSeats(ride.seats, held.get(ride.rideId) ?? [], at.pickUp.seq, at.drop.seq);
-    return [toResult(match, lengths.get(ride.routeId) ?? 0, free, now)];
+    if (!schedule || !stretch || !ids) return [];
+    const { pickUp, drop } = passing.get(found.routeId) as Passing;
+    const match: Match = {
+      ride: { ...found, ...schedule },
+      pickUp: { ...pickUp, id: ids.pickUpId, point: stretch.pickUp },
+      drop: { ...drop, id: ids.dropId, point: stretch.drop },
+    };
+    const free = freeSeats(schedule.seats, held.get(found.rideId) ?? [], pickUp.seq, drop.seq);
+    return [toResult(match, stretch.lengthKm, free, now)];
   });
 }
 
@@ -258,27 +263,38 @@ function shownAreKnown(found: readonly OpenRide[], lastRead: string): boolean {
   return lastShown !== undefined && lastRead > lastShown.departureAt;
 }
 
-/** Kilometres from pick-up to drop on each route the rides are on. */
-async function stretchLengthsKm(
+/** Of each route the rides are on, the kilometres from pick-up to drop and the two points as saved. */
+async function stretchesOf(
   db: Db,
   passing: ReadonlyMap<number, Passing>,
   rides: readonly RideOnRoute[],
-): Promise<Map<number, number>> {
+): Promise<Map<number, { lengthKm: number; pickUp: RoutePoint; drop: RoutePoint }>> {
   const routeIds = [...new Set(rides.map((ride) => ride.routeId))];
   const stretches = routeIds.map((routeId) => {
     const { pickUp, drop } = passing.get(routeId) as Passing;
     return { routeId, fromSeq: pickUp.seq, toSeq: drop.seq };
   });
-  const points = await pointsOfStretches(db, stretches);
-  return new Map(routeIds.map((routeId) => [routeId, lengthAlongKm(points.get(routeId) ?? [])]));
+  const pointsByRoute = await pointsOfStretches(db, stretches);
+  const found = new Map<number, { lengthKm: number; pickUp: RoutePoint; drop: RoutePoint }>();
+  for (const [routeId, points] of pointsByRoute) {
+    const [first, last] = [points[0], points.at(-1)];
+    if (!first || !last) continue;
+    const [pickUp, drop] = [first, last].map((point) => JSON.parse(point.pointJson) as RoutePoint);
+    found.set(routeId, {
+      lengthKm: lengthAlongKm(points),
+      pickUp: pickUp as RoutePoint,
+      drop: drop as RoutePoint,
+    });
+  }
+  return found;
 }
 
-/** Each ride's own pick-up and drop stops: the ids a booking names, and the points as saved. */
-async function stopsAtPlaces(
+/** Each ride's own pick-up and drop stops: the ids a booking names. */
+async function stopIdsAtPlaces(
   db: Db,
   passing: ReadonlyMap<number, Passing>,
   rides: readonly RideOnRoute[],
-): Promise<Map<number, { pickUp: NearStop; drop: NearStop }>> {
+): Promise<Map<number, { pickUpId: number; dropId: number }>> {
   const ridesByRoute = groupRows(
     rides,
     (ride) => ride.routeId,
@@ -291,16 +307,12 @@ async function stopsAtPlaces(
       return { rideIds, seqs: [pickUp.seq, drop.seq] };
     }),
   );
-  const byPlace = new Map(stops.map((stop) => [`${stop.ride_id}:${stop.seq}`, stop]));
-  const stopAt = (rideId: number, place: NearPoint): NearStop | undefined => {
-    const stop = byPlace.get(`${rideId}:${place.seq}`);
-    return stop && { ...place, id: stop.id, point: JSON.parse(stop.point_json) as RoutePoint };
-  };
-  const found = new Map<number, { pickUp: NearStop; drop: NearStop }>();
+  const idAt = new Map(stops.map((stop) => [`${stop.ride_id}:${stop.seq}`, stop.id]));
+  const found = new Map<number, { pickUpId: number; dropId: number }>();
   for (const { rideId, routeId } of rides) {
-    const places = passing.get(routeId) as Passing;
-    const [pickUp, drop] = [stopAt(rideId, places.pickUp), stopAt(rideId, places.drop)];
-    if (pickUp && drop) found.set(rideId, { pickUp, drop });
+    const { pickUp, drop } = passing.get(routeId) as Passing;
+    const [pickUpId, dropId] = [idAt.get(`${rideId}:${pickUp.seq}`), idAt.get(`${rideId}:${drop.seq}`)];
+    if (pickUpId !== undefined && dropId !== undefined) found.set(rideId, { pickUpId, dropId });
   }
   return found;
 }

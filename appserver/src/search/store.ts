@@ -93,18 +93,23 @@ export async function routesInCells(db: Db, cells: readonly number[]): Promise<R
 /** Stretches per statement: SQLite parses a chain of OR terms a level deeper each, to at most 1,000. */
 const STRETCHES_PER_READ = 200;
 
-/** The points of each route's stretches (both ends included) in driving order, by route. */
+/** The points of each route's stretches (both ends included) in driving order, as saved too, by route. */
 export async function pointsOfStretches(
   db: Db,
   stretches: readonly ({ routeId: number } & Stretch)[],
-): Promise<Map<number, RoutePlace[]>> {
+): Promise<Map<number, (RoutePlace & { pointJson: string })[]>> {
   const points = [];
   for (let first = 0; first < stretches.length; first += STRETCHES_PER_READ)
     points.push(...(await pointsAlong(db, stretches.slice(first, first + STRETCHES_PER_READ))));
   return groupRows(
     points,
     (point) => point.route_id,
-    (point) => ({ seq: point.seq, latitude: Number(point.latitude), longitude: Number(point.longitude) }),
+    (point) => ({
+      seq: point.seq,
+      latitude: Number(point.latitude),
+      longitude: Number(point.longitude),
+      pointJson: point.point_json,
+    }),
   );
 }
 
@@ -112,7 +117,7 @@ async function pointsAlong(db: Db, stretches: readonly ({ routeId: number } & St
   if (stretches.length === 0) return [];
   return db
     .selectFrom('route_point')
-    .select(['route_id', 'seq', 'latitude', 'longitude'])
+    .select(['route_id', 'seq', 'latitude', 'longitude', 'point_json'])
     .where((eb) =>
       eb.or(
         stretches.map((stretch) =>
@@ -233,17 +238,18 @@ export async function schedulesShown(
 }
 
 /**
- * The stops of the rides at the same two places of their route, for a few routes: their ids and the route's
- * points as saved. One term per route, not per ride, keeps the statement short to plan.
+ * The ids of the stops of the rides at the same two places of their route, for a few routes. One term per route,
+ * not per ride, keeps the statement short to plan; only what the index of stops by ride and seq holds is read on
+ * SQLite, not the rows of the largest table.
  */
 export async function stopsOfRides(
   db: Db,
   onRoutes: readonly { rideIds: readonly number[]; seqs: readonly number[] }[],
-): Promise<{ id: number; ride_id: number; seq: number; point_json: string }[]> {
+): Promise<{ id: number; ride_id: number; seq: number }[]> {
   if (onRoutes.length === 0) return [];
   return db
     .selectFrom('ride_stop')
-    .select(['id', 'ride_id', 'seq', 'point_json'])
+    .select(['id', 'ride_id', 'seq'])
     .where((eb) =>
       eb.or(
         onRoutes.map((route) => eb.and([eb('ride_id', 'in', route.rideIds), eb('seq', 'in', route.seqs)])),
