@@ -227,7 +227,7 @@ function agreeing(ours: readonly number[][], theirs: readonly number[][]): numbe
   return ours.filter((rides, index) => same(rides, theirs[index] ?? [])).length;
 }
 
-async function rowCount(db: Db, table: 'ride_stop' | 'ride_stop_cell'): Promise<number> {
+async function rowCount(db: Db, table: 'ride_stop' | 'route_cell'): Promise<number> {
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll().as('count'))
@@ -341,7 +341,7 @@ async function run(storage: Storage, routes: readonly Roadway[], pairs: [Place, 
       await offerRides(app.db, saved, offered, level, now);
       const seedS = (performance.now() - started) / 1000;
       offered = level;
-      const [stops, cells] = [await rowCount(app.db, 'ride_stop'), await rowCount(app.db, 'ride_stop_cell')];
+      const [stops, cells] = [await rowCount(app.db, 'ride_stop'), await rowCount(app.db, 'route_cell')];
       const ours = await timeSearches(app, seeker, pairs);
       const results = ours.found.map((rides) => rides.length).sort((a, b) => a - b);
       lines.push(

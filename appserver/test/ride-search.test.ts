@@ -1,9 +1,22 @@
 // Finding rides ("ride/search/get") and reading one before booking ("ride/search/getdetails").
 import type { RideStatus } from '@zelvan/api';
+import type { FastifyInstance } from 'fastify';
+import { Migrator } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { book, bookingOf, northOf, person, roadRide, ROAD, searchFrom, stopIds } from './booking.ts';
+import { migrations } from '../src/db/migrations/index.ts';
+import {
+  book,
+  bookingOf,
+  northOf,
+  person,
+  roadRide,
+  ROAD,
+  searchFrom,
+  stopIds,
+  type RoadRide,
+} from './booking.ts';
 import { buildTestApp, DIALECTS, type Dialect } from './helper.ts';
-import { call, tomorrow } from './offering.ts';
+import { call, offer, tomorrow } from './offering.ts';
 
 async function setUp(dialect: Dialect) {
   const { app, settings } = await buildTestApp(dialect);
@@ -19,6 +32,36 @@ async function search(app: Awaited<ReturnType<typeof setUp>>['app'], token: stri
 }
 
 const ALONG = searchFrom(northOf(2, 300), northOf(12, 300));
+
+const FOR_ALL = {
+  id: 0,
+  genderMale: true,
+  genderFemale: true,
+  genderThird: true,
+  myTechPark: false,
+  comments: null,
+};
+
+/** Another ride of the same driver on the same saved route. */
+async function sameRoute(app: FastifyInstance, ride: RoadRide, hours: number, preference = FOR_ALL) {
+  const routeId = ride.routeId;
+  const scheduleDateTime = tomorrow(hours);
+  return offer(app, ride.driver, { routeId, seatingCapacity: 4, scheduleDateTime, preference });
+}
+
+/** Takes the schema back to before one migration, as a database of an earlier release has it. */
+async function migrateBackTo(app: FastifyInstance, name: string) {
+  const order = new Map(migrations.map((one, index) => [one.name, index]));
+  const migrator = new Migrator({
+    db: app.db,
+    provider: {
+      getMigrations: async () => Object.fromEntries(migrations.map((one) => [one.name, one.migration])),
+    },
+    nameComparator: (a, b) => (order.get(a) ?? -1) - (order.get(b) ?? -1),
+  });
+  const { error } = await migrator.migrateTo(name);
+  if (error) throw error;
+}
 
 describe.each(DIALECTS)('ride search on %s', (dialect) => {
   it('finds a ride passing near both ends, with the fare and seats of the stretch between its nearest stops', async () => {
@@ -113,11 +156,6 @@ describe.each(DIALECTS)('ride search on %s', (dialect) => {
     const { app, ride, meera } = await setUp(dialect);
     const past = new Date(Date.now() - 60_000).toISOString();
     await app.db.updateTable('schedule').set({ departure_at: past }).where('id', '=', ride.id).execute();
-    await app.db
-      .updateTable('ride_stop_cell')
-      .set({ departure_at: past })
-      .where('ride_id', '=', ride.rideId)
-      .execute();
     expect(await search(app, meera.token, ALONG)).toEqual([]);
   });
 
@@ -156,6 +194,67 @@ describe.each(DIALECTS)('ride search on %s', (dialect) => {
 
     const found = await search(app, meera.token, ALONG);
     expect(found.map((one) => one.rideId)).toEqual(earliest.map((one) => one.rideId));
+  });
+
+  it('finds every ride offered on one route, each with its own stops, in departure order', async () => {
+    const { app, ride, meera } = await setUp(dialect);
+    const later = await sameRoute(app, ride, 3);
+    const earlier = await sameRoute(app, ride, -3);
+
+    const found = await search(app, meera.token, ALONG);
+    const expected = [];
+    for (const rideId of [earlier.rideId, ride.rideId, later.rideId]) {
+      const stops = await stopIds(app, rideId);
+      expected.push({
+        rideId,
+        routeId: ride.routeId,
+        srcId: 502,
+        destId: 512,
+        srcStopId: stops[2],
+        destStopId: stops[12],
+      });
+    }
+    expect(
+      found.map(({ rideId, routeId, srcId, destId, srcStopId, destStopId }) => ({
+        rideId,
+        routeId,
+        srcId,
+        destId,
+        srcStopId,
+        destStopId,
+      })),
+    ).toEqual(expected);
+    expect(new Set(found.map((one) => one.srcStopId)).size).toBe(3);
+  });
+
+  it('reads on past a page of earlier rides that do not admit the passenger', async () => {
+    const { app, settings, ride } = await setUp(dialect);
+    const womenOnly = { ...FOR_ALL, genderMale: false, genderThird: false };
+    // 66 rides for women only, every 12 minutes from 4 hours ahead, then three for all, all before the first ride.
+    const forWomen = [];
+    for (let index = 0; index < 66; index++)
+      forWomen.push((await sameRoute(app, ride, -20 + index / 5, womenOnly)).rideId);
+    const forAll = [];
+    for (const hours of [-4, -3, -2]) forAll.push((await sameRoute(app, ride, hours)).rideId);
+    const arun = await person(app, settings, 'Arun', { gender: 'M' });
+    const priya = await person(app, settings, 'Priya', { gender: 'F' });
+
+    const forArun = await search(app, arun.token, ALONG);
+    expect(forArun.map((one) => one.rideId)).toEqual([...forAll, ride.rideId]);
+    const forPriya = await search(app, priya.token, ALONG);
+    expect(forPriya.map((one) => one.rideId)).toEqual(forWomen.slice(0, 50));
+  });
+
+  it('finds the rides offered before routes were filed under cells, once the database is brought up to date', async () => {
+    const testApp = await buildTestApp(dialect);
+    const ride = await roadRide(testApp.app, testApp.settings);
+    const second = await sameRoute(testApp.app, ride, 3);
+    await migrateBackTo(testApp.app, '0007-finer-ride-cells');
+    const app = await testApp.start();
+    const meera = await person(app, testApp.settings, 'Meera', { gender: 'F' });
+
+    const found = await search(app, meera.token, ALONG);
+    expect(found.map((one) => one.rideId)).toEqual([ride.rideId, second.rideId]);
   });
 
   it('asks for a sign-in and refuses a search without its ends', async () => {

@@ -33,19 +33,8 @@ export interface ReasonTable {
   position: number;
 }
 
-/** A grid cell (search/cells.ts) that a stop of the ride lies in. */
-export interface RideStopCellTable {
-  cell: number;
-  ride_id: number;
-  departure_at: string;
-  /** The first and the last of the ride's stops in the cell, in driving order. */
-  first_seq: number;
-  last_seq: number;
-}
-
 export interface BookingTables {
   booking: BookingTable;
   cancellation_reason: ReasonTable;
   rejection_reason: ReasonTable;
-  ride_stop_cell: RideStopCellTable;
 }

@@ -13,7 +13,7 @@ import { driverBookingsOf, type DriverBooking } from '../bookings/store.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
 import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
-import { fileRideInCells } from '../search/store.ts';
+import { fileRouteInCells } from '../search/store.ts';
 import { listVehicles } from '../vehicles/store.ts';
 import type { PreferenceCopy } from './rules.ts';
 import { groupRows } from '../db/group-rows.ts';
@@ -94,7 +94,7 @@ export async function insertSchedule(
         .where('route_id', '=', route.id),
     )
     .execute();
-  await fileRideInCells(trx, ride.id, schedule.departureAt);
+  await fileRouteInCells(trx, route.id);
   return { id, rideId: ride.id };
 }
 

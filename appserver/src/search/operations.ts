@@ -10,14 +10,7 @@ import type {
 import { fareOf, lengthAlongKm } from '../bookings/fares.ts';
 import { ageOf, admits, wholeNumber } from '../bookings/rules.ts';
 import { freeSeats } from '../bookings/seats.ts';
-import {
-  findPerson,
-  hasOpenRide,
-  heldSeatsOf,
-  isPassengerOf,
-  findOpenRidesOf,
-  type RideRow,
-} from '../bookings/store.ts';
+import { findPerson, hasOpenRide, heldSeatsOf, isPassengerOf } from '../bookings/store.ts';
 import type { Db } from '../db/schema.ts';
 import { distanceM } from '../geo/geometry.ts';
 import { ForbiddenError, NotFoundError } from '../http/errors.ts';
@@ -25,31 +18,50 @@ import { findRouteOf, pointsOf } from '../routes/store.ts';
 import { cellsAround } from './cells.ts';
 import {
   findVehicleOf,
-  ridesInCells,
-  stopsOfStretches,
-  stretchStops,
+  openRidesOn,
+  schedulesShown,
+  pointsOfStretches,
+  routesInCells,
+  stopsOfRides,
   type DepartureWindow,
+  type OpenRide,
+  type RideCursor,
+  type RouteInCell,
+  type ScheduleShown,
 } from './store.ts';
 import { groupRows } from '../db/group-rows.ts';
 
 const DEFAULT_RANGE_KM = 2;
 const MOST_RESULTS = 50;
+/** Rides read at a time, earliest first: a few more than are shown, for those that do not admit the passenger. */
+const RIDES_PER_PAGE = 64;
 const DAY_MS = 24 * 3600 * 1000;
-/** Where the windows of departure searched one after another end, in days from now. */
-const WINDOW_DAYS = [1, 4, 16];
-/** Rides whose stops are read at once. */
-const RIDES_PER_READ = 32;
-/** Stops between two stretches of a ride that are read rather than read apart. */
-const MOST_STOPS_BRIDGED = 4;
+/**
+ * The first window of departure searched: a day of rides on the routes near both ends usually fills the list,
+ * and the database sorts and joins no more than a window's.
+ */
+const FIRST_WINDOW_MS = DAY_MS;
+/** How much further the second window reaches than the rides of the first suggest the list needs. */
+const WINDOW_MARGIN = 2;
 
 export const NO_SUCH_RIDE = 'There is no such ride.';
 export const RIDE_NOT_VISIBLE = 'This ride is not open for booking.';
 
-interface NearStop {
-  id: number;
+/** A point of a route within reach of one of the passenger's ends. */
+interface NearPoint {
   seq: number;
-  point: RoutePoint;
   walkM: number;
+}
+
+/** Where a route picks the passenger up and drops them: every ride on it stops at the same places. */
+interface Passing {
+  pickUp: NearPoint;
+  drop: NearPoint;
+}
+
+interface NearStop extends NearPoint {
+  id: number;
+  point: RoutePoint;
 }
 
 interface Place {
@@ -57,200 +69,252 @@ interface Place {
   lng: number;
 }
 
+interface NearEnds {
+  source: Place;
+  destination: Place;
+  radiusM: number;
+}
+
+/** A ride and the route it is on. */
+interface RideOnRoute {
+  rideId: number;
+  routeId: number;
+}
+
 interface Match {
-  ride: RideRow;
+  ride: OpenRide & ScheduleShown;
   pickUp: NearStop;
   drop: NearStop;
 }
 
+/**
+ * The open rides passing near both ends, earliest first. The routes passing near both are found first, by their
+ * points, and then only the earliest rides on them are read: however many rides a busy city has, a search reads
+ * the few routes around its ends and a page or two of rides.
+ */
 export async function searchRides(
   db: Db,
   searcherId: number,
   search: UserRideSearchVO,
   now = new Date(),
 ): Promise<RideSearchResult[]> {
-  const radiusM = (search.distanceRange ?? DEFAULT_RANGE_KM) * 1000;
-  const source = { lat: search.srcLatitude, lng: search.srcLongitude };
-  const destination = { lat: search.destLatitude, lng: search.destLongitude };
-  const searcher = await findPerson(db, searcherId);
-  const passenger = { gender: searcher?.gender ?? null, techParkId: searcher?.tech_park_id ?? null };
   const near: NearEnds = {
-    source,
-    destination,
-    radiusM,
-    sourceCells: cellsAround(source.lat, source.lng, radiusM),
-    destinationCells: cellsAround(destination.lat, destination.lng, radiusM),
+    source: { lat: search.srcLatitude, lng: search.srcLongitude },
+    destination: { lat: search.destLatitude, lng: search.destLongitude },
+    radiusM: (search.distanceRange ?? DEFAULT_RANGE_KM) * 1000,
   };
-  const matches = await earliestMatches(
-    db,
-    near,
-    (ride) => ride.driverId !== searcherId && admits(ride, passenger),
-    now,
-  );
-  matches.sort(
-    (a, b) =>
-      a.ride.departureAt.localeCompare(b.ride.departureAt) ||
-      a.pickUp.walkM + a.drop.walkM - (b.pickUp.walkM + b.drop.walkM) ||
-      a.ride.rideId - b.ride.rideId,
-  );
-  const shown = matches.slice(0, MOST_RESULTS);
-  const held = await heldSeatsOf(
-    db,
-    shown.map((match) => match.ride.rideId),
-  );
-  const stretches = await stretchStops(
-    db,
-    shown.map(({ ride, pickUp, drop }) => ({ rideId: ride.rideId, fromSeq: pickUp.seq, toSeq: drop.seq })),
-  );
-  return shown.map((match) => {
-    const { ride, pickUp, drop } = match;
-    const free = freeSeats(ride.seats, held.get(ride.rideId) ?? [], pickUp.seq, drop.seq);
-    return toResult(match, lengthAlongKm(stretches.get(ride.rideId) ?? []), free, now);
+  const [searcher, passing] = await Promise.all([findPerson(db, searcherId), routesPassingBoth(db, near)]);
+  const passenger = { gender: searcher?.gender ?? null, techParkId: searcher?.tech_park_id ?? null };
+  const earliest = await earliestRides(db, passing, searcherId, (ride) => admits(ride, passenger), now);
+  const rideIds = earliest.map((ride) => ride.rideId);
+  // Reads that need only the rides found, started together: on PostgreSQL each goes over a connection of its
+  // own, so their round trips overlap.
+  const [schedules, held, stretches, stopIds] = await Promise.all([
+    schedulesShown(
+      db,
+      earliest.map((ride) => ride.scheduleId),
+    ),
+    heldSeatsOf(db, rideIds),
+    stretchesOf(db, passing, earliest),
+    stopIdsAtPlaces(db, passing, earliest),
+  ]);
+  return earliest.flatMap((found) => {
+    const schedule = schedules.get(found.scheduleId);
+    const stretch = stretches.get(found.routeId);
+    const ids = stopIds.get(found.rideId);
+    // A ride always has its schedule and its route's points as stops; one without is left out, not shown half-made.
+    if (!schedule || !stretch || !ids) return [];
+    const { pickUp, drop } = passing.get(found.routeId) as Passing;
+    const match: Match = {
+      ride: { ...found, ...schedule },
+      pickUp: { ...pickUp, id: ids.pickUpId, point: stretch.pickUp },
+      drop: { ...drop, id: ids.dropId, point: stretch.drop },
+    };
+    const free = freeSeats(schedule.seats, held.get(found.rideId) ?? [], pickUp.seq, drop.seq);
+    return [toResult(match, stretch.lengthKm, free, now)];
   });
 }
 
 /**
- * The matching rides, at least the earliest `MOST_RESULTS` of them when there are so many. Rides are shown
- * earliest first, so departures are read a window of time at a time, nearest first, and the rides near both
- * ends a few at a time in departure order, until no later ride could be among the shown: a busy city's later
- * rides are never read.
+ * The routes with a point within reach of both ends, the one nearest the source before the one nearest the
+ * destination. The points in the cells around each end come with the cells: the nearest within reach lies in
+ * one of them.
  */
-async function earliestMatches(
-  db: Db,
-  near: NearEnds,
-  mayBook: (ride: RideRow) => boolean,
-  now: Date,
-): Promise<Match[]> {
-  const matches: Match[] = [];
-  for (const window of departureWindows(now)) {
-    const candidates = await ridesNearBoth(db, window, near);
-    for (let first = 0; first < candidates.length; first += RIDES_PER_READ) {
-      const read = candidates.slice(first, first + RIDES_PER_READ);
-      matches.push(...(await openMatches(db, read, near, window.after, mayBook)));
-      if (shownAreKnown(matches, candidates[first + RIDES_PER_READ]?.departureAt)) return matches;
-    }
-  }
-  return matches;
-}
-
-/** Whether the first `MOST_RESULTS` matches are known, when the next ride to read departs then (or none is left). */
-function shownAreKnown(matches: Match[], nextDeparture: string | undefined): boolean {
-  if (matches.length < MOST_RESULTS) return false;
-  if (nextDeparture === undefined) return true;
-  const departures = matches.map((match) => match.ride.departureAt).sort();
-  return nextDeparture > (departures[MOST_RESULTS - 1] as string);
-}
-
-/** From now on, windows of departure each four times as long as the one before; the last has no end. */
-function departureWindows(now: Date): DepartureWindow[] {
-  const bounds = WINDOW_DAYS.map((days) => new Date(now.getTime() + days * DAY_MS).toISOString());
-  return [now.toISOString(), ...bounds].map((after, index) => ({ after, until: bounds[index] }));
-}
-
-interface NearEnds {
-  source: Place;
-  destination: Place;
-  radiusM: number;
-  sourceCells: number[];
-  destinationCells: number[];
-}
-
-/** A ride with stops in the cells around both ends, and the runs of its stops there. */
-interface Candidate {
-  rideId: number;
-  departureAt: string;
-  stretches: Stretch[];
-}
-
-interface Stretch {
-  fromSeq: number;
-  toSeq: number;
-}
-
-/**
- * The rides departing in the window with stops in the cells around both ends, earliest first; those whose
- * every stop near the source comes after every stop near the destination are left out unread.
- */
-async function ridesNearBoth(db: Db, window: DepartureWindow, near: NearEnds): Promise<Candidate[]> {
-  const nearSource = await ridesInCells(db, near.sourceCells, window);
-  if (nearSource.size === 0) return [];
-  const nearDestination = await ridesInCells(db, near.destinationCells, window);
-  const candidates: Candidate[] = [];
-  for (const [rideId, atSource] of nearSource) {
-    const atDestination = nearDestination.get(rideId);
+async function routesPassingBoth(db: Db, near: NearEnds): Promise<Map<number, Passing>> {
+  const { source, destination, radiusM } = near;
+  const sourceCells = cellsAround(source.lat, source.lng, radiusM);
+  const destinationCells = cellsAround(destination.lat, destination.lng, radiusM);
+  const filed = await routesInCells(db, [...new Set([...sourceCells, ...destinationCells])]);
+  const nearSource = byRoute(filed, new Set(sourceCells));
+  const nearDestination = byRoute(filed, new Set(destinationCells));
+  const passing = new Map<number, Passing>();
+  for (const [routeId, atSource] of nearSource) {
+    const atDestination = nearDestination.get(routeId);
     if (!atDestination) continue;
-    const firstAtSource = Math.min(...atSource.stretches.map((stretch) => stretch.fromSeq));
-    const lastAtDestination = Math.max(...atDestination.stretches.map((stretch) => stretch.toSeq));
-    if (firstAtSource >= lastAtDestination) continue;
-    const stretches = joined([...atSource.stretches, ...atDestination.stretches]);
-    candidates.push({ rideId, departureAt: atSource.departureAt, stretches });
+    const pickUp = nearestPoint(atSource, source, radiusM);
+    const drop = nearestPoint(atDestination, destination, radiusM);
+    if (pickUp && drop && pickUp.seq < drop.seq) passing.set(routeId, { pickUp, drop });
   }
-  return candidates.sort((a, b) => a.departureAt.localeCompare(b.departureAt) || a.rideId - b.rideId);
+  return passing;
 }
 
-/**
- * The stretches joined where they overlap or nearly meet, as a route's runs through neighbouring cells do: one
- * read each, and reading the few stops between two is cheaper than another read.
- */
-function joined(stretches: readonly Stretch[]): Stretch[] {
-  const sorted = [...stretches].sort((a, b) => a.fromSeq - b.fromSeq);
-  const runs: Stretch[] = [];
-  for (const stretch of sorted) {
-    const last = runs.at(-1);
-    if (last && stretch.fromSeq <= last.toSeq + MOST_STOPS_BRIDGED + 1)
-      last.toSeq = Math.max(last.toSeq, stretch.toSeq);
-    else runs.push({ ...stretch });
+/** The filings in the cells, by route. */
+function byRoute(filed: readonly RouteInCell[], cells: ReadonlySet<number>): Map<number, RouteInCell[]> {
+  const routes = new Map<number, RouteInCell[]>();
+  for (const one of filed) {
+    if (!cells.has(one.cell)) continue;
+    const known = routes.get(one.routeId);
+    if (known) known.push(one);
+    else routes.set(one.routeId, [one]);
   }
-  return runs;
+  return routes;
 }
 
-/**
- * Of these rides, the open ones the passenger may book with a stop within reach of both ends, the nearest to
- * the source before the one to the destination.
- */
-async function openMatches(
-  db: Db,
-  candidates: readonly Candidate[],
-  near: NearEnds,
-  after: string,
-  mayBook: (ride: RideRow) => boolean,
-): Promise<Match[]> {
-  const stops = await stopsOfStretches(
-    db,
-    candidates.flatMap(({ rideId, stretches }) => stretches.map((stretch) => ({ rideId, ...stretch }))),
-  );
-  const byRide = groupRows(
-    stops,
-    (stop) => stop.rideId,
-    (stop) => stop,
-  );
-  const passing = new Map<number, { pickUp: NearStop; drop: NearStop }>();
-  for (const [rideId, own] of byRide) {
-    const pickUp = nearestStop(own, near.source, near.radiusM);
-    const drop = nearestStop(own, near.destination, near.radiusM);
-    if (pickUp && drop && pickUp.seq < drop.seq) passing.set(rideId, { pickUp, drop });
-  }
-  const rides = await findOpenRidesOf(db, [...passing.keys()], after, -1);
-  return rides
-    .filter(mayBook)
-    .map((ride) => ({ ride, ...(passing.get(ride.rideId) as { pickUp: NearStop; drop: NearStop }) }));
-}
-
-function nearestStop(
-  stops: readonly { id: number; seq: number; latitude: number; longitude: number; point_json: string }[],
-  place: { lat: number; lng: number },
-  radiusM: number,
-): NearStop | undefined {
-  let best: NearStop | undefined;
-  for (const stop of stops) {
-    const walkM = distanceM(place.lat, place.lng, stop.latitude, stop.longitude);
+function nearestPoint(filed: readonly RouteInCell[], place: Place, radiusM: number): NearPoint | undefined {
+  let best: NearPoint | undefined;
+  for (const point of filed.flatMap((one) => one.points())) {
+    const walkM = distanceM(place.lat, place.lng, point.latitude, point.longitude);
     if (walkM > radiusM) continue;
-    // Of two stops equally near, the earlier one: a route that passes a place twice picks up on the first pass.
-    if (!best || walkM < best.walkM || (walkM === best.walkM && stop.seq < best.seq)) {
-      best = { id: stop.id, seq: stop.seq, point: JSON.parse(stop.point_json) as RoutePoint, walkM };
-    }
+    // Of two points equally near, the earlier one: a route that passes a place twice picks up on the first pass.
+    if (!best || walkM < best.walkM || (walkM === best.walkM && point.seq < best.seq))
+      best = { seq: point.seq, walkM };
   }
   return best;
+}
+
+/**
+ * The first `MOST_RESULTS` open rides on the routes that the passenger may book, by departure, then by the walk.
+ * Departures are read a window of time at a time, nearest first, until no later ride could be among the shown.
+ */
+async function earliestRides(
+  db: Db,
+  passing: ReadonlyMap<number, Passing>,
+  searcherId: number,
+  mayBook: (ride: OpenRide) => boolean,
+  now: Date,
+): Promise<OpenRide[]> {
+  const routeIds = [...passing.keys()];
+  const found: OpenRide[] = [];
+  if (routeIds.length === 0) return found;
+  let window: DepartureWindow | undefined = {
+    after: now.toISOString(),
+    until: new Date(now.getTime() + FIRST_WINDOW_MS).toISOString(),
+  };
+  while (window) {
+    if (await readWindow(db, routeIds, window, searcherId, mayBook, found)) break;
+    window = nextWindow(window, now, found.length);
+  }
+  const walkM = (ride: OpenRide) => {
+    const { pickUp, drop } = passing.get(ride.routeId) as Passing;
+    return pickUp.walkM + drop.walkM;
+  };
+  found.sort(
+    (a, b) => a.departureAt.localeCompare(b.departureAt) || walkM(a) - walkM(b) || a.rideId - b.rideId,
+  );
+  return found.slice(0, MOST_RESULTS);
+}
+
+/** Reads the window's rides a page at a time into `found`; true once the shown are known. */
+async function readWindow(
+  db: Db,
+  routeIds: readonly number[],
+  window: DepartureWindow,
+  searcherId: number,
+  mayBook: (ride: OpenRide) => boolean,
+  found: OpenRide[],
+): Promise<boolean> {
+  let cursor: RideCursor | undefined;
+  for (;;) {
+    const page = await openRidesOn(db, routeIds, {
+      window,
+      exceptDriverId: searcherId,
+      cursor,
+      size: RIDES_PER_PAGE,
+    });
+    found.push(...page.filter(mayBook));
+    const last = page.at(-1);
+    if (last && shownAreKnown(found, last.departureAt)) return true;
+    // Every later window departs after this one, so after the shown.
+    if (!last || page.length < RIDES_PER_PAGE) return found.length >= MOST_RESULTS;
+    cursor = { departureAt: last.departureAt, rideId: last.rideId };
+  }
+}
+
+/**
+ * The window after one that left the list short. After the first, as far as its rides suggest the list needs,
+ * and twice that, so that one more read usually fills it; after that, or with none found, every later departure.
+ * Each read costs a round trip, so a few large windows beat many small ones.
+ */
+function nextWindow(window: DepartureWindow, now: Date, foundSoFar: number): DepartureWindow | undefined {
+  if (window.until === undefined) return undefined;
+  const afterFirst = window.after === now.toISOString();
+  if (!afterFirst || foundSoFar === 0) return { after: window.until };
+  const searchedMs = Date.parse(window.until) - now.getTime();
+  const neededMs = (searchedMs * MOST_RESULTS * WINDOW_MARGIN) / foundSoFar;
+  return { after: window.until, until: new Date(now.getTime() + neededMs).toISOString() };
+}
+
+/**
+ * Whether the first `MOST_RESULTS` rides are known, the rides found coming in departure order and the last read
+ * departing then: rides departing with the last shown one may still come, as the walk orders them.
+ */
+function shownAreKnown(found: readonly OpenRide[], lastRead: string): boolean {
+  const lastShown = found[MOST_RESULTS - 1];
+  return lastShown !== undefined && lastRead > lastShown.departureAt;
+}
+
+/** Of each route the rides are on, the kilometres from pick-up to drop and the two points as saved. */
+async function stretchesOf(
+  db: Db,
+  passing: ReadonlyMap<number, Passing>,
+  rides: readonly RideOnRoute[],
+): Promise<Map<number, { lengthKm: number; pickUp: RoutePoint; drop: RoutePoint }>> {
+  const routeIds = [...new Set(rides.map((ride) => ride.routeId))];
+  const stretches = routeIds.map((routeId) => {
+    const { pickUp, drop } = passing.get(routeId) as Passing;
+    return { routeId, fromSeq: pickUp.seq, toSeq: drop.seq };
+  });
+  const pointsByRoute = await pointsOfStretches(db, stretches);
+  const found = new Map<number, { lengthKm: number; pickUp: RoutePoint; drop: RoutePoint }>();
+  for (const [routeId, points] of pointsByRoute) {
+    const [first, last] = [points[0], points.at(-1)];
+    if (!first || !last) continue;
+    const [pickUp, drop] = [first, last].map((point) => JSON.parse(point.pointJson) as RoutePoint);
+    found.set(routeId, {
+      lengthKm: lengthAlongKm(points),
+      pickUp: pickUp as RoutePoint,
+      drop: drop as RoutePoint,
+    });
+  }
+  return found;
+}
+
+/** Each ride's own pick-up and drop stops: the ids a booking names. */
+async function stopIdsAtPlaces(
+  db: Db,
+  passing: ReadonlyMap<number, Passing>,
+  rides: readonly RideOnRoute[],
+): Promise<Map<number, { pickUpId: number; dropId: number }>> {
+  const ridesByRoute = groupRows(
+    rides,
+    (ride) => ride.routeId,
+    (ride) => ride.rideId,
+  );
+  const stops = await stopsOfRides(
+    db,
+    [...ridesByRoute].map(([routeId, rideIds]) => {
+      const { pickUp, drop } = passing.get(routeId) as Passing;
+      return { rideIds, seqs: [pickUp.seq, drop.seq] };
+    }),
+  );
+  const idAt = new Map(stops.map((stop) => [`${stop.ride_id}:${stop.seq}`, stop.id]));
+  const found = new Map<number, { pickUpId: number; dropId: number }>();
+  for (const { rideId, routeId } of rides) {
+    const { pickUp, drop } = passing.get(routeId) as Passing;
+    const [pickUpId, dropId] = [idAt.get(`${rideId}:${pickUp.seq}`), idAt.get(`${rideId}:${drop.seq}`)];
+    if (pickUpId !== undefined && dropId !== undefined) found.set(rideId, { pickUpId, dropId });
+  }
+  return found;
 }
 
 /** The id a ride list and the ride details map know a stop by: the route point's own, else one from its place. */
