@@ -3,4 +3,6 @@ import type { ScreenComponents } from '../shell/routes';
 
 export const drivingScreens = {
   myOfferedRides: () => import('./MyOfferedRidesScreen.vue'),
+  offeredCompleted: () => import('./OfferedCompletedScreen.vue'),
+  offeredCancelled: () => import('./OfferedCancelledScreen.vue'),
 } satisfies ScreenComponents;

@@ -1,5 +1,6 @@
 // Every dialog of the app, for the registry the modal service opens them from.
 import { emailVerificationDialog, forgotPasswordDialog } from '../account/dialogs';
+import { cancelDialog } from '../booked/dialogs';
 import { changePinDialog, invoiceDialog } from '../finding/dialogs';
 import { ratesDialog } from '../offering/scheduleDialogs';
 import { preferenceDialog, vehicleDialog } from '../profile/dialogs';
@@ -15,6 +16,7 @@ export const APP_DIALOGS: readonly DialogDefinition<never, never>[] = [
   preferenceDialog,
   changePinDialog,
   invoiceDialog,
+  cancelDialog,
 ];
 
 export function createDialogRegistry(): DialogRegistry {
