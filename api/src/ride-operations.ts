@@ -10,10 +10,11 @@ import { RoutePoint } from './routes.ts';
 import { RideStatus } from './schedules.ts';
 
 /**
- * The phone's time of the tap, ISO 8601 with its offset. The app sends it, not a person; the server's own clock
- * decides the rules.
+ * The phone's time of the tap, ISO 8601 with its offset; the server's own clock decides the rules.
  */
-export const RideMomentBody = Type.Object({ date: Type.String({ format: 'date-time', maxLength: 64 }) });
+export const RideMomentBody = Type.Object({
+  date: asked(Type.String({ format: 'date-time', maxLength: 64 }), 'try again: the phone sent no valid time'),
+});
 export type RideMomentBody = Static<typeof RideMomentBody>;
 
 /**
