@@ -23,9 +23,7 @@ export type RideMomentBody = Static<typeof RideMomentBody>;
  */
 export const CancelRideBody = Type.Object({
   id: asked(IdValue, 'choose a reason'),
-  name: Type.Optional(
-    asked(Nullable(Type.String({ maxLength: 500 })), 'enter the reason with at most 500 characters'),
-  ),
+  name: Type.Optional(asked(Nullable(Type.String({ maxLength: 500 })), 'enter the reason')),
 });
 export type CancelRideBody = Static<typeof CancelRideBody>;
 

@@ -186,32 +186,39 @@ describe.each(DIALECTS)('the driver’s moves of an offered ride on %s', (dialec
     },
   );
 
+  const NO_TIME = 'Please try again: the phone sent no valid time.';
   it.each([
-    ['start', 'no time', {}],
-    ['stop', 'a time that is no date', { date: 'yesterday' }],
-    ['complete', 'a number for the time', { date: 1766476800000 }],
-    ['start', 'a date without its time', { date: '2026-12-23' }],
-    ['cancel', 'no reason', {}],
-    ['cancel', 'a reason id that is true', { id: true, name: 'Late' }],
-    ['cancel', 'a typed reason too long', { id: -1, name: 'x'.repeat(501) }],
-  ] as [Move, string, object][])(
-    '%s with %s: 400 with a message, and the ride unchanged',
-    async (move, _case, body) => {
+    ['start', 'no time', {}, NO_TIME],
+    ['stop', 'a time that is no date', { date: 'yesterday' }, NO_TIME],
+    ['complete', 'a number for the time', { date: 1766476800000 }, NO_TIME],
+    ['start', 'a date without its time', { date: '2026-12-23' }, NO_TIME],
+    ['cancel', 'no reason', {}, 'Please choose a reason.'],
+    ['cancel', 'a reason id that is true', { id: true, name: 'Late' }, 'Please choose a reason.'],
+    [
+      'cancel',
+      'a typed reason too long',
+      { id: -1, name: 'x'.repeat(501) },
+      'Please enter the reason with at most 500 characters.',
+    ],
+  ] as [Move, string, object, string][])(
+    '%s with %s: 400 "%s", and the ride unchanged',
+    async (move, _case, body, message) => {
       const { app, ride, kavya } = await setUp(dialect);
       await bring(app, kavya, ride.id, move === 'start' || move === 'cancel' ? 'SCHEDULED' : 'STARTED');
       const before = (await rideState(app, kavya, ride.id)).status;
       const answer = await moveRide(app, kavya, move, ride.id, body);
 
       expect(answer.statusCode, answer.body).toBe(400);
-      expect(answer.json().meta.status).toBe('FAILURE');
-      expect(answer.json().meta.message).toMatch(/^[A-Z].{10,}\.$/);
+      expect(answer.json()).toEqual({ meta: { status: 'FAILURE', message }, data: null });
       expect((await rideState(app, kavya, ride.id)).status).toBe(before);
     },
   );
 
   it('answers 400 for a schedule id that is no number', async () => {
     const { app, kavya } = await setUp(dialect);
-    expect((await moveRide(app, kavya, 'start', 'abc' as unknown as number)).statusCode).toBe(400);
+    const answer = await moveRide(app, kavya, 'start', 'abc' as unknown as number);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().meta.message).toBe('The path part "id" must be a whole number.');
   });
 });
 
