@@ -12,9 +12,10 @@ const OptionalText = Type.Optional(Nullable(Text));
 /** An id of a query string: its digits, converted to a number before the check. */
 const QueryId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
 
-/** What a booking's state is called on the wire. */
+/** What a booking's state is called on the wire; "COMPLETED" once its ride is completed with it on board. */
 export const BookingStatus = Type.Union([
   Type.Literal('BOOKED'),
+  Type.Literal('COMPLETED'),
   Type.Literal('CANCELLED'),
   Type.Literal('REJECTED'),
 ]);
@@ -155,7 +156,7 @@ export type StopPoint = Static<typeof StopPoint>;
 export const BookingRideDetails = Type.Object({
   bookingId: Type.Integer(),
   rideId: Type.Integer(),
-  /** The booking's state: "BOOKED", "CANCELLED" or "REJECTED". */
+  /** The booking's state: "BOOKED", "COMPLETED", "CANCELLED" or "REJECTED". */
   status: Type.String(),
   /** Whole days from today to the departure; 0 on the day, negative once past. */
   daysLeft: Type.Integer(),

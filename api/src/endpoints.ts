@@ -61,6 +61,13 @@ import {
   RouteWaypointsAnswer,
   SavedRouteAnswer,
 } from './routes.ts';
+import {
+  CancelRideBody,
+  PassengerInfoAnswer,
+  PassengerInfoQuery,
+  RideMomentBody,
+  RideMoveAnswer,
+} from './ride-operations.ts';
 import { RideDetailsAnswer, RideDetailsBody, RideSearchAnswer, UserRideSearchVO } from './search.ts';
 import {
   NewScheduleAnswer,
@@ -400,6 +407,47 @@ export const endpoints = {
     path: 'appschedule/myrides/cancelled/:id',
     params: ScheduleIdParams,
     answer: ScheduleAnswer,
+  }),
+
+  // The driver's moves of an offered ride, and the passenger info of the people who share a ride.
+  startRide: endpoint({
+    ...secured,
+    method: 'PUT',
+    path: 'appschedule/myrides/start/:id',
+    params: ScheduleIdParams,
+    body: RideMomentBody,
+    answer: RideMoveAnswer,
+  }),
+  stopRide: endpoint({
+    ...secured,
+    method: 'PUT',
+    path: 'appschedule/myrides/stop/:id',
+    params: ScheduleIdParams,
+    body: RideMomentBody,
+    answer: RideMoveAnswer,
+  }),
+  completeRide: endpoint({
+    ...secured,
+    method: 'PUT',
+    path: 'appschedule/myrides/complete/:id',
+    params: ScheduleIdParams,
+    body: RideMomentBody,
+    answer: RideMoveAnswer,
+  }),
+  cancelRide: endpoint({
+    ...secured,
+    method: 'PUT',
+    path: 'appschedule/myrides/cancel/:id',
+    params: ScheduleIdParams,
+    body: CancelRideBody,
+    answer: RideMoveAnswer,
+  }),
+  passengerInfo: endpoint({
+    ...secured,
+    method: 'GET',
+    path: 'booking/passengerInfo',
+    query: PassengerInfoQuery,
+    answer: PassengerInfoAnswer,
   }),
 
   // Finding and booking rides.

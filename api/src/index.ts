@@ -13,6 +13,7 @@ export * from './nullable.ts';
 export * from './preferences.ts';
 export * from './profile.ts';
 export * from './rates.ts';
+export * from './ride-operations.ts';
 export * from './routes.ts';
 export * from './search.ts';
 export * from './schedules.ts';

@@ -22,6 +22,7 @@ import { createMailer, type Mailer } from './mail/index.ts';
 import { preferencesRoutes } from './preferences/routes.ts';
 import { profileRoutes } from './profile/routes.ts';
 import { ratesRoutes } from './rates/routes.ts';
+import { createRideEvents, type RideEvents } from './rides/events.ts';
 import { routesRoutes } from './routes/routes.ts';
 import { schedulesRoutes } from './schedules/routes.ts';
 import { searchRoutes } from './search/routes.ts';
@@ -35,6 +36,8 @@ declare module 'fastify' {
     readonly db: Kysely<Database>;
     readonly images: ImageStore;
     readonly mailer: Mailer;
+    /** Rides ending and bookings called off, for other server code to follow (rides/events.ts). */
+    readonly rideEvents: RideEvents;
   }
 }
 
@@ -65,6 +68,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const mailer = createMailer(settings);
     app.decorate('mailer', mailer);
     app.addHook('onClose', () => mailer.close());
+    app.decorate(
+      'rideEvents',
+      createRideEvents((error, name) =>
+        app.log.error({ err: error, event: name }, 'a ride event listener failed'),
+      ),
+    );
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     installErrorHandler(app);

@@ -1,5 +1,5 @@
 import { endpoints } from '@zelvan/api';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScheduleModel } from '../offering/model/ScheduleModel';
 import { createFakeServer, settle } from '../server/testing/fakeServer';
 import { scheduleItem } from '../server/testing/wireItems';
@@ -59,4 +59,117 @@ describe('MyOfferedRidesService', () => {
       expect(server.last(name)?.params).toEqual({ id: '31' });
     },
   );
+
+  describe('the ride moves', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const MOVED = { id: 31, rideId: 77, status: 'STARTED', bookingsEnded: 0 };
+
+    it.each([
+      ['startOfferedRide', 'startRide'],
+      ['stopOfferedRide', 'stopRide'],
+      ['completeRide', 'completeRide'],
+    ] as const)(
+      '%s puts the phone’s time to %s by schedule id, completes with data and shows the server’s message',
+      async (operation, name) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(new Date('2026-12-23T08:15:30.250Z'));
+        const server = createFakeServer();
+        server.answer(name, { data: MOVED, message: 'Done with the ride' });
+
+        const data = await new MyOfferedRidesService(server.http)[operation](31);
+
+        expect(data).toEqual(MOVED);
+        const sent = server.last(name);
+        expect(sent).toMatchObject({
+          method: 'PUT',
+          params: { id: '31' },
+          body: { date: '2026-12-23T08:15:30.250Z' },
+          authorization: 'token-1',
+          bodyErrors: [],
+        });
+        expect(server.notices).toEqual(['Done with the ride']);
+      },
+    );
+
+    it.each([
+      ['startOfferedRide', 'startRide', 'This ride has already started.'],
+      ['stopOfferedRide', 'stopRide', 'This ride has not started, so it cannot be stopped.'],
+      ['completeRide', 'completeRide', 'Please start the ride before completing it.'],
+    ] as const)('%s fails with the refusal of %s: "%s"', async (operation, name, message) => {
+      const server = createFakeServer();
+      server.answer(name, { status: 'FAILURE', message, data: null });
+
+      const outcome = await new MyOfferedRidesService(server.http)[operation]('31').then(
+        () => 'completed',
+        (text: unknown) => text,
+      );
+
+      expect(outcome).toBe(message);
+      expect(server.last(name)?.params).toEqual({ id: '31' });
+      // The calling screen tells the driver; the server client shows no notice of its own.
+      expect(server.notices).toEqual([]);
+    });
+
+    it('cancels with the reason record as the cancel dialog returns it', async () => {
+      const server = createFakeServer();
+      server.answer('cancelRide', {
+        data: { ...MOVED, status: 'CANCELLED', bookingsEnded: 2 },
+        message: 'Your ride is cancelled.',
+      });
+
+      const data = await new MyOfferedRidesService(server.http).cancelMyOfferedRide(31, {
+        id: '-1',
+        name: 'The car broke down',
+      });
+
+      expect(data).toMatchObject({ status: 'CANCELLED', bookingsEnded: 2 });
+      expect(server.last('cancelRide')).toMatchObject({
+        method: 'PUT',
+        params: { id: '31' },
+        body: { id: '-1', name: 'The car broke down' },
+        bodyErrors: [],
+      });
+      expect(server.notices).toEqual(['Your ride is cancelled.']);
+    });
+
+    it('fails a cancel the server refuses with its message', async () => {
+      const server = createFakeServer();
+      server.answer('cancelRide', { status: 'FAILURE', message: 'Please enter the reason.', data: null });
+
+      const outcome = await new MyOfferedRidesService(server.http)
+        .cancelMyOfferedRide(31, { id: '-1', name: '' })
+        .then(
+          () => 'completed',
+          (text: unknown) => text,
+        );
+
+      expect(outcome).toBe('Please enter the reason.');
+    });
+
+    it.each([
+      ['startOfferedRide', (service: MyOfferedRidesService) => service.startOfferedRide(31)],
+      ['stopOfferedRide', (service: MyOfferedRidesService) => service.stopOfferedRide(31)],
+      ['completeRide', (service: MyOfferedRidesService) => service.completeRide(31)],
+      [
+        'cancelMyOfferedRide',
+        (service: MyOfferedRidesService) => service.cancelMyOfferedRide(31, { id: 2, name: 'x' }),
+      ],
+    ] as const)(
+      '%s passes on the disabled-mode notice and neither completes nor fails',
+      async (_name, move) => {
+        const server = createFakeServer({ state: { token: 'token-1', disableWS: true } });
+        const heard: string[] = [];
+        move(new MyOfferedRidesService(server.http)).then(
+          () => heard.push('completed'),
+          () => heard.push('failed'),
+          (report) => heard.push(report),
+        );
+        await settle();
+
+        expect(heard).toEqual(['Web Service Calls are disabled.']);
+        expect(server.requests).toEqual([]);
+      },
+    );
+  });
 });

@@ -1,7 +1,9 @@
 /**
- * The driver's offered rides on the server: the three lists and the three detail reads. Keeps nothing
- * between calls; every call is secured. Lists are keyed by nothing, reads by the schedule's `id`.
+ * The driver's offered rides on the server: the three lists, the three detail reads, and the moves of a ride
+ * (start, stop, complete, cancel). Keeps nothing between calls; every call is secured. Lists are keyed by
+ * nothing, reads and moves by the schedule's `id`.
  */
+import type { CancelRideBody, RideMoveResult } from '@zelvan/api';
 import type { Call } from '../server/Call';
 import type { HTTP } from '../server/HTTP';
 import type { ScheduleModel } from '../offering/model/ScheduleModel';
@@ -20,6 +22,12 @@ const DETAIL_ENDPOINTS = {
   completed: 'completedRide',
   cancelled: 'cancelledRide',
 } as const;
+
+/** The reason record of the cancel dialog: a reason's id (as text once chosen) and its name or the typed text. */
+export type RideCancelReason = CancelRideBody;
+
+/** What a move answers: the ride's new state, or null when the server refused it (the call then fails). */
+export type RideMoveData = RideMoveResult | null;
 
 export class MyOfferedRidesService {
   constructor(private readonly http: Pick<HTTP, 'call'>) {}
@@ -47,6 +55,32 @@ export class MyOfferedRidesService {
 
   loadCancelledRideDetails(id: number | string): Call<ScheduleModel> {
     return this.loadDetails('cancelled', id);
+  }
+
+  /**
+   * The ride moves complete with the answer's data and fail with the server's message; the server client
+   * shows that message as a notice after a move made. Each sends the phone's time of the tap.
+   */
+  startOfferedRide(id: number | string): Call<RideMoveData> {
+    return this.moveAt('startRide', id);
+  }
+
+  stopOfferedRide(id: number | string): Call<RideMoveData> {
+    return this.moveAt('stopRide', id);
+  }
+
+  completeRide(id: number | string): Call<RideMoveData> {
+    return this.moveAt('completeRide', id);
+  }
+
+  /** Cancels the ride with the reason chosen in the cancel dialog, sent as the dialog returned it. */
+  cancelMyOfferedRide(id: number | string, reason: RideCancelReason): Call<RideMoveData> {
+    return this.http.call('cancelRide', { params: { id }, body: reason }).then(({ data }) => data);
+  }
+
+  private moveAt(name: 'startRide' | 'stopRide' | 'completeRide', id: number | string): Call<RideMoveData> {
+    const body = { date: new Date().toISOString() };
+    return this.http.call(name, { params: { id }, body }).then(({ data }) => data);
   }
 
   /** Appends one record per item, in the server's order; a failure or a refusal appends nothing. */

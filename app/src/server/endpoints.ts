@@ -111,6 +111,12 @@ export const ENDPOINTS = {
   upcomingRide: { method: 'GET', root: 'main', path: 'appschedule/myrides/upcoming/:id', secured: true },
   completedRide: { method: 'GET', root: 'main', path: 'appschedule/myrides/completed/:id', secured: true },
   cancelledRide: { method: 'GET', root: 'main', path: 'appschedule/myrides/cancelled/:id', secured: true },
+  // The driver's moves of an offered ride, and the passenger info of the people who share a ride.
+  startRide: { method: 'PUT', root: 'main', path: 'appschedule/myrides/start/:id', secured: true },
+  stopRide: { method: 'PUT', root: 'main', path: 'appschedule/myrides/stop/:id', secured: true },
+  completeRide: { method: 'PUT', root: 'main', path: 'appschedule/myrides/complete/:id', secured: true },
+  cancelRide: { method: 'PUT', root: 'main', path: 'appschedule/myrides/cancel/:id', secured: true },
+  passengerInfo: { method: 'GET', root: 'main', path: 'booking/passengerInfo', secured: true },
   rideSearch: { method: 'POST', root: 'main', path: 'ride/search/get', secured: true, doubleSlash: true },
   rideDetails: { method: 'POST', root: 'main', path: 'ride/search/getdetails', secured: true },
   freeSeats: { method: 'POST', root: 'main', path: 'booking/get/seats', secured: true },

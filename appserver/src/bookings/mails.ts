@@ -1,5 +1,5 @@
 // The short mails of bookings: the driver learns of each seat booked and each booking cancelled, the
-// passenger of a booking the driver rejects.
+// passenger of a booking the driver rejects and of a ride the driver cancels.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Mailer, OutgoingMail } from '../mail/index.ts';
 
@@ -65,6 +65,23 @@ export function bookingRejectedMail(ride: MailRide, booking: MailBooking, reason
       `Hello ${booking.passenger_name ?? ''},`.replace(' ,', ','),
       '',
       `${ride.driverName ?? 'The car pooler'} rejected your booking of ${seatsText(booking.seats)} on the ride from ${ride.sourceName} to ${ride.destinationName} on ${ride.departureAt.slice(0, 16).replace('T', ' ')} UTC.`,
+      `Reason: ${reason}`,
+      '',
+      'Please search for another ride.',
+      '',
+      'Zelvan',
+    ].join('\n'),
+  };
+}
+
+export function rideCancelledMail(ride: MailRide, booking: MailBooking, reason: string): OutgoingMail {
+  return {
+    to: booking.passenger_email,
+    subject: 'Your ride is cancelled',
+    text: [
+      `Hello ${booking.passenger_name ?? ''},`.replace(' ,', ','),
+      '',
+      `${ride.driverName ?? 'The car pooler'} cancelled the ride from ${ride.sourceName} to ${ride.destinationName} on ${ride.departureAt.slice(0, 16).replace('T', ' ')} UTC, on which you booked ${seatsText(booking.seats)}${stretchText(booking)}.`,
       `Reason: ${reason}`,
       '',
       'Please search for another ride.',

@@ -9,6 +9,8 @@ import type {
   CancelSeatsBody,
   CoPassenger,
   Envelope,
+  PassengerInfo,
+  PassengerInfoQuery,
   SeatsBody,
   UserDetails,
   VehicleDetails,
@@ -25,6 +27,7 @@ import type { AccountUser } from '../users/store.ts';
 import { findVehicle } from '../vehicles/store.ts';
 import { fareOf, lengthAlongKm } from './fares.ts';
 import type { OutgoingMail } from '../mail/index.ts';
+import type { RideEvents } from '../rides/events.ts';
 import { bookingCancelledMail, bookingRejectedMail, seatsBookedMail } from './mails.ts';
 import {
   admits,
@@ -78,6 +81,8 @@ export const NO_SUCH_USER = 'There is no such user.';
 export const USER_NOT_VISIBLE = 'You share no ride with this user.';
 export const NO_SUCH_VEHICLE = 'There is no such vehicle.';
 export const VEHICLE_NOT_VISIBLE = 'This vehicle is on no ride you may see.';
+export const BOOKING_NOT_OF_RIDE = 'This booking is not on this ride.';
+export const PASSENGER_NOT_VISIBLE = 'You share no ride with this passenger.';
 
 /** Whether the reader may see the ride: it is open for booking, or they drive it or hold a booking on it. */
 async function mayReadRide(db: Db, readerId: number, ride: RideRow, now: Date): Promise<boolean> {
@@ -225,6 +230,7 @@ export async function cancelBooking(
   user: AccountUser,
   body: CancelSeatsBody,
   send: (mail: OutgoingMail) => Promise<void>,
+  events: Pick<RideEvents, 'emit'>,
   now = new Date(),
 ) {
   const bookingId = wholeNumber(body.bookingId);
@@ -238,13 +244,19 @@ export async function cancelBooking(
     const mayAct = rejecting ? ride.driverId === user.id : found.passenger_id === user.id;
     if (!mayAct) throw new ForbiddenError(NOT_YOUR_BOOKING);
     if (ride.status === 'COMPLETED' || ride.status === 'CANCELLED') return BOOKING_OVER;
-    const reason = await chosenReason(trx, reasonList, body);
+    const reason = await chosenReason(trx, reasonList, body.rejectionId, body.otherRejectionReason);
     if (reason.refusal !== undefined) return reason.refusal;
     const status = rejecting ? ('REJECTED' as const) : ('CANCELLED' as const);
     if (!(await endBooking(trx, bookingId, { status, reason: reason.text }, now))) return BOOKING_OVER;
     return { ride, status, reason: reason.text };
   });
   if (typeof outcome === 'string') return refusal(outcome);
+  events.emit('bookingEnded', {
+    bookingId,
+    rideId: found.ride_id,
+    passengerId: found.passenger_id,
+    status: outcome.status,
+  });
   const facts = await bookingMailFacts(db, bookingId);
   await send(
     rejecting
@@ -258,15 +270,16 @@ export async function cancelBooking(
 }
 
 /** The reason's text: the list's name for its id, or the typed text for the entry -1. */
-async function chosenReason(
+export async function chosenReason(
   db: Db,
   list: 'cancellation_reason' | 'rejection_reason',
-  body: CancelSeatsBody,
+  idValue: number | string | null | undefined,
+  typedText: string | null | undefined,
 ): Promise<{ text: string; refusal?: undefined } | { refusal: string }> {
-  const id = wholeNumber(body.rejectionId);
+  const id = wholeNumber(idValue);
   if (id === undefined) return { refusal: CHOOSE_REASON };
   if (id === TYPED_REASON_ID) {
-    const typed = body.otherRejectionReason?.trim();
+    const typed = typedText?.trim();
     return typed ? { text: typed } : { refusal: TYPE_REASON };
   }
   const name = await reasonName(db, list, id);
@@ -439,5 +452,58 @@ export async function vehicleDetails(
     variantName: vehicle.variant,
     registrationNo: vehicle.registrationNumber,
     vehiclePicUrl: vehicle.vehiclePhotoUrl,
+  };
+}
+
+/**
+ * A booking's passenger with their stops and the ride's route, for the ride's driver and the people on the ride
+ * (the passenger and their fellow passengers). The opener's ride, when it names one, must be the booking's.
+ */
+export async function passengerInfo(
+  db: Db,
+  readerId: number,
+  query: PassengerInfoQuery,
+  now = new Date(),
+): Promise<PassengerInfo> {
+  const booking = await findBooking(db, query.bookingId);
+  if (!booking) throw new NotFoundError(NO_SUCH_BOOKING);
+  const ride = (await findRide(db, booking.ride_id)) as RideRow;
+  const otherRide =
+    (query.rideId !== undefined && query.rideId !== ride.rideId) ||
+    (query.scheduleId !== undefined && query.scheduleId !== ride.scheduleId);
+  if (otherRide) throw new NotFoundError(BOOKING_NOT_OF_RIDE);
+  const onRide = (await coPassengersOf(db, [ride.rideId])).get(ride.rideId) ?? [];
+  const mayRead =
+    ride.driverId === readerId ||
+    booking.passenger_id === readerId ||
+    onRide.some((passenger) => passenger.userId === readerId);
+  if (!mayRead) throw new ForbiddenError(PASSENGER_NOT_VISIBLE);
+  const person = await findPerson(db, booking.passenger_id);
+  if (!person) throw new Error(`the passenger of booking ${booking.id} is missing`);
+  const stops = await stopsBetween(db, ride.rideId);
+  const at = (seq: number) => {
+    const stop = stops.find((one) => one.seq === seq);
+    if (!stop) throw new Error(`stop ${seq} of booking ${booking.id} is missing`);
+    return { latitude: stop.latitude, longitude: stop.longitude };
+  };
+  const shared = await shareARide(db, readerId, person.id);
+  return {
+    passenger: {
+      userId: person.id,
+      bookingId: booking.id,
+      name: person.name,
+      age: ageOf(person.date_of_birth, now),
+      gender: person.gender,
+      tpName: person.tech_park_name,
+      companyName: person.company_name,
+      mobile: shared ? person.mobile : null,
+      profilePicUrl: person.profile_pic,
+      noOfSeats: booking.seats,
+      source: at(booking.source_seq),
+      destination: at(booking.destination_seq),
+      sourceName: booking.source_name,
+      destinationName: booking.destination_name,
+    },
+    routeWayPoints: stops.map((stop) => stop.point),
   };
 }

@@ -1,4 +1,4 @@
-// The "booking/…" routes, the reads of the people and vehicles of shared rides, and the two reason lists.
+// The "booking/…" routes (the passenger info among them), the reads of the people and vehicles of shared rides, and the two reason lists.
 import { endpoints, type Endpoint } from '@zelvan/api';
 import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
@@ -13,6 +13,7 @@ import {
   coPassengers,
   myBookings,
   nextBooking,
+  passengerInfo,
   seatsOnStretch,
   userDetails,
   vehicleDetails,
@@ -42,7 +43,7 @@ export async function bookingsRoutes(app: FastifyInstance): Promise<void> {
   );
 
   defineRoute(app, endpoints.cancelSeats, async (request) =>
-    cancelBooking(app.db, signedIn(request).user, request.body, send),
+    cancelBooking(app.db, signedIn(request).user, request.body, send, app.rideEvents),
   );
 
   for (const { list, endpoint } of LISTS) {
@@ -68,6 +69,10 @@ export async function bookingsRoutes(app: FastifyInstance): Promise<void> {
 
   defineRoute(app, endpoints.coPassengers, async (request) =>
     success(await coPassengers(app.db, signedIn(request).user.id, request.query.rideId)),
+  );
+
+  defineRoute(app, endpoints.passengerInfo, async (request) =>
+    success(await passengerInfo(app.db, signedIn(request).user.id, request.query)),
   );
 
   defineRoute(app, endpoints.userDetails, async (request) =>

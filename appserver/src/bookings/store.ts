@@ -5,6 +5,12 @@ import type { Db } from '../db/schema.ts';
 import type { HeldSeats } from './seats.ts';
 import { groupRows } from '../db/group-rows.ts';
 
+/**
+ * Bookings whose passengers are on the ride: booked, or carried to the end of a completed ride. Those called
+ * off hold no seat and share no ride.
+ */
+export const ON_BOARD: readonly BookingStatus[] = ['BOOKED', 'COMPLETED'];
+
 /** A ride with what booking it needs: its state, driver, seats, preference and prices. */
 export function rideQuery(db: Db) {
   return db
@@ -115,7 +121,7 @@ export async function heldSeatsOf(db: Db, rideIds: readonly number[]): Promise<M
     .selectFrom('booking')
     .select(['ride_id', 'source_seq', 'destination_seq', 'seats'])
     .where('ride_id', 'in', rideIds)
-    .where('status', '=', 'BOOKED')
+    .where('status', 'in', ON_BOARD)
     .execute();
   return groupRows(
     rows,
@@ -201,7 +207,7 @@ export type BookingRow = NonNullable<Awaited<ReturnType<typeof findBooking>>>;
 export async function endBooking(
   db: Db,
   bookingId: number,
-  ending: { status: Exclude<BookingStatus, 'BOOKED'>; reason: string },
+  ending: { status: 'CANCELLED' | 'REJECTED'; reason: string },
   now: Date,
 ): Promise<boolean> {
   const result = await db
@@ -248,13 +254,15 @@ export async function passengerBookings(db: Db, passengerId: number, list: Booki
       .orderBy('booking.id', 'asc');
   } else if (list === 'completed') {
     query = query
-      .where('booking.status', '=', 'BOOKED')
+      .where('booking.status', 'in', ON_BOARD)
       .where('ride.status', '=', 'COMPLETED')
       .orderBy('schedule.departure_at', 'desc')
       .orderBy('booking.id', 'desc');
   } else {
     query = query
-      .where((eb) => eb.or([eb('booking.status', '!=', 'BOOKED'), eb('ride.status', '=', 'CANCELLED')]))
+      .where((eb) =>
+        eb.or([eb('booking.status', 'in', ['CANCELLED', 'REJECTED']), eb('ride.status', '=', 'CANCELLED')]),
+      )
       .orderBy(sql`coalesce(booking.ended_at, schedule.departure_at)`, 'desc')
       .orderBy('booking.id', 'desc');
   }
@@ -286,7 +294,7 @@ export async function coPassengersOf(
       'app_user.date_of_birth as birth',
     ])
     .where('booking.ride_id', 'in', rideIds)
-    .where('booking.status', '=', 'BOOKED')
+    .where('booking.status', 'in', ON_BOARD)
     .orderBy('booking.id')
     .execute();
   return groupRows(
@@ -343,7 +351,7 @@ export async function driverBookingsOf(
       'destination.longitude as destinationLongitude',
     ])
     .where('booking.ride_id', 'in', rideIds)
-    .where('booking.status', '=', 'BOOKED')
+    .where('booking.status', 'in', ON_BOARD)
     .orderBy('booking.id')
     .execute();
   return groupRows(
@@ -407,7 +415,7 @@ export async function findPerson(db: Db, userId: number) {
     .executeTakeFirst();
 }
 
-/** The rides a user drives or holds a booking on (cancelled ones no longer count). */
+/** The rides a user drives or is on as a passenger (bookings called off no longer count). */
 function ridesOfPerson(db: Db, userId: number) {
   return db
     .selectFrom('ride')
@@ -423,7 +431,7 @@ function ridesOfPerson(db: Db, userId: number) {
             .selectFrom('booking')
             .select('booking.ride_id')
             .where('booking.passenger_id', '=', userId)
-            .where('booking.status', '=', 'BOOKED'),
+            .where('booking.status', 'in', ON_BOARD),
         ),
       ]),
     );
@@ -487,4 +495,47 @@ export async function hasOpenRide(
     )
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** A booking of the ride, with what its passenger's mail needs. */
+export type EndedBooking = Pick<
+  BookingRow,
+  'id' | 'passenger_id' | 'seats' | 'source_name' | 'destination_name' | 'passenger_name' | 'passenger_email'
+>;
+
+/**
+ * Ends every booked seat of the ride with the ride: completed with it, or cancelled with it (the reason is the
+ * ride's, so the booking keeps none of its own). Answers the bookings ended; to be run in the ride's transaction.
+ */
+export async function endBookingsOfRide(
+  db: Db,
+  rideId: number,
+  status: 'COMPLETED' | 'CANCELLED',
+  now: Date,
+): Promise<EndedBooking[]> {
+  const ended = await db
+    .selectFrom('booking')
+    .innerJoin('app_user as passenger', 'passenger.id', 'booking.passenger_id')
+    .select([
+      'booking.id',
+      'booking.passenger_id',
+      'booking.seats',
+      'booking.source_name',
+      'booking.destination_name',
+      'passenger.name as passenger_name',
+      'passenger.email as passenger_email',
+    ])
+    .where('booking.ride_id', '=', rideId)
+    .where('booking.status', '=', 'BOOKED')
+    .orderBy('booking.id')
+    .execute();
+  if (ended.length > 0) {
+    await db
+      .updateTable('booking')
+      .set({ status, ended_at: now.toISOString() })
+      .where('ride_id', '=', rideId)
+      .where('status', '=', 'BOOKED')
+      .execute();
+  }
+  return ended;
 }

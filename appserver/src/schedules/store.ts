@@ -270,3 +270,50 @@ function toItem(row: RideRow, wayPoints: RoutePoint[], vehicle: VehicleRecord): 
     passengerStops: [],
   };
 }
+
+/** What a move writes on the ride besides its state. */
+export interface RideChange {
+  readonly status: RideStatus;
+  readonly actual_start_at?: string | null;
+  readonly actual_end_at?: string | null;
+  readonly rejection_reason?: string | null;
+}
+
+/** Moves the ride from one of the states `from`; false when it was in none of them any more. */
+export async function moveRide(
+  db: Db,
+  rideId: number,
+  from: readonly RideStatus[],
+  change: RideChange,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('ride')
+    .set(change)
+    .where('id', '=', rideId)
+    .where('status', 'in', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Whether the driver has a started ride other than this one. */
+export async function hasOtherStartedRide(db: Db, driverId: number, rideId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('ride')
+    .innerJoin('schedule', 'schedule.id', 'ride.schedule_id')
+    .select('ride.id')
+    .where('schedule.driver_id', '=', driverId)
+    .where('ride.status', '=', 'STARTED')
+    .where('ride.id', '!=', rideId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The ride of a schedule. */
+export async function rideIdOf(db: Db, scheduleId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('ride')
+    .select('id')
+    .where('schedule_id', '=', scheduleId)
+    .executeTakeFirst();
+  return row?.id;
+}

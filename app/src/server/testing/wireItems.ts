@@ -6,6 +6,8 @@ import type {
   Company,
   CorpInfo,
   NamedEntry,
+  PassengerInfo,
+  PassengerOfRide,
   PreferenceRecord,
   RateCardRecord,
   RideDetailsVO,
@@ -279,6 +281,39 @@ export function vehicleDetails(overrides: Partial<VehicleDetails> = {}): Vehicle
     variantName: 'VXi',
     registrationNo: 'KA01AB1234',
     vehiclePicUrl: null,
+    ...overrides,
+  };
+}
+
+/** A booking's passenger as "booking/passengerInfo" answers it. */
+export function passengerOfRide(overrides: Partial<PassengerOfRide> = {}): PassengerOfRide {
+  return {
+    userId: 8,
+    bookingId: 71,
+    name: 'Ravi Kumar',
+    age: 29,
+    gender: 'Male',
+    tpName: 'Olympia Tech Park',
+    companyName: 'Acme',
+    mobile: '9876500001',
+    profilePicUrl: null,
+    noOfSeats: 1,
+    source: { latitude: 13.0067, longitude: 80.2206 },
+    destination: { latitude: 13.003, longitude: 80.2195 },
+    sourceName: 'Guindy',
+    destinationName: 'Velachery',
+    ...overrides,
+  };
+}
+
+export function passengerInfo(overrides: Partial<PassengerInfo> = {}): PassengerInfo {
+  return {
+    passenger: passengerOfRide(),
+    routeWayPoints: [
+      { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
+      { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1 },
+      { latitude: 13.003, longitude: 80.2195, waypointId: 103, junction: 0 },
+    ],
     ...overrides,
   };
 }
