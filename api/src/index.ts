@@ -15,6 +15,7 @@ export * from './profile.ts';
 export * from './rates.ts';
 export * from './routes.ts';
 export * from './search.ts';
+export * from './tracking.ts';
 export * from './schedules.ts';
 export * from './users.ts';
 export * from './vehicles.ts';

@@ -25,6 +25,8 @@ import { ratesRoutes } from './rates/routes.ts';
 import { routesRoutes } from './routes/routes.ts';
 import { schedulesRoutes } from './schedules/routes.ts';
 import { searchRoutes } from './search/routes.ts';
+import { createTrackingHub, type TrackingHub } from './tracking/index.ts';
+import { trackingRoutes } from './tracking/routes.ts';
 import type { Settings } from './settings.ts';
 import { usersRoutes } from './users/routes.ts';
 import { vehiclesRoutes } from './vehicles/routes.ts';
@@ -35,6 +37,7 @@ declare module 'fastify' {
     readonly db: Kysely<Database>;
     readonly images: ImageStore;
     readonly mailer: Mailer;
+    readonly tracking: TrackingHub;
   }
 }
 
@@ -45,6 +48,8 @@ export interface BuildOptions {
   seedSets?: readonly SeedSet[];
   /** Plugins registered after the server's own routes, under the same error handling. */
   plugins?: readonly FastifyPluginAsync[];
+  /** How often an idle event stream gets a heartbeat; 15 s unless told. */
+  trackingHeartbeatMs?: number;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -65,6 +70,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const mailer = createMailer(settings);
     app.decorate('mailer', mailer);
     app.addHook('onClose', () => mailer.close());
+    const tracking = await createTrackingHub(settings, app.log, options.trackingHeartbeatMs);
+    app.decorate('tracking', tracking);
+    // Open event streams would hold the close up for ever: they end first, and the apps reconnect.
+    app.addHook('preClose', async () => tracking.endStreams());
+    app.addHook('onClose', () => tracking.close());
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     installErrorHandler(app);
@@ -86,6 +96,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(schedulesRoutes);
     await app.register(searchRoutes);
     await app.register(bookingsRoutes);
+    await app.register(trackingRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {

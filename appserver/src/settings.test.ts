@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       smtpUrl: undefined,
       mailFrom: 'Zelvan <no-reply@zelvan.invalid>',
       redisUrl: undefined,
+      redisPrefix: 'zelvan:',
       tokenTtlDays: 30,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',

@@ -216,6 +216,12 @@ async function bookingMailFacts(db: Db, bookingId: number) {
   return booking;
 }
 
+/** A booking that was just called off, told once its transaction has committed. */
+export interface EndedBooking {
+  rideId: number;
+  passengerId: number;
+}
+
 /**
  * Calls a booking off whole: its passenger cancels, or the ride's driver rejects it (`rejected` true), until
  * the ride is completed or cancelled. The seats are free again at once.
@@ -225,6 +231,7 @@ export async function cancelBooking(
   user: AccountUser,
   body: CancelSeatsBody,
   send: (mail: OutgoingMail) => Promise<void>,
+  afterEnd: (ended: EndedBooking) => Promise<void> = async () => {},
   now = new Date(),
 ) {
   const bookingId = wholeNumber(body.bookingId);
@@ -245,6 +252,7 @@ export async function cancelBooking(
     return { ride, status, reason: reason.text };
   });
   if (typeof outcome === 'string') return refusal(outcome);
+  await afterEnd({ rideId: found.ride_id, passengerId: found.passenger_id });
   const facts = await bookingMailFacts(db, bookingId);
   await send(
     rejecting

@@ -42,7 +42,9 @@ export async function bookingsRoutes(app: FastifyInstance): Promise<void> {
   );
 
   defineRoute(app, endpoints.cancelSeats, async (request) =>
-    cancelBooking(app.db, signedIn(request).user, request.body, send),
+    cancelBooking(app.db, signedIn(request).user, request.body, send, (ended) =>
+      app.tracking.dropPassenger(ended.rideId, ended.passengerId),
+    ),
   );
 
   for (const { list, endpoint } of LISTS) {

@@ -3,6 +3,7 @@ import type { Generated, Kysely, Transaction } from 'kysely';
 import type { BookingTables } from '../bookings/tables.ts';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
+import type { TrackingTables } from '../tracking/tables.ts';
 import type { BooleanColumn } from './boolean-column.ts';
 import type { ProfileTables } from './profile-tables.ts';
 
@@ -57,7 +58,7 @@ export interface OneTimeTokenTable {
   used_at: string | null;
 }
 
-export interface Database extends ProfileTables, ScheduleTables, BookingTables {
+export interface Database extends ProfileTables, ScheduleTables, BookingTables, TrackingTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

@@ -7,6 +7,7 @@ import * as routes from './0004-routes.ts';
 import * as schedules from './0005-schedules.ts';
 import * as bookings from './0006-bookings.ts';
 import * as finerRideCells from './0007-finer-ride-cells.ts';
+import * as trackingStreams from './0010-tracking-streams.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -21,4 +22,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0005-schedules', migration: schedules },
   { name: '0006-bookings', migration: bookings },
   { name: '0007-finer-ride-cells', migration: finerRideCells },
+  { name: '0010-tracking-streams', migration: trackingStreams },
 ];
