@@ -7,6 +7,7 @@ import { catalogRoutes } from './catalog/routes.ts';
 import { corpRoutes } from './corp/routes.ts';
 import { createDatabase, type Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { oneStartAtATime } from './db/start-lock.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
@@ -123,8 +124,10 @@ function releaseConnectionsOnClose(app: FastifyInstance): void {
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
   const db = createDatabase(settings);
   try {
-    await migrateToLatest(db);
-    await applySeedSets(db, sets);
+    await oneStartAtATime(db, async () => {
+      await migrateToLatest(db);
+      await applySeedSets(db, sets);
+    });
     return db;
   } catch (error) {
     await db.destroy();
