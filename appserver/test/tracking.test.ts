@@ -9,6 +9,7 @@ import { book, bookingOf, person, roadRide, stopIds, type Person } from './booki
 import { openStream, listening, within } from './event-stream.ts';
 import { DIALECTS, testServer, type Dialect } from './helper.ts';
 import { call } from './offering.ts';
+import { freePort } from './server-process.ts';
 
 type FanOutKind = 'in process' | 'Redis';
 const FAN_OUTS: FanOutKind[] = ['in process', ...(process.env.REDIS_URL ? (['Redis'] as const) : [])];
@@ -426,3 +427,13 @@ describe.each(DIALECTS.filter(() => FAN_OUTS.includes('Redis')))(
     });
   },
 );
+
+describe('a server with REDIS_URL naming no Redis', () => {
+  it('does not start, and says that Redis could not be reached', async () => {
+    const port = await freePort();
+    const server = await testServer('sqlite', { env: { REDIS_URL: `redis://127.0.0.1:${port}` } });
+    await expect(within(server.start(), 'the refusal to start', 10_000)).rejects.toThrow(
+      /^Redis at REDIS_URL could not be reached: /,
+    );
+  });
+});
