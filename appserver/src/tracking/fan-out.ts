@@ -2,7 +2,6 @@
 // subscribe when REDIS_URL is set, so a driver posting to one process reaches passengers listening on another.
 // The last known position of each tracked ride is kept where every process can read it.
 import type { TrackingPosition } from '@zelvan/api';
-import { Redis } from 'ioredis';
 
 /** What happened on a ride, as every process hears it. */
 export type TrackingNews =
@@ -47,6 +46,8 @@ export async function redisFanOut(
   prefix: string,
   onTrouble: (error: Error) => void,
 ): Promise<FanOut> {
+  // Loaded only here: a server that fans out in process never loads the Redis client.
+  const { Redis } = await import('ioredis');
   const options = { lazyConnect: true, connectTimeout: CONNECT_TIMEOUT_MS, maxRetriesPerRequest: 2 };
   const commands = new Redis(url, options);
   const subscriber = new Redis(url, options);
