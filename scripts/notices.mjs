@@ -20,3 +20,13 @@ export function postgresSkippedNotice(env = process.env) {
     'Skipped, not failed: this is not counted in the totals.',
   ]);
 }
+
+/** The notice that the tracking tests run within one process only, or null when REDIS_URL names a Redis. */
+export function redisSkippedNotice(env = process.env) {
+  if (env.REDIS_URL) return null;
+  return boxed([
+    'Redis SKIPPED: the tracking tests run within one process only, because REDIS_URL is not set.',
+    'To run them through Redis as well: REDIS_URL=redis://127.0.0.1:6379 npm test',
+    'Skipped, not failed: this is not counted in the totals.',
+  ]);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxed, postgresSkippedNotice } from './notices.mjs';
+import { boxed, postgresSkippedNotice, redisSkippedNotice } from './notices.mjs';
 
 describe('boxed', () => {
   it('frames every line to the width of the longest', () => {
@@ -19,5 +19,17 @@ describe('postgresSkippedNotice', () => {
     expect(
       postgresSkippedNotice({ DATABASE_URL: 'postgres:///postgres?host=/var/run/postgresql' }),
     ).toBeNull();
+  });
+});
+
+describe('redisSkippedNotice', () => {
+  it('says the tracking tests ran within one process only and how to run them through Redis', () => {
+    const notice = redisSkippedNotice({});
+    expect(notice).toContain('Redis SKIPPED');
+    expect(notice).toContain('REDIS_URL=redis://');
+  });
+
+  it('is not shown when REDIS_URL names a server', () => {
+    expect(redisSkippedNotice({ REDIS_URL: 'redis://127.0.0.1:6379' })).toBeNull();
   });
 });

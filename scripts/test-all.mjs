@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
-import { postgresSkippedNotice } from './notices.mjs';
+import { postgresSkippedNotice, redisSkippedNotice } from './notices.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, '.test-output');
@@ -69,6 +69,8 @@ const npx = 'npx';
 const chromium = requireChromium();
 const postgresSkipped = postgresSkippedNotice();
 if (postgresSkipped) console.log(`\n${postgresSkipped}`);
+const redisSkipped = redisSkippedNotice();
+if (redisSkipped) console.log(`\n${redisSkipped}`);
 
 check('lint (eslint)', npx, ['eslint', '.']);
 check('format (prettier)', npx, ['prettier', '--check', '.']);
@@ -100,6 +102,7 @@ if (built) {
 }
 
 if (postgresSkipped) console.log(`\n${postgresSkipped}`);
+if (redisSkipped) console.log(`\n${redisSkipped}`);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed > 0 ? 1 : 0);

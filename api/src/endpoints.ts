@@ -78,6 +78,13 @@ import {
   SchedulesAnswer,
 } from './schedules.ts';
 import {
+  TrackingDoneAnswer,
+  TrackingEnableAnswer,
+  TrackingIdParams,
+  TrackingPosition,
+  TrackingRideParams,
+} from './tracking.ts';
+import {
   ChangePasswordAnswer,
   ChangePasswordBody,
   DoneAnswer,
@@ -93,6 +100,7 @@ import { VehicleAnswer, VehicleBody, VehicleIdParams, VehiclesAnswer } from './v
 
 const open = { root: 'main', secured: false } as const;
 const secured = { root: 'main', secured: true } as const;
+const tracking = { root: 'tracking', secured: true } as const;
 
 export const endpoints = {
   health: endpoint({ ...open, method: 'GET', path: 'health', answer: Envelope(HealthAnswer) }),
@@ -547,6 +555,32 @@ export const endpoints = {
     answer: ReasonsAnswer,
   }),
   rejectionReasons: endpoint({ ...open, method: 'GET', path: 'app/rejectionreasons', answer: ReasonsAnswer }),
+
+  // The driver's position stream under the tracking prefix; passengers follow it on the event stream.
+  enableTracking: endpoint({
+    ...tracking,
+    method: 'POST',
+    path: 'tracking/enable/:rideId',
+    params: TrackingRideParams,
+    body: TrackingPosition,
+    answer: TrackingEnableAnswer,
+  }),
+  updateLocation: endpoint({
+    ...tracking,
+    method: 'POST',
+    path: 'tracking/updateLocation/:trackingId',
+    params: TrackingIdParams,
+    body: TrackingPosition,
+    answer: TrackingDoneAnswer,
+  }),
+  // The app sends no body.
+  disableTracking: endpoint({
+    ...tracking,
+    method: 'POST',
+    path: 'tracking/disable/tracking/:trackingId',
+    params: TrackingIdParams,
+    answer: TrackingDoneAnswer,
+  }),
 
   // The open map addresses at the server's root.
   reverseGeocode: endpoint({

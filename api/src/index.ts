@@ -16,6 +16,7 @@ export * from './rates.ts';
 export * from './ride-operations.ts';
 export * from './routes.ts';
 export * from './search.ts';
+export * from './tracking.ts';
 export * from './schedules.ts';
 export * from './users.ts';
 export * from './vehicles.ts';

@@ -7,6 +7,7 @@ import { catalogRoutes } from './catalog/routes.ts';
 import { corpRoutes } from './corp/routes.ts';
 import { createDatabase, type Database } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { oneStartAtATime } from './db/start-lock.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
@@ -26,6 +27,9 @@ import { createRideEvents, type RideEvents } from './rides/events.ts';
 import { routesRoutes } from './routes/routes.ts';
 import { schedulesRoutes } from './schedules/routes.ts';
 import { searchRoutes } from './search/routes.ts';
+import { followRideEvents } from './tracking/follow-rides.ts';
+import { createTrackingHub, type TrackingHub } from './tracking/index.ts';
+import { trackingRoutes } from './tracking/routes.ts';
 import type { Settings } from './settings.ts';
 import { usersRoutes } from './users/routes.ts';
 import { vehiclesRoutes } from './vehicles/routes.ts';
@@ -38,6 +42,7 @@ declare module 'fastify' {
     readonly mailer: Mailer;
     /** Rides ending and bookings called off, for other server code to follow (rides/events.ts). */
     readonly rideEvents: RideEvents;
+    readonly tracking: TrackingHub;
   }
 }
 
@@ -48,6 +53,8 @@ export interface BuildOptions {
   seedSets?: readonly SeedSet[];
   /** Plugins registered after the server's own routes, under the same error handling. */
   plugins?: readonly FastifyPluginAsync[];
+  /** How often an idle event stream gets a heartbeat; 15 s unless told. */
+  trackingHeartbeatMs?: number;
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -74,6 +81,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         app.log.error({ err: error, event: name }, 'a ride event listener failed'),
       ),
     );
+    const tracking = await createTrackingHub(settings, app.log, options.trackingHeartbeatMs);
+    app.decorate('tracking', tracking);
+    followRideEvents(app.rideEvents, tracking, app.log);
+    // Open event streams would hold the close up for ever: they end first, and the apps reconnect.
+    app.addHook('preClose', async () => tracking.endStreams());
+    app.addHook('onClose', () => tracking.close());
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     installErrorHandler(app);
@@ -95,6 +108,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(schedulesRoutes);
     await app.register(searchRoutes);
     await app.register(bookingsRoutes);
+    await app.register(trackingRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {
@@ -121,8 +135,10 @@ function releaseConnectionsOnClose(app: FastifyInstance): void {
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
   const db = createDatabase(settings);
   try {
-    await migrateToLatest(db);
-    await applySeedSets(db, sets);
+    await oneStartAtATime(db, async () => {
+      await migrateToLatest(db);
+      await applySeedSets(db, sets);
+    });
     return db;
   } catch (error) {
     await db.destroy();

@@ -14,6 +14,7 @@ describe('loadSettings', () => {
       smtpUrl: undefined,
       mailFrom: 'Zelvan <no-reply@zelvan.invalid>',
       redisUrl: undefined,
+      redisPrefix: 'zelvan:',
       tokenTtlDays: 30,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
@@ -53,6 +54,7 @@ describe('loadSettings', () => {
     ],
     [{ MAIL_FROM: 'Rides <rides@example.com>' }, { mailFrom: 'Rides <rides@example.com>' }],
     [{ REDIS_URL: 'redis://cache:6379' }, { redisUrl: 'redis://cache:6379' }],
+    [{ REDIS_PREFIX: 'pool-b:' }, { redisPrefix: 'pool-b:' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
@@ -62,6 +64,10 @@ describe('loadSettings', () => {
 
   it.each([
     [{ PORT: 'abc' }, 'PORT must be a port number from 1 to 65535, not "abc".'],
+    [
+      { REDIS_PREFIX: 'two words' },
+      'REDIS_PREFIX must be letters, digits and ":_.-" such as zelvan:, not "two words".',
+    ],
     [{ PORT: '70000' }, 'PORT must be a port number from 1 to 65535, not "70000".'],
     [{ PORT: '0' }, 'PORT must be a port number from 1 to 65535, not "0".'],
     [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "-1".'],

@@ -20,6 +20,8 @@ export interface Settings {
   readonly mailFrom: string;
   /** Unset: tracking fan-out stays in this process. */
   readonly redisUrl: string | undefined;
+  /** Starts the names of this deployment's Redis channel and keys, apart from another's on the same Redis. */
+  readonly redisPrefix: string;
   readonly tokenTtlDays: number;
   /** Absolute path of the built app served at "/". */
   readonly appDistDir: string;
@@ -71,6 +73,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const smtpUrl = read('SMTP_URL', urlWithScheme(['smtp:', 'smtps:']), () => undefined);
   const mailFrom = read('MAIL_FROM', parseMailFrom, () => 'Zelvan <no-reply@zelvan.invalid>');
   const redisUrl = read('REDIS_URL', urlWithScheme(['redis:', 'rediss:']), () => undefined);
+  const redisPrefix = read('REDIS_PREFIX', parseRedisPrefix, () => 'zelvan:');
   const tokenTtlDays = read('TOKEN_TTL_DAYS', parsePositiveWholeNumber, () => 30);
   const appDistDir = read(
     'APP_DIST_DIR',
@@ -94,6 +97,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl,
     mailFrom,
     redisUrl,
+    redisPrefix,
     tokenTtlDays,
     appDistDir,
     logLevel,
@@ -165,6 +169,12 @@ function urlWithScheme(schemes: readonly string[], what = 'an address'): (value:
     }
     return value;
   };
+}
+
+function parseRedisPrefix(value: string): string {
+  if (!/^[A-Za-z0-9:_.-]{1,64}$/.test(value))
+    throw new Error(`must be letters, digits and ":_.-" such as zelvan:, not "${value}".`);
+  return value;
 }
 
 function parseOsrmProfile(value: string): string {

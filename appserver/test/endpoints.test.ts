@@ -5,7 +5,17 @@ import { urlsOf } from '../src/http/define-route.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
 
 /** A value for each path parameter any endpoint names; each is of the right type, so the path is valid. */
-const PARAMS = { id: 1, districtId: 1, brandId: 1, key: 'NoSuchKey1234.png', z: 0, x: 0, y: 0 };
+const PARAMS = {
+  id: 1,
+  districtId: 1,
+  brandId: 1,
+  key: 'NoSuchKey1234.png',
+  z: 0,
+  x: 0,
+  y: 0,
+  rideId: 1,
+  trackingId: 1,
+};
 
 /** What the router answers where no route serves an address. */
 const ROUTER_NOT_FOUND = /^There is nothing at /;

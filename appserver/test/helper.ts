@@ -40,6 +40,8 @@ export interface TestServer {
   readonly log: LogCapture;
   /** Builds the app over this server's storage, closing the one built before. */
   start(options?: Omit<BuildOptions, 'logDestination'>): Promise<FastifyInstance>;
+  /** A second app over the same storage, beside the one `start` built, as a second server process would be. */
+  another(options?: Omit<BuildOptions, 'logDestination'>): Promise<FastifyInstance>;
 }
 
 export interface TestApp extends TestServer {
@@ -51,7 +53,9 @@ export async function testServer(dialect: Dialect, setup: TestServerSetup = {}):
   const root = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvan-test-'));
   const database = dialect === 'postgres' ? await createPostgresDatabase() : undefined;
   let app: FastifyInstance | undefined;
+  const others: FastifyInstance[] = [];
   onTestFinished(async () => {
+    await Promise.all(others.map((other) => other.close()));
     await app?.close();
     await database?.drop();
     await fs.rm(root, { recursive: true, force: true });
@@ -82,6 +86,14 @@ export async function testServer(dialect: Dialect, setup: TestServerSetup = {}):
       app = undefined;
       app = await buildApp(settings, { ...options, logDestination: { write: (line) => logged.push(line) } });
       return app;
+    },
+    async another(options = {}) {
+      const other = await buildApp(settings, {
+        ...options,
+        logDestination: { write: (line) => logged.push(line) },
+      });
+      others.push(other);
+      return other;
     },
   };
 }

@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { createDatabase } from '../src/db/database.ts';
+import { migrations as allMigrations } from '../src/db/migrations/index.ts';
+import { START_LOCK_KEY } from '../src/db/start-lock.ts';
 import { DIALECTS, testServer } from './helper.ts';
 import { freePort, runServer } from './server-process.ts';
 
@@ -21,6 +26,61 @@ describe.each(DIALECTS)('the server process on %s', (dialect) => {
       expect((await run.exit).code).toBe(0);
     },
   );
+});
+
+describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
+  'two server processes on %s',
+  (dialect) => {
+    it('start together on one new database: the migrations and seeds run once', async () => {
+      const { env } = await testServer(dialect);
+      const ports = await Promise.all([freePort(), freePort()]);
+      const runs = ports.map((port) =>
+        runServer({ ...env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' }),
+      );
+      onTestFinished(async () => {
+        for (const run of runs) run.stop('SIGTERM');
+        await Promise.all(runs.map((run) => run.exit));
+      });
+      await Promise.all(runs.map((run) => run.waitForLine(/running at/)));
+
+      for (const port of ports) {
+        const health = await fetch(`http://127.0.0.1:${port}/tms/rest/health`);
+        expect(((await health.json()) as { data: unknown }).data).toEqual({ database: 'ok' });
+      }
+      const db = createDatabase({ database: { kind: 'postgres', url: env.DATABASE_URL as string } });
+      onTestFinished(() => db.destroy());
+      const migrations = await sql<{ name: string; times: string }>`
+      select name, count(*) as times from kysely_migration group by name`.execute(db);
+      expect(migrations.rows.length).toBe(allMigrations.length);
+      expect(migrations.rows.every((row) => Number(row.times) === 1)).toBe(true);
+      const seeds = await db.selectFrom('seed_set').select('name').execute();
+      expect(new Set(seeds.map((seed) => seed.name)).size).toBe(seeds.length);
+      expect(seeds.length).toBeGreaterThan(0);
+    }, 60_000);
+  },
+);
+
+describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))('a server starting on %s', (dialect) => {
+  it('waits with the migrations and seeds while another process holds the start lock', async () => {
+    const server = await testServer(dialect);
+    const other = new pg.Client({ connectionString: server.env.DATABASE_URL });
+    // The test's database is dropped at the end with every connection to it.
+    other.on('error', () => {});
+    await other.connect();
+    onTestFinished(() => other.end());
+    await other.query('select pg_advisory_lock($1)', [START_LOCK_KEY]);
+
+    let started = false;
+    const starting = server.start().then(() => (started = true));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(started).toBe(false);
+    const tables = "select to_regclass('seed_set') as seeds, to_regclass('kysely_migration') as migrations";
+    expect((await other.query(tables)).rows).toEqual([{ seeds: null, migrations: null }]);
+
+    await other.query('select pg_advisory_unlock($1)', [START_LOCK_KEY]);
+    await starting;
+    expect(Number((await other.query('select count(*) as n from seed_set')).rows[0].n)).toBeGreaterThan(0);
+  });
 });
 
 describe('the server process with a bad setting', () => {

@@ -221,6 +221,7 @@ async function bookingMailFacts(db: Db, bookingId: number) {
   return booking;
 }
 
+/** A booking that was just called off, told once its transaction has committed. */
 /**
  * Calls a booking off whole: its passenger cancels, or the ride's driver rejects it (`rejected` true), until
  * the ride is completed or cancelled. The seats are free again at once.

@@ -4,6 +4,7 @@ import type { BookingTables } from '../bookings/tables.ts';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
 import type { SearchTables } from '../search/tables.ts';
+import type { TrackingTables } from '../tracking/tables.ts';
 import type { BooleanColumn } from './boolean-column.ts';
 import type { ProfileTables } from './profile-tables.ts';
 
@@ -58,7 +59,7 @@ export interface OneTimeTokenTable {
   used_at: string | null;
 }
 
-export interface Database extends ProfileTables, ScheduleTables, BookingTables, SearchTables {
+export interface Database extends ProfileTables, ScheduleTables, BookingTables, SearchTables, TrackingTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

@@ -8,6 +8,7 @@ import * as schedules from './0005-schedules.ts';
 import * as bookings from './0006-bookings.ts';
 import * as finerRideCells from './0007-finer-ride-cells.ts';
 import * as routeCells from './0008-route-cells.ts';
+import * as trackingStreams from './0010-tracking-streams.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -23,4 +24,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0006-bookings', migration: bookings },
   { name: '0007-finer-ride-cells', migration: finerRideCells },
   { name: '0008-route-cells', migration: routeCells },
+  { name: '0010-tracking-streams', migration: trackingStreams },
 ];

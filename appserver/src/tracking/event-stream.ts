@@ -1,0 +1,52 @@
+// A server-sent event stream on a request's own connection: default message events with JSON data, and a
+// comment line at every heartbeat so that proxies keep an idle stream open.
+import type { TrackingEvent } from '@zelvan/api';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { EventSink } from './hub.ts';
+
+export interface OpenStream extends EventSink {
+  /** Called once when the stream is gone, closed by either side. */
+  onGone(handler: () => void): void;
+}
+
+export function openEventStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  heartbeatMs: number,
+): OpenStream {
+  reply.hijack();
+  const raw = reply.raw;
+  raw.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache, no-transform',
+    connection: 'keep-alive',
+    // nginx would otherwise hold the events back in its buffer.
+    'x-accel-buffering': 'no',
+    vary: 'Origin',
+    ...(request.headers.origin ? { 'access-control-allow-origin': request.headers.origin } : {}),
+  });
+  raw.write(': open\n\n');
+  const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
+  const goneHandlers: (() => void)[] = [];
+  let gone = false;
+  const finish = () => {
+    if (gone) return;
+    gone = true;
+    clearInterval(heartbeat);
+    for (const handler of goneHandlers) handler();
+  };
+  raw.on('close', finish);
+  return {
+    send(event: TrackingEvent) {
+      if (!gone) raw.write(`data: ${JSON.stringify(event)}\n\n`);
+    },
+    end() {
+      finish();
+      raw.end();
+    },
+    onGone(handler) {
+      if (gone) handler();
+      else goneHandlers.push(handler);
+    },
+  };
+}
