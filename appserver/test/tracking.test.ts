@@ -300,6 +300,21 @@ describe.each(CASES)('the passengers’ event stream on %s, fan-out %s', (dialec
     expect(stream.refusal?.meta.message).toBe(message);
   });
 
+  it.each([
+    ['completes', 'complete', { date: new Date().toISOString() }],
+    ['cancels', 'cancel', { id: -1, name: 'Car broke down' }],
+  ])('sends END to every stream of a ride its driver %s', async (_, move, body) => {
+    const { app, ride, kavya, meera, listen } = await setUp(dialect, kind);
+    const stream = await listen(meera);
+    await enable(app, kavya, ride.rideId, HERE);
+    expect(await stream.next()).toEqual(started(HERE));
+
+    const answer = await call(app, kavya.token, 'PUT', `appschedule/myrides/${move}/${ride.id}`, body);
+    expect(answer.json().meta.status, answer.body).toBe('SUCCESS');
+    expect(await stream.next()).toEqual(END);
+    await within(stream.closed, 'closing the stream');
+  });
+
   it('sends END to every stream of a ride that ends, closes them all, and CLOSED to one opened later', async () => {
     const { app, ride, kavya, meera, ravi, listen } = await setUp(dialect, kind);
     const streams = [await listen(meera), await listen(ravi), await listen(kavya)];
