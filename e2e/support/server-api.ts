@@ -190,16 +190,63 @@ export class ServerApi {
 
   /** Offers a ride on the driver's route with the driver's car, open to everyone, and returns the ride's id. */
   async offerRide(driver: Driver, routeId: number, ride: RideToOffer = {}): Promise<number> {
-    const offered = await this.as(driver).post<{ updated: boolean; rideId: number }>('appschedule/new', {
-      seatingCapacity: ride.seats ?? 3,
-      scheduleDateTime: new Date(Date.now() + (ride.departsIn ?? 24) * 3600_000).toISOString(),
-      rateCard: { id: 0, ...(ride.rates ?? { minDist: 2, minPrice: 40, unitPrice: 8 }) },
-      preference: { id: 0, genderMale: true, genderFemale: true, genderThird: true, myTechPark: false },
-      routeId,
-      vehicle: { id: driver.vehicle.id },
-    });
+    return (await this.offerSchedule(driver, routeId, ride)).rideId;
+  }
+
+  /** Offers a ride as offerRide does, and returns the schedule's id (the driver's screens) and the ride's. */
+  async offerSchedule(
+    driver: Driver,
+    routeId: number,
+    ride: RideToOffer = {},
+  ): Promise<{ id: number; rideId: number }> {
+    const offered = await this.as(driver).post<{ updated: boolean; id: number; rideId: number }>(
+      'appschedule/new',
+      {
+        seatingCapacity: ride.seats ?? 3,
+        scheduleDateTime: new Date(Date.now() + (ride.departsIn ?? 24) * 3600_000).toISOString(),
+        rateCard: { id: 0, ...(ride.rates ?? { minDist: 2, minPrice: 40, unitPrice: 8 }) },
+        preference: { id: 0, genderMale: true, genderFemale: true, genderThird: true, myTechPark: false },
+        routeId,
+        vehicle: { id: driver.vehicle.id },
+      },
+    );
     expect(offered.updated, 'the ride is offered').toBe(true);
-    return offered.rideId;
+    return { id: offered.id, rideId: offered.rideId };
+  }
+
+  /** Books seats of the ride for the passenger from the search's pick-up and drop near the two places given. */
+  async bookSeats(
+    passenger: SignedUpUser,
+    rideId: number,
+    from: Place,
+    to: Place,
+    seats = 1,
+  ): Promise<number> {
+    const found = await this.as(passenger).post<{ rideId: number; srcStopId: number; destStopId: number }[]>(
+      '/ride/search/get',
+      {
+        srcLatitude: from.latitude,
+        srcLongitude: from.longitude,
+        destLatitude: to.latitude,
+        destLongitude: to.longitude,
+        distanceRange: 2.0,
+        routeType: 2,
+      },
+    );
+    const ride = found.find((one) => one.rideId === rideId);
+    expect(ride, `ride ${rideId} among the search's results`).toBeTruthy();
+    const booked = await this.as(passenger).post<{
+      status: boolean;
+      bookingId: number;
+      statusMessage: string;
+    }>('booking/book/seats', {
+      rideId,
+      noOfSeats: seats,
+      sourceId: ride!.srcStopId,
+      destinationId: ride!.destStopId,
+    });
+    expect(booked.status, booked.statusMessage).toBe(true);
+    return booked.bookingId;
   }
 
   /** Verifies the corporate e-mail through the mailed link's token, as the verification screen does. */
