@@ -210,6 +210,19 @@ describe('UpcomingBookingController', () => {
     expect(context.router.currentRoute.value.path).toBe(pathOf('dashboard'));
   });
 
+  it('after a restart with no way back kept, "back" opens the booked rides list', async () => {
+    const { ctrl, context } = enter({
+      held: {},
+      stored: JSON.stringify(HANDED_OVER),
+      prevUrl: '/bookedUpcoming',
+    });
+    await context.router.push('/dashboard');
+    ctrl.goBack();
+    await context.router.settled();
+
+    expect(context.router.currentRoute.value.path).toBe(pathOf('myBookedRides'));
+  });
+
   it('"back" leads to the previous path; the booked rides list when none is kept', async () => {
     const { ctrl, context } = enter({ prevUrl: '/myBookedRides' });
     ctrl.goBack();

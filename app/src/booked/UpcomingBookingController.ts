@@ -132,7 +132,9 @@ export class UpcomingBookingController implements PlaceNameReceiver {
   /** "back": where the passenger came from, also after a restart on this screen. */
   goBack(): void {
     const previous = this.deps.storage.getPreviousUrl();
-    void (previous ? this.deps.router.push(previous) : go(this.deps.router, 'myBookedRides'));
+    // A restart on this path with no way back kept leaves this screen as its own previous one.
+    const leadsAway = previous && previous !== SCREENS.bookedUpcoming.path;
+    void (leadsAway ? this.deps.router.push(previous) : go(this.deps.router, 'myBookedRides'));
   }
 
   /** "book again": the search from the booking's pick-up to its drop; nothing before it has arrived. */
