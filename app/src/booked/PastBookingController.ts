@@ -14,6 +14,7 @@ import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { go, SCREENS } from '../shell/screens';
 import type { BookedRideRecord, BookedRideService } from './BookedRideService';
+import { namesBooking, storedBooking } from './bookedRideHandOver';
 
 export type PastBookingScreen = 'rideDetails' | 'cancelledRide';
 
@@ -144,17 +145,5 @@ function handedOverBooking({
   storage,
 }: Pick<PastBookingDeps, 'bookedRides' | 'storage'>): BookedRideRecord {
   const held = bookedRides.getBookedObj();
-  if (held && Object.keys(held).length > 0) return held;
-  return storedBooking(storage.getBookedObj());
-}
-
-function storedBooking(text: string | null): BookedRideRecord {
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed && typeof parsed === 'object' ? (parsed as BookedRideRecord) : {};
-  } catch {
-    // A copy that is not JSON names no booking: the screen shows its fixed texts.
-    return {};
-  }
+  return namesBooking(held) ? held : storedBooking(storage.getBookedObj());
 }

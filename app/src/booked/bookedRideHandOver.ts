@@ -51,3 +51,19 @@ export function handOverDriver(
   storage.setVehicleId(vehicleId);
   storage.setRouteId(routeId);
 }
+
+/** Whether this run's hand-over holds a booking; an empty one means the app restarted on a booking's screen. */
+export function namesBooking(held: BookedRideRecord | null | undefined): held is BookedRideRecord {
+  return !!held && Object.keys(held).length > 0;
+}
+
+/** The persistent store's copy of the hand-over, as its text; a copy that is not a JSON record names nothing. */
+export function storedBooking(text: string | null): BookedRideRecord {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as BookedRideRecord) : {};
+  } catch {
+    return {};
+  }
+}

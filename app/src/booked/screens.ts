@@ -3,6 +3,7 @@ import type { ScreenComponents } from '../shell/routes';
 
 export const bookedScreens = {
   myBookedRides: () => import('./BookedRidesScreen.vue'),
+  bookedUpcoming: () => import('./UpcomingBookingScreen.vue'),
   rideDetails: () => import('./CompletedBookingScreen.vue'),
   cancelledRide: () => import('./CancelledBookingScreen.vue'),
   cancelComplete: () => import('./CancelCompleteScreen.vue'),

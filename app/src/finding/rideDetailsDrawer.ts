@@ -21,6 +21,8 @@ export interface RideDetailsDrawer {
     source: WaypointId,
     destination: WaypointId,
   ): void;
+  /** Runs work once the route asked for before is on the map; never when the map could not be drawn. */
+  afterDrawing(work: () => void): void;
   /** The map's area changed size. */
   resize(): void;
   /** The screen and its area are gone: nothing more is drawn. */
@@ -56,6 +58,7 @@ export function rideDetailsDrawer(loadMapService: MapServiceLoader | undefined):
         initializeRouteMapInRideDetails(path, source, destination);
         drawn = true;
       }),
+    afterDrawing: (work) => whenLoaded(() => drawn && work()),
     // After the queue, so that a resize asked for while the screen renders comes once its area has its size;
     // before this screen's map is drawn, the module's map is another screen's.
     resize: () => whenLoaded(() => drawn && resizeMap()),
