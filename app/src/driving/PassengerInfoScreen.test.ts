@@ -69,7 +69,7 @@ describe('the passenger info screen', () => {
   it.each([
     ['the booking screen', pathOf('booking'), FROM_LIST, ['BACK']],
     ['a fellow passenger', pathOf('myBookedRides'), { ...FROM_LIST, rideBooked: true }, ['BACK', 'Call Me']],
-  ])('opened from %s shows %s', async (_, previous, handOver, buttons) => {
+  ])('opened from %s shows only its own buttons', async (_, previous, handOver, buttons) => {
     const { wrapper } = await open(previous, handOver);
     expect(controls(wrapper)).toEqual(buttons);
   });
