@@ -244,6 +244,19 @@ describe('the buttons', () => {
   });
 });
 
+describe('the map area', () => {
+  it('takes what the toolbar, the card and the buttons leave of the page', () => {
+    const layout = {
+      pageHeight: () => 844,
+      toolbarHeight: () => 56,
+      buttonHeight: () => 36,
+      cardHeight: () => 100,
+    };
+    app = createServerTestContext({ maps: () => Promise.resolve(mapService), layout });
+    expect(openScreen().mapHeight).toBe(844 - 56 - 36 - 100);
+  });
+});
+
 describe('rejecting the booking', () => {
   async function openRejection(handOver: PassengerHandOver = FROM_LIST) {
     cameFrom(pathOf('myOfferedRides'));

@@ -17,8 +17,6 @@ import type { AppRouter } from '../shell/routes';
 import { go, pathOf, SCREENS } from '../shell/screens';
 
 export const PASSENGER_MAP_AREA = 'map-7';
-/** The page the map height is asked for: it gives the map the room of the single card row. */
-const MAP_PAGE = 'passenger';
 
 export interface PassengerInfoDeps {
   state: Pick<AppState, 'page' | 'showFullImage' | 'on' | 'dropListeners'>;
@@ -92,8 +90,12 @@ export class PassengerInfoController {
     return !!this.view.userMobile;
   }
 
+  /**
+   * What the card and the buttons leave of the page. Without the 50 pixels the page service adds for a named
+   * page: with them the buttons under the map fall below a phone's screen.
+   */
   get mapHeight(): number | undefined {
-    return this.deps.pageService.getDriverMapHeight(MAP_PAGE).height;
+    return this.deps.pageService.getDriverMapHeight().height;
   }
 
   /** Opening the screen, once its map area is on the page. */
