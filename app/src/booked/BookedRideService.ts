@@ -10,11 +10,21 @@ export interface BookedRideRecord {
   amount?: number;
 }
 
-/** What the passenger screen reads: the booking, its passenger and the offered ride. */
+/**
+ * What the passenger screen reads: the booking, its passenger and the ride it is on, by the schedule's id from
+ * the driver's views or by the ride's id from a passenger's.
+ */
 export interface PassengerHandOver {
   bookingId?: number;
   userId?: number;
-  scheduleId: number;
+  scheduleId?: number;
+  rideId?: number;
+  /** Set by the offered rides list. */
+  rideOffered?: boolean;
+  /** Set by a passenger's views: a fellow passenger's visit, which may not reject the booking. */
+  rideBooked?: boolean;
+  /** The booking's seats; only the offered rides list knows them. */
+  noOfSeats?: number;
 }
 
 export class BookedRideService {

@@ -67,3 +67,17 @@ export function storedBooking(text: string | null): BookedRideRecord {
     return {};
   }
 }
+
+/** The store keeps an id as its JSON text ("5"); a stored null, an empty text or nothing is no id. */
+export function storedId(text: string | null): number | string | null {
+  if (text === null || text.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = text;
+  }
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}

@@ -179,17 +179,13 @@ describe('MyOfferedRidesController links', () => {
     ]);
   });
 
-  it('a passenger name hands the booking over and opens the passenger screen, not the ride', () => {
-    const { ctrl, passengers, router, state } = enterList();
+  it('a passenger name hands the booking over, also to the store, and opens the passenger screen, not the ride', () => {
+    const { ctrl, passengers, router, state, storage } = enterList();
     ctrl.goToPassengerPage(ride, ride.bookings[0], { stopPropagation: vi.fn() } as unknown as Event);
 
-    expect(passengers.setPassengerInfo).toHaveBeenCalledWith({
-      bookingId: 5,
-      userId: 8,
-      scheduleId: 31,
-      rideOffered: true,
-      noOfSeats: 1,
-    });
+    const passenger = { bookingId: 5, userId: 8, scheduleId: 31, rideOffered: true, noOfSeats: 1 };
+    expect(passengers.setPassengerInfo).toHaveBeenCalledWith(passenger);
+    expect(JSON.parse(storage.getPassengerInfo()!)).toEqual(passenger);
     expect(state.PREV_PAGE).toBe(pathOf('myOfferedRides'));
     expect(router.push.mock.calls).toEqual([[pathOf('personalInfo')]]);
   });

@@ -42,7 +42,7 @@ export interface MyOfferedRidesDeps {
     MyOfferedRidesService,
     'loadMyUpcomingRides' | 'loadMyCompletedRides' | 'loadMyCancelledRides'
   >;
-  storage: Pick<ZelvanStorage, 'getTabIndex' | 'setTabIndex' | 'checkTabIndex'>;
+  storage: Pick<ZelvanStorage, 'getTabIndex' | 'setTabIndex' | 'checkTabIndex' | 'setPassengerInfo'>;
   handOver: ScheduleHandOver;
   modal: Pick<ModalServiceCustom, 'open'>;
   router: Pick<AppRouter, 'push'>;
@@ -117,13 +117,16 @@ export class MyOfferedRidesController {
 
   goToPassengerPage(ride: ScheduleModel, booking: ScheduleBooking, event?: Event): void {
     keepFromCard(event);
-    this.deps.passengers?.setPassengerInfo({
+    const passenger: OfferedPassengerRecord = {
       bookingId: booking.bookingId,
       userId: booking.userId,
       scheduleId: ride.id,
       rideOffered: true,
       noOfSeats: booking.noOfSeatBooked,
-    });
+    };
+    this.deps.passengers?.setPassengerInfo(passenger);
+    // The passenger screen reads it back from the store when the app restarts on that screen.
+    this.deps.storage.setPassengerInfo(passenger);
     this.deps.state.PREV_PAGE = pathOf('myOfferedRides');
     void go(this.deps.router, 'personalInfo');
   }

@@ -5,4 +5,5 @@ export const drivingScreens = {
   myOfferedRides: () => import('./MyOfferedRidesScreen.vue'),
   offeredCompleted: () => import('./OfferedCompletedScreen.vue'),
   offeredCancelled: () => import('./OfferedCancelledScreen.vue'),
+  personalInfo: () => import('./PassengerInfoScreen.vue'),
 } satisfies ScreenComponents;

@@ -34,6 +34,7 @@ async function enterBooking({
     http: app.http,
     searchRideRes: app.searchRideRes,
     bookedRides: app.bookedRides,
+    storage: app.storage,
     router: app.router,
     loadMapService: app.maps,
     alert: (text) => alerts.push(text),
@@ -262,6 +263,7 @@ describe('co-passengers', () => {
     await app.router.settled();
 
     expect([app.bookedRides.getUserId(), app.bookedRides.getPassengerInfo()]).toEqual([8, null]);
+    expect([app.storage.getUserId(), app.storage.getPassengerInfo()]).toEqual(['8', 'null']);
     expect(app.router.currentRoute.value.path).toBe(pathOf('personalInfo'));
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../maps/rideDetailsMap';
 import type { MapServiceLoader } from '../maps/service/MapService';
 import type { HTTP } from '../server/HTTP';
+import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { AppState } from '../shell/AppState';
 import type { AppRouter } from '../shell/routes';
 import { go, SCREENS, type ScreenName, type ScreenWithId } from '../shell/screens';
@@ -44,6 +45,8 @@ export interface BookingDeps {
   http: Pick<HTTP, 'call' | 'getImageUrl'>;
   searchRideRes: Pick<SearchRideResService, 'getRideDetails' | 'setRideDetailsVO'>;
   bookedRides: Pick<BookedRideService, 'setUserId' | 'setPassengerInfo'>;
+  /** Where the passenger info screen finds the co-passenger again after a restart. */
+  storage: Pick<ZelvanStorage, 'setUserId' | 'setPassengerInfo'>;
   router: Pick<AppRouter, 'push'>;
   loadMapService: MapServiceLoader;
   /** The platform's blocking alert box. */
@@ -200,8 +203,11 @@ export class BookingController implements PlaceNameReceiver {
   /** A co-passenger's name: the passenger info screen shows that user, not a passenger handed over before. */
   navigateToUserDetailPage(screen: ScreenWithoutId, userId: number | null | undefined): void {
     if (userId === null || userId === undefined) return;
-    this.deps.bookedRides.setUserId(userId);
-    this.deps.bookedRides.setPassengerInfo(null);
+    const { bookedRides, storage } = this.deps;
+    bookedRides.setUserId(userId);
+    bookedRides.setPassengerInfo(null);
+    storage.setUserId(userId);
+    storage.setPassengerInfo(null);
     void go(this.deps.router, screen);
   }
 

@@ -2,6 +2,7 @@
 import type { UserDetails, VehicleDetails } from '@zelvan/api';
 import { reactive } from 'vue';
 import type { BookedRideService } from '../booked/BookedRideService';
+import { storedId } from '../booked/bookedRideHandOver';
 import type { MapPoint } from '../maps/routeDisplayMap';
 import type { Dialler } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
@@ -144,18 +145,4 @@ export class CarPoolerInfoController {
       .call('routeWaypoints', { params: { id: routeId } })
       .then(({ data }) => (data ? map.drawRoute(CAR_POOLER_MAP_AREA, data) : plainMap()), plainMap, plainMap);
   }
-}
-
-/** The store keeps an id as its JSON text ("5"); a stored null, an empty text or nothing is no id. */
-function storedId(text: string | null): Id | null {
-  if (text === null || text.trim() === '') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    value = text;
-  }
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return null;
 }

@@ -2,10 +2,10 @@
 import { drawMyMap, drawRoute, useRouteDisplayMapService, type MapPoint } from '../maps/routeDisplayMap';
 import type { MapServiceLoader } from '../maps/service/MapService';
 
-/** A plain map, or a route's waypoints without passenger stops, into the named area. */
+/** A plain map, or a route's waypoints with the passenger stops given (none by default), into the named area. */
 export interface RouteDrawer {
   drawMyMap(areaId: string): void;
-  drawRoute(areaId: string, waypoints: MapPoint[] | null | undefined): void;
+  drawRoute(areaId: string, waypoints: MapPoint[] | null | undefined, stops?: MapPoint[]): void;
 }
 
 /** Draws in the order asked; after stop() nothing more is drawn (the screen and its area are gone). */
@@ -27,7 +27,8 @@ export function routeDisplayDrawer(
   };
   return {
     drawMyMap: (areaId) => whenLoaded(() => drawMyMap(areaId)),
-    drawRoute: (areaId, waypoints) => whenLoaded(() => drawRoute(areaId, waypoints, null, null)),
+    drawRoute: (areaId, waypoints, stops) =>
+      whenLoaded(() => drawRoute(areaId, waypoints, stops ?? null, null)),
     stop: () => (stopped = true),
   };
 }

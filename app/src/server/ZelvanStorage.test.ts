@@ -167,6 +167,7 @@ describe('ZelvanStorage page flow and way back', () => {
   it.each([
     ['setCarPoolFlow', 'getCarPoolFlow', 'carPoolFlow', 'OFFER_FLOW'],
     ['setPrevPage', 'getPrevPage', 'prevPage', '/settings'],
+    ['setPassengerPrevUrl', 'getPassengerPrevUrl', 'passengerPrevUrl', '/myofferedrides'],
   ] as const)('%s keeps the text as it is, and nothing removes the key', (set, get, key, value) => {
     storage[set](value);
     expect([persistent.getItem(key), storage[get]()]).toEqual([value, value]);

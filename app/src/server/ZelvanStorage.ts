@@ -69,6 +69,18 @@ export class ZelvanStorage {
   }
 
   /**
+   * The way back of the passenger info screen, kept across restarts: a restart on that screen records the
+   * screen itself as the previous path.
+   */
+  setPassengerPrevUrl(url: string | null | undefined): void {
+    this.putText('passengerPrevUrl', url);
+  }
+
+  getPassengerPrevUrl(): string | null {
+    return this.persistent.getItem('passengerPrevUrl');
+  }
+
+  /**
    * The page flow a profile step leads on by, as the flow's id ("OFFER_FLOW", "BOOK_FLOW"): kept like the other
    * hand-over values, so that a step reopened at a restart still knows where "Next" goes.
    */
