@@ -187,6 +187,21 @@ describe('OfferedUpcomingController', () => {
     expect(context.platform.position.activeWatches).toBe(0);
   });
 
+  it('a second tap while the start is on its way is not taken: one start, one stream', async () => {
+    const context = contextOf();
+    context.server.hold('startRide');
+    const { ctrl } = await opened(context);
+    ctrl.switchStart(true);
+    ctrl.switchStart(false);
+    ctrl.switchStart(true);
+    context.server.release();
+    await flush();
+    await located(context);
+
+    expect(tracked(context)).toEqual(['startRide id=31', 'enableTracking rideId=77']);
+    expect([ctrl.started, ctrl.canSwitch]).toEqual([true, true]);
+  });
+
   it('stopping a running ride sends the stop call and then the disable call', async () => {
     const context = contextOf();
     const { ctrl } = await opened(context, { started: true });
