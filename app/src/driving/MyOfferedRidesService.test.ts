@@ -172,4 +172,98 @@ describe('MyOfferedRidesService', () => {
       },
     );
   });
+
+  describe('the position stream', () => {
+    const AT = { latitude: 13.0512345, longitude: 80.2498765 };
+
+    it('enables tracking for the ride id at the position and completes with the stream id', async () => {
+      const server = createFakeServer();
+      server.answer('enableTracking', {
+        data: { trackingId: 8 },
+        message: 'Your passengers can follow you now.',
+      });
+
+      const data = await new MyOfferedRidesService(server.http).enableVehicleTracking(77, {
+        ...AT,
+        // A platform position carries more than the two coordinates; only they travel.
+        ...{ accuracy: 5, timestamp: 1 },
+      });
+
+      expect(data).toEqual({ trackingId: 8 });
+      expect(server.last('enableTracking')).toMatchObject({
+        method: 'POST',
+        url: 'http://server.test/tms-tracking/rest/tracking/enable/77',
+        body: AT,
+        authorization: 'token-1',
+        bodyErrors: [],
+      });
+      expect(server.notices).toEqual(['Your passengers can follow you now.']);
+    });
+
+    it.each([
+      ['a refusal, shown as the server’s notice', { status: 'FAILURE', message: 'Start the ride first.' }],
+      ['no connection, shown by nothing', 'offline'],
+    ] as const)('fails an enable answered with %s', async (_case, reply) => {
+      const server = createFakeServer();
+      server.answer('enableTracking', reply);
+
+      const outcome = await new MyOfferedRidesService(server.http).enableVehicleTracking(77, AT).then(
+        () => 'completed',
+        (text: unknown) => text,
+      );
+
+      const message = typeof reply === 'string' ? 'Sorry. Something clearly went wrong !' : reply.message;
+      expect(outcome).toBe(message);
+      expect(server.notices).toEqual(typeof reply === 'string' ? [] : [message]);
+    });
+
+    it('sends a position on the stream by its tracking id', async () => {
+      const server = createFakeServer();
+      server.answer('updateLocation', { data: null, message: 'Position updated.' });
+
+      await new MyOfferedRidesService(server.http).updateLocation(8, AT);
+
+      expect(server.last('updateLocation')).toMatchObject({
+        method: 'POST',
+        url: 'http://server.test/tms-tracking/rest/tracking/updateLocation/8',
+        body: AT,
+        bodyErrors: [],
+      });
+    });
+
+    it('ends the stream with an empty body and hands back nothing to wait for', async () => {
+      const server = createFakeServer();
+      server.answer('disableTracking', 'offline');
+
+      const returned = new MyOfferedRidesService(server.http).stopVehicleTracking(8);
+      await settle();
+
+      expect(returned).toBeUndefined();
+      expect(server.last('disableTracking')).toMatchObject({
+        method: 'POST',
+        url: 'http://server.test/tms-tracking/rest/tracking/disable/tracking/8',
+        body: undefined,
+        authorization: 'token-1',
+        bodyErrors: [],
+      });
+      expect(server.notices).toEqual([]);
+    });
+
+    it.each([
+      ['enableVehicleTracking', (service: MyOfferedRidesService) => service.enableVehicleTracking(77, AT)],
+      ['updateLocation', (service: MyOfferedRidesService) => service.updateLocation(8, AT)],
+    ] as const)('%s passes on the disabled-mode notice', async (_name, send) => {
+      const server = createFakeServer({ state: { token: 'token-1', disableWS: true } });
+      const heard: string[] = [];
+      send(new MyOfferedRidesService(server.http)).then(
+        () => heard.push('completed'),
+        () => heard.push('failed'),
+        (report) => heard.push(report),
+      );
+      await settle();
+
+      expect(heard).toEqual(['Web Service Calls are disabled.']);
+      expect(server.requests).toEqual([]);
+    });
+  });
 });

@@ -1,9 +1,10 @@
 /**
- * The driver's offered rides on the server: the three lists, the three detail reads, and the moves of a ride
- * (start, stop, complete, cancel). Keeps nothing between calls; every call is secured. Lists are keyed by
- * nothing, reads and moves by the schedule's `id`.
+ * The driver's offered rides on the server: the three lists, the three detail reads, the moves of a ride
+ * (start, stop, complete, cancel) and the three calls of a running ride's position stream. Keeps nothing
+ * between calls; every call is secured. Lists are keyed by nothing, reads and moves by the schedule's `id`,
+ * the position stream by the ride's `rideId` and then by the stream's `trackingId`.
  */
-import type { CancelRideBody, RideMoveResult } from '@zelvan/api';
+import type { CancelRideBody, RideMoveResult, TrackingPosition } from '@zelvan/api';
 import type { Call } from '../server/Call';
 import type { HTTP } from '../server/HTTP';
 import type { ScheduleModel } from '../offering/model/ScheduleModel';
@@ -28,6 +29,9 @@ export type RideCancelReason = CancelRideBody;
 
 /** What a move answers: the ride's new state, or null when the server refused it (the call then fails). */
 export type RideMoveData = RideMoveResult | null;
+
+/** What the enable call answers: the new stream's id, or null when the server refused (the call then fails). */
+export type TrackingStart = { trackingId: number } | null;
 
 export class MyOfferedRidesService {
   constructor(private readonly http: Pick<HTTP, 'call'>) {}
@@ -78,6 +82,25 @@ export class MyOfferedRidesService {
     return this.http.call('cancelRide', { params: { id }, body: reason }).then(({ data }) => data);
   }
 
+  /** Opens the ride's position stream at the phone's position; passengers follow the ride by this `rideId`. */
+  enableVehicleTracking(rideId: number, position: TrackingPosition): Call<TrackingStart> {
+    return this.http
+      .call('enableTracking', { params: { rideId }, body: positionBody(position) })
+      .then(({ data }) => data);
+  }
+
+  /** Sends one position on the stream; the answer carries nothing to read. */
+  updateLocation(trackingId: number, position: TrackingPosition): Call<null> {
+    return this.http
+      .call('updateLocation', { params: { trackingId }, body: positionBody(position) })
+      .then(({ data }) => data);
+  }
+
+  /** Ends the stream; nobody waits for the answer, and a failure changes nothing the driver could act on. */
+  stopVehicleTracking(trackingId: number): void {
+    this.http.call('disableTracking', { params: { trackingId } }).then(undefined, () => undefined);
+  }
+
   private moveAt(name: 'startRide' | 'stopRide' | 'completeRide', id: number | string): Call<RideMoveData> {
     const body = { date: new Date().toISOString() };
     return this.http.call(name, { params: { id }, body }).then(({ data }) => data);
@@ -98,4 +121,9 @@ export class MyOfferedRidesService {
       .call(DETAIL_ENDPOINTS[kind], { params: { id } })
       .then(({ data }) => getScheduleModelFromItem(data));
   }
+}
+
+/** Only the two coordinates travel, exactly as the position source reported them. */
+function positionBody({ latitude, longitude }: TrackingPosition): TrackingPosition {
+  return { latitude, longitude };
 }

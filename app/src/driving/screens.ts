@@ -3,6 +3,7 @@ import type { ScreenComponents } from '../shell/routes';
 
 export const drivingScreens = {
   myOfferedRides: () => import('./MyOfferedRidesScreen.vue'),
+  offeredUpcoming: () => import('./OfferedUpcomingScreen.vue'),
   offeredCompleted: () => import('./OfferedCompletedScreen.vue'),
   offeredCancelled: () => import('./OfferedCancelledScreen.vue'),
   personalInfo: () => import('./PassengerInfoScreen.vue'),

@@ -488,6 +488,29 @@ describe('HTTP typed calls', () => {
     }
   });
 
+  it.each<[AnswerName, Notice, Notice]>([
+    ['success', ['Saved', 'success'], ['Saved', 'success']],
+    ['refused', ['seats cannot be booked', 'success'], ['seats cannot be booked', 'success']],
+    ['offline', ['Sorry. Something clearly went wrong !', 'error'], null],
+    ['errorWithEnvelope', ['This ride is not yours', 'error'], null],
+  ])(
+    'a POST answered %s shows %j under the main API and %j under the tracking API, as postModule',
+    async (answer, mainNotice, trackingNotice) => {
+      const position = { latitude: 13.05, longitude: 80.25 };
+      for (const [run, notice] of [
+        [(h: HTTP) => h.call('newPreference', { body: PREFERENCE }), mainNotice],
+        [
+          (h: HTTP) => h.call('updateLocation', { params: { trackingId: 4 }, body: position }),
+          trackingNotice,
+        ],
+      ] as const) {
+        const { http, notices } = harness(ANSWERS[answer]);
+        await outcomeOf(run(http));
+        expect(notices).toEqual(notice ? [notice] : []);
+      }
+    },
+  );
+
   it('call sends the body as JSON and completes with data, headers and meta', async () => {
     const { http, requests } = harness();
     const result = await http.call('newPreference', { body: PREFERENCE });

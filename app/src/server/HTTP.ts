@@ -160,13 +160,15 @@ export class HTTP {
 
   /**
    * Calls endpoint name with the request its descriptor types, by the descriptor's method: a GET as `get`, a
-   * POST as `post`, a PUT as `put`, with their notices. The token goes along when the descriptor is secured.
+   * POST as `post`, a PUT as `put`, with their notices; a POST to the tracking API as `postModule`. The token goes along when the descriptor is secured.
    */
   call<K extends EndpointName>(name: K, ...[request]: RequestArgs<K>): Call<CallResult<DataOfEndpoint<K>>> {
-    const { method, secured } = ENDPOINTS[name];
+    const { method, secured, root } = ENDPOINTS[name];
     const outgoing: OutgoingRequest = { method, url: this.addressUrl(name, request), secured };
     if (method !== 'GET') outgoing.json = request?.body;
-    return this.request(outgoing, NOTICES_BY_METHOD[method], fullResult<DataOfEndpoint<K>>);
+    // The tracking API's calls keep postModule's notices: a position lost on the way is not worth an error notice.
+    const notices = root === 'tracking' ? POST_MODULE_NOTICES : NOTICES_BY_METHOD[method];
+    return this.request(outgoing, notices, fullResult<DataOfEndpoint<K>>);
   }
 
   /**

@@ -3,6 +3,7 @@
 import type { RouterHistory } from 'vue-router';
 import { endSessionOnRefusal } from '../account/endSession';
 import { BookedRideService } from '../booked/BookedRideService';
+import { DriverPositionStream } from '../driving/DriverPositionStream';
 import { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import { SearchRideResService } from '../finding/SearchRideResService';
 import type { MapServiceLoader } from '../maps/service/MapService';
@@ -63,6 +64,12 @@ export function createServices(edge: PlatformEdge): AppContext {
   // The schedule being offered is the logged-out driver's; the next user starts without one.
   const searchRideRes = new SearchRideResService();
   const bookedRides = new BookedRideService();
+  const myOfferedRides = new MyOfferedRidesService(http);
+  const driverStream = new DriverPositionStream({
+    state,
+    position: platform.position,
+    rides: myOfferedRides,
+  });
   // What one user chose or was handed over is not the next user's.
   state.on('signedOut', () => {
     offeredRideFactory.setScheduleInfo(null);
@@ -80,7 +87,8 @@ export function createServices(edge: PlatformEdge): AppContext {
     maps: edge.maps,
     offeredRideFactory,
     carPoolSchedule: new CarPoolScheduleService({ http, router }),
-    myOfferedRides: new MyOfferedRidesService(http),
+    myOfferedRides,
+    driverStream,
     savedRoutes: new RouteService(http),
     companyInfo: new CompanyInfoService(http),
     vehicleInfo: new VehicleInfoService(http),

@@ -1,6 +1,7 @@
 // The features' shared services, added to the app context that the shell declares.
 import type { BookedRideService } from '../booked/BookedRideService';
 import type { SearchRideResService } from '../finding/SearchRideResService';
+import type { DriverPositionStream } from '../driving/DriverPositionStream';
 import type { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
 import type { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
 import type { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
@@ -17,6 +18,8 @@ declare module '../shell/context' {
     carPoolSchedule: CarPoolScheduleService;
     /** The driver's offered rides on the server. */
     myOfferedRides: MyOfferedRidesService;
+    /** The running ride's position stream, which keeps sending when the driver leaves the driving screen. */
+    driverStream: DriverPositionStream;
     /** The driver's saved routes: their waypoints and the names of their two ends. */
     savedRoutes: RouteService;
     /** District, tech park and company lists, the company update and the corporate e-mail verification. */
