@@ -13,3 +13,5 @@ export const GREEN_DOT: MarkerIcon = { url: greenDot };
 export const JUNCTION_ICON: MarkerIcon = { url: trackingPoint, size: [10, 10] };
 /** The driver's car. */
 export const CAR_ICON: MarkerIcon = { url: carIcon, size: [20, 20] };
+/** What a screen reader says of the car marker (and what a pointer shows over it). */
+export const CAR_TITLE = "The driver's car";

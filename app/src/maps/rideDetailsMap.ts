@@ -3,7 +3,7 @@
  * passenger's pick-up and one at the drop, their place names reported to the screen that shows the map, and the
  * driver's car moved by the tracking stream. One map at a time; the module's state lives for the run, in `rddState`.
  */
-import { CAR_ICON } from './mapIcons';
+import { CAR_ICON, CAR_TITLE } from './mapIcons';
 import { placeNameOf } from './places';
 import { CAR_ZOOM, DISPLAY_LINE_STYLE, type MapPoint } from './routeDisplayMap';
 import {
@@ -131,6 +131,7 @@ export function startVehicleOnMap(position: MapPoint | null | undefined): void {
   rddState.vehicleMarker = mapService.createMarker({
     position: point,
     icon: CAR_ICON,
+    title: CAR_TITLE,
     draggable: false,
     map,
   });

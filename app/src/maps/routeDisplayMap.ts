@@ -2,7 +2,7 @@
  * The route display map of the ride screens: a plain map, or a saved route with its start and the passengers'
  * stops, and the driver's car moving on it. It only draws. Its state lives for the run, in `rdmState`.
  */
-import { CAR_ICON } from './mapIcons';
+import { CAR_ICON, CAR_TITLE } from './mapIcons';
 import { streetMapOptions, type MapMarker, type MapService, type MapView } from './service/MapService';
 
 /** A waypoint, a passenger stop or a position: other fields are ignored. */
@@ -90,6 +90,7 @@ export function showDriverOnMap(position: MapPoint | null | undefined): void {
   rdmState.driverMarker = mapService.createMarker({
     position: point,
     icon: CAR_ICON,
+    title: CAR_TITLE,
     draggable: false,
     map: driverMap,
   });
