@@ -111,7 +111,7 @@ function cancelBooking(
 }
 
 describe.each(CASES)('the driver’s position stream on %s, fan-out %s', (dialect, kind) => {
-  it('answers a new positive tracking id for each enable, with a short message for each call', async () => {
+  it('answers a new positive tracking id for each enable; a short message for enable and disable, none for a position', async () => {
     const { app, ride, kavya } = await setUp(dialect, kind);
     const first = await track(app, kavya, `enable/${ride.rideId}`, HERE);
     expect(first.json()).toEqual({
@@ -121,7 +121,7 @@ describe.each(CASES)('the driver’s position stream on %s, fan-out %s', (dialec
     const trackingId = first.json().data.trackingId as number;
     expect(trackingId).toBeGreaterThan(0);
     expect((await update(app, kavya, trackingId, THERE)).json()).toEqual({
-      meta: { status: 'SUCCESS', message: 'Position updated.' },
+      meta: { status: 'SUCCESS', message: '' },
       data: null,
     });
     expect((await track(app, kavya, `disable/tracking/${trackingId}`)).json()).toEqual({

@@ -25,7 +25,11 @@ export const RIDE_NOT_STARTED = 'Start the ride before sharing your position.';
 export const NO_SUCH_STREAM = 'There is no such position stream.';
 export const STREAM_ENDED = 'This position stream has ended. Start the ride again to share your position.';
 export const TRACKING_ENABLED = 'Your passengers can follow you now.';
-export const POSITION_UPDATED = 'Position updated.';
+/**
+ * No words for a position taken: the app shows every message as a notice, and the driver's phone sends a position
+ * every few seconds, so a message here would keep a notice over the driving screen for the whole ride.
+ */
+export const POSITION_UPDATED = '';
 export const TRACKING_DISABLED = 'Your passengers no longer follow you.';
 export const NOT_ON_RIDE = 'Only the driver and the passengers of this ride may follow it.';
 export const BAD_RIDE_ID = 'The ride id must be a whole number greater than 0.';
