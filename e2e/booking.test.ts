@@ -9,8 +9,10 @@ import {
   expect,
   HOME,
   layRoute,
+  offerRideToAdyar,
   openDashboardFromMenu,
   openSignedIn,
+  readyToBook,
   test,
   type Driver,
   type Page,
@@ -19,8 +21,6 @@ import type { ServerApi } from './support/server-api';
 
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
-/** Adyar, as the place suggestions give it; the driver's route runs from the journeys' home point to it. */
-const ADYAR = { latitude: 13.0012, longitude: 80.2565 };
 /** 40 for the first 2 km, then 8 per km. */
 const RATES = { minDist: 2, minPrice: 40, unitPrice: 8 };
 
@@ -29,14 +29,11 @@ const destinationField = (page: Page) => page.getByLabel('Destination', { exact:
 
 let drivers = 0;
 
-/** Offers a ride on the road from the journeys' home point to Adyar, and returns its driver's name, unique to it. */
-async function offerRideToAdyar(api: ServerApi, driver: Driver): Promise<string> {
+/** Offers a ride to Adyar, and returns its driver's name, unique to it. */
+async function offerAshasRide(api: ServerApi, driver: Driver): Promise<string> {
   drivers += 1;
   const name = `Asha Driver ${Date.now() % 100000}${drivers}`;
-  await api.describeUser(driver, name);
-  await api.verifyCorpEmail(driver);
-  const routeId = await api.layRoute(driver, HOME, ADYAR, ['T. Nagar', 'Adyar']);
-  await api.offerRide(driver, routeId, { seats: 3, rates: RATES });
+  await offerRideToAdyar(api, driver, name, { seats: 3, rates: RATES });
   return name;
 }
 
@@ -79,9 +76,8 @@ test('a passenger finds a ride, reads its fare, books two seats, and both people
   driver,
   passenger,
 }) => {
-  const driverName = await offerRideToAdyar(api, driver);
-  await api.describeUser(passenger, 'Ravi Passenger', 'M');
-  await api.verifyCorpEmail(passenger);
+  const driverName = await offerAshasRide(api, driver);
+  await readyToBook(api, passenger, 'Ravi Passenger');
   await openSignedIn(page, passenger);
   await searchToAdyar(page);
 
@@ -127,7 +123,7 @@ test('a passenger whose corporate e-mail is not verified is asked to verify it, 
   driver,
   passenger,
 }) => {
-  const driverName = await offerRideToAdyar(api, driver);
+  const driverName = await offerAshasRide(api, driver);
   await openSignedIn(page, passenger);
   await searchToAdyar(page);
   await chooseTwoSeats(page, driverName);

@@ -1,9 +1,16 @@
 // Journeys of a ride that runs: the driver starts a booked ride and drives, and the passenger, on another phone,
 // watches the car appear and move on the upcoming booking's map until the driver ends the ride.
-import { expect, HOME, openSignedIn, test, type Page } from './support/fixtures';
+import {
+  ADYAR,
+  expect,
+  HOME,
+  offerRideToAdyar,
+  openSignedIn,
+  readyToBook,
+  test,
+  type Page,
+} from './support/fixtures';
 
-/** Adyar; the driver's route runs from the journeys' home point to it. */
-const ADYAR = { latitude: 13.0012, longitude: 80.2565 };
 /** Two places along that road, as the driver's phone reports them. */
 const ON_THE_WAY = [
   { latitude: 13.0398, longitude: 80.2357 },
@@ -19,12 +26,8 @@ test('a passenger watches the car of a started ride move, until the driver ends 
   driver,
   passenger,
 }) => {
-  await api.describeUser(driver, `Kavya Driver ${Date.now() % 100000}`);
-  await api.verifyCorpEmail(driver);
-  const routeId = await api.layRoute(driver, HOME, ADYAR, ['T. Nagar', 'Adyar']);
-  const ride = await api.offerSchedule(driver, routeId, { departsIn: 1 });
-  await api.describeUser(passenger, 'Ravi Passenger', 'M');
-  await api.verifyCorpEmail(passenger);
+  const ride = await offerRideToAdyar(api, driver, `Kavya Driver ${Date.now() % 100000}`, { departsIn: 1 });
+  await readyToBook(api, passenger, 'Ravi Passenger');
   await api.bookSeats(passenger, ride.rideId, HOME, ADYAR);
 
   // The passenger opens the booking on a phone of their own.
@@ -79,17 +82,12 @@ test('the driver rejects one booking and a passenger cancels another with a type
   driver,
   passenger,
 }) => {
-  await api.describeUser(driver, `Kavya Driver ${Date.now() % 100000}`);
-  await api.verifyCorpEmail(driver);
-  const routeId = await api.layRoute(driver, HOME, ADYAR, ['T. Nagar', 'Adyar']);
-  const ride = await api.offerSchedule(driver, routeId);
+  const ride = await offerRideToAdyar(api, driver, `Kavya Driver ${Date.now() % 100000}`);
   const raviName = `Ravi Passenger ${Date.now() % 100000}`;
-  await api.describeUser(passenger, raviName, 'M');
-  await api.verifyCorpEmail(passenger);
+  await readyToBook(api, passenger, raviName);
   await api.bookSeats(passenger, ride.rideId, HOME, ADYAR);
   const lakshmi = await api.joinCompany(await api.signUp());
-  await api.describeUser(lakshmi, 'Lakshmi Passenger', 'F');
-  await api.verifyCorpEmail(lakshmi);
+  await readyToBook(api, lakshmi, 'Lakshmi Passenger', 'F');
   await api.bookSeats(lakshmi, ride.rideId, HOME, ADYAR);
 
   // The driver rejects Ravi's booking from his passenger screen.

@@ -5,6 +5,7 @@ import { test as base, expect } from '@playwright/test';
 import { ServerApi, type Driver, type Passenger, type Preference } from './server-api';
 
 export * from './pages';
+export { ADYAR, offerRideToAdyar, readyToBook } from './rides';
 export { linkMailedTo } from './outbox';
 export { freshCredentials, type Driver, type Passenger, type SignedUpUser } from './server-api';
 export { expect };
