@@ -2,9 +2,9 @@
 // at a time.
 import { reactive } from 'vue';
 import type { BookedRideService } from './BookedRideService';
-import { handOverBooking, handOverDriver } from './bookedRideHandOver';
+import { handOverBooking, handOverDriver, searchAlong } from './bookedRideHandOver';
 import { bookedRideEntryFrom, type BookedRideEntry } from './bookedRideEntry';
-import { RideSearchModel } from '../finding/RideSearchModel';
+import type { RideSearchModel } from '../finding/RideSearchModel';
 import type { SearchRideResService } from '../finding/SearchRideResService';
 import type { HTTP } from '../server/HTTP';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
@@ -141,16 +141,7 @@ export class BookedRidesController {
     this.searching = true;
     const query = { bookingId: entry.id, routeId: entry.routeId, isSrcDest: false };
     this.deps.http.call('bookingRideDetails', { query }).then(
-      ({ data }) => {
-        const info = new RideSearchModel();
-        info.setSourceDetails(data.source.latitude, data.source.longitude, data.sourceName);
-        info.setDestinationDetails(
-          data.destination.latitude,
-          data.destination.longitude,
-          data.destinationName,
-        );
-        this.openSearch(info);
-      },
+      ({ data }) => this.openSearch(searchAlong(data)),
       () => this.openSearch(null),
       () => this.openSearch(null),
     );

@@ -2,7 +2,6 @@
 // and a search along the same way again.
 import { reactive } from 'vue';
 import type { BookingRideDetails } from '@zelvan/api';
-import { RideSearchModel } from '../finding/RideSearchModel';
 import type { RideDetailsDrawer } from '../finding/rideDetailsDrawer';
 import type { SearchRideResService } from '../finding/SearchRideResService';
 import { rideDay, rideTime } from '../home/rideTimes';
@@ -14,7 +13,7 @@ import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { go, SCREENS } from '../shell/screens';
 import type { BookedRideRecord, BookedRideService } from './BookedRideService';
-import { namesBooking, storedBooking } from './bookedRideHandOver';
+import { amountOf, namesBooking, searchAlong, storedBooking } from './bookedRideHandOver';
 
 export type PastBookingScreen = 'rideDetails' | 'cancelledRide';
 
@@ -69,10 +68,8 @@ export class PastBookingController implements PlaceNameReceiver {
     return rideDay(this.view.booking?.rideDate);
   }
 
-  /** One amount: the server fills one of the two it sends; the list's amount stands in until it arrives. */
   get amount(): number | undefined {
-    const booking = this.view.booking;
-    return booking?.amount ?? booking?.totalAmount ?? this.handedOver.amount;
+    return amountOf(this.view.booking, this.handedOver);
   }
 
   get seats(): number | undefined {
@@ -111,14 +108,7 @@ export class PastBookingController implements PlaceNameReceiver {
   searchAgain(): void {
     const booking = this.view.booking;
     if (!booking || this.left) return;
-    const info = new RideSearchModel();
-    info.setSourceDetails(booking.source.latitude, booking.source.longitude, booking.sourceName);
-    info.setDestinationDetails(
-      booking.destination.latitude,
-      booking.destination.longitude,
-      booking.destinationName,
-    );
-    this.deps.searchRideRes.setRideSearchInfo(info);
+    this.deps.searchRideRes.setRideSearchInfo(searchAlong(booking));
     void go(this.deps.router, 'searchRide');
   }
 

@@ -2,7 +2,6 @@
 // two ways out of it (calling the booking off, or searching the same way again).
 import { reactive } from 'vue';
 import type { BookingRideDetails, CancelSeatsBody, TRACKING_EVENTS_PATH } from '@zelvan/api';
-import { RideSearchModel } from '../finding/RideSearchModel';
 import type { RideDetailsDrawer } from '../finding/rideDetailsDrawer';
 import type { SearchRideResService } from '../finding/SearchRideResService';
 import { rideDay, rideTime } from '../home/rideTimes';
@@ -21,7 +20,7 @@ import type { PageService } from '../shell/PageService';
 import type { AppRouter } from '../shell/routes';
 import { go, SCREENS } from '../shell/screens';
 import type { BookedRideRecord, BookedRideService } from './BookedRideService';
-import { namesBooking, storedBooking } from './bookedRideHandOver';
+import { amountOf, namesBooking, searchAlong, storedBooking } from './bookedRideHandOver';
 import { CANCEL_DIALOG_USES, cancelDialog, type ReasonRecord } from './dialogs';
 import { DriverTracker, type CarOnMap } from './DriverTracker';
 
@@ -94,10 +93,8 @@ export class UpcomingBookingController implements PlaceNameReceiver {
     return rideDay(this.view.booking?.rideDate);
   }
 
-  /** One amount: the server fills one of the two it sends; the list's amount stands in until it arrives. */
   get amount(): number | undefined {
-    const booking = this.view.booking;
-    return booking?.amount ?? booking?.totalAmount ?? this.handedOver.amount;
+    return amountOf(this.view.booking, this.handedOver);
   }
 
   /** Likewise one seat count, the list's until the booking arrives. */
@@ -141,14 +138,7 @@ export class UpcomingBookingController implements PlaceNameReceiver {
   bookAgain(): void {
     const booking = this.view.booking;
     if (!booking || this.left) return;
-    const info = new RideSearchModel();
-    info.setSourceDetails(booking.source.latitude, booking.source.longitude, booking.sourceName);
-    info.setDestinationDetails(
-      booking.destination.latitude,
-      booking.destination.longitude,
-      booking.destinationName,
-    );
-    this.deps.searchRideRes.setRideSearchInfo(info);
+    this.deps.searchRideRes.setRideSearchInfo(searchAlong(booking));
     void go(this.deps.router, 'searchRide');
   }
 

@@ -1,5 +1,7 @@
 // What a booking's card hands to the screen it opens: kept for this run and in the persistent store, so that
 // the screen opened shows the same booking after a restart.
+import type { BookingRideDetails } from '@zelvan/api';
+import { RideSearchModel } from '../finding/RideSearchModel';
 import type { ZelvanStorage } from '../server/ZelvanStorage';
 import type { BookedRideEntry } from './bookedRideEntry';
 import type { BookedRideRecord, BookedRideService } from './BookedRideService';
@@ -80,4 +82,26 @@ export function storedId(text: string | null): number | string | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return value;
   return null;
+}
+
+/** "Book again": the search from the booking's pick-up to its drop, with the names the booking kept. */
+export function searchAlong(
+  booking: Pick<BookingRideDetails, 'source' | 'destination' | 'sourceName' | 'destinationName'>,
+): RideSearchModel {
+  const info = new RideSearchModel();
+  info.setSourceDetails(booking.source.latitude, booking.source.longitude, booking.sourceName);
+  info.setDestinationDetails(
+    booking.destination.latitude,
+    booking.destination.longitude,
+    booking.destinationName,
+  );
+  return info;
+}
+
+/** The one amount a booking screen shows: the server fills one of the two it sends; the list's stands in until it arrives. */
+export function amountOf(
+  booking: BookingRideDetails | null,
+  handedOver: BookedRideRecord,
+): number | undefined {
+  return booking?.amount ?? booking?.totalAmount ?? handedOver.amount;
 }
