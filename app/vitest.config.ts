@@ -7,7 +7,7 @@ export default defineProject({
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', '*.test.ts'],
     server: { deps: { inline: ['vuetify'] } },
   },
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createVuetify } from 'vuetify';
 import { AppCtrl, TOGGLE_DEBOUNCE_MS } from './AppCtrl';
@@ -31,8 +31,15 @@ async function mountFrame({ signedIn, name = 'Asha Rao' }: { signedIn: boolean; 
     },
   });
   mounted.push(wrapper);
-  await flushPromises();
+  await settled();
   return { wrapper, ctrl, state, router };
+}
+
+/** The side navigation and the dialog host load their code when first needed. */
+async function settled(): Promise<void> {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
 }
 
 describe('ShellFrame', { timeout: 60_000 }, () => {
