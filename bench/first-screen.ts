@@ -133,11 +133,11 @@ try {
   const css = sum(downloads, 'css');
   console.log('\nFirst screen ("/"), phone viewport');
   console.log(
-    `JavaScript: ${js.files} files, ${kb(js.bytes)}, ${kb(js.gzip)} gzip (target: at most 150 KB gzip)`,
+    `JavaScript: ${js.files} files, ${kb(js.bytes)}, ${kb(js.gzip)} gzip (target: at most 120 KB gzip)`,
   );
   console.log(`CSS:        ${css.files} files, ${kb(css.bytes)}, ${kb(css.gzip)} gzip`);
   console.log(
-    `Lighthouse (mobile): performance ${scores.performance}, accessibility ${scores.accessibility} (targets: at least 90)`,
+    `Lighthouse (mobile): performance ${scores.performance}, accessibility ${scores.accessibility} (targets: at least 98)`,
   );
   for (const missed of scores.missed) console.log(`  accessibility audit not passed: ${missed}`);
 } finally {

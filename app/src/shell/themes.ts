@@ -25,6 +25,8 @@ const YELLOW_500 = '#ffeb3b';
 export const lightTheme: ThemeDefinition = {
   dark: false,
   colors: { primary: neonRed[500], secondary: neonRed.A200, error: neonRed[700] },
+  // Field labels and hints at Vuetify's 0.6 fall short of 4.5:1 on a filled field; 0.7 clears it.
+  variables: { 'medium-emphasis-opacity': 0.7 },
 };
 
 /** For input fields: the same palette with a grey primary colour. */
