@@ -6,6 +6,8 @@ import { trimUtilityCss } from './trimUtilityCss';
 // The app is served by the application server from app/dist; screens load lazily by route.
 export default defineConfig({
   plugins: [vue(), vuetify({ autoImport: true }), trimUtilityCss()],
+  // Every component is written with setup(): Vue's support for the options API is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
   server: {
     proxy: {

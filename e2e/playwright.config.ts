@@ -26,12 +26,19 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   webServer: {
-    command: `${root}node_modules/.bin/tsx ${root}appserver/src/main.ts`,
+    // The server as `npm start` runs it: compiled, on plain Node, serving the app the test command built.
+    command: `node ${root}scripts/start.mjs`,
     url: `http://127.0.0.1:${port}/tms/rest/health`,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZELVAN_DATA_DIR: dataDir,
+      APP_DIST_DIR: `${root}app/dist`,
+      LOG_LEVEL: 'warn',
+    },
   },
 });

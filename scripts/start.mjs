@@ -1,11 +1,13 @@
-// `npm start`: builds the app when it is missing or older than its sources, then runs the server in this very
-// process, so that a signal sent to the process npm started reaches the server, and no child outlives it.
+// `npm start`: builds the app and compiles the server when either is missing or older than its sources, then runs
+// the compiled server on plain Node in this very process, so that a signal sent to the process npm started reaches
+// the server, and no child or wrapper outlives it.
 // With APP_DIST_DIR set the server serves that folder as the built app, and nothing is built.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { constants } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServerWhenStale, serverEntry } from './build-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
@@ -59,9 +61,10 @@ function settleStopSignals() {
 }
 
 buildAppWhenStale();
+await buildServerWhenStale();
 // The server reads its default data folder relative to where it runs.
 process.chdir(root);
 settleStopSignals();
-const { register } = await import('tsx/esm/api');
-register();
-await import(pathToFileURL(join(root, 'appserver', 'src', 'main.ts')).href);
+// Stack traces name the TypeScript sources.
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(serverEntry).href);

@@ -1,0 +1,71 @@
+// Compiles the server to plain JavaScript (appserver/dist/main.js) with esbuild, when it is missing or older than
+// its sources, so that `npm start` runs it on Node alone. The contract package (api/) is TypeScript source and is
+// compiled in; every other package stays an import of node_modules.
+import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const serverEntry = join(root, 'appserver', 'dist', 'main.js');
+const sources = [
+  join(root, 'appserver', 'src'),
+  join(root, 'appserver', 'package.json'),
+  join(root, 'api', 'src'),
+  fileURLToPath(import.meta.url),
+];
+
+function newestChange(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+export function serverIsStale() {
+  if (!existsSync(serverEntry)) return true;
+  return Math.max(...sources.map(newestChange)) > statSync(serverEntry).mtimeMs;
+}
+
+/** Keeps bare imports (node_modules) out of the bundle, except the workspace's own TypeScript packages. */
+const nodeModulesStayExternal = {
+  name: 'node-modules-stay-external',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@zelvan/') ? undefined : { path: args.path, external: true },
+    );
+  },
+};
+
+/** Two starts at once may both compile: each file is written aside and renamed into place, whole. */
+export async function buildServer() {
+  const { outputFiles } = await build({
+    entryPoints: [join(root, 'appserver', 'src', 'main.ts')],
+    outfile: serverEntry,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    sourcemap: true,
+    // Stack traces in the logs point at the TypeScript sources.
+    sourcesContent: false,
+    plugins: [nodeModulesStayExternal],
+    logLevel: 'warning',
+    write: false,
+  });
+  mkdirSync(dirname(serverEntry), { recursive: true });
+  // The map first: the entry's change time is what says the compiled server is up to date.
+  for (const file of outputFiles.sort((a, b) => b.path.length - a.path.length)) {
+    const aside = `${file.path}.${process.pid}.tmp`;
+    writeFileSync(aside, file.contents);
+    renameSync(aside, file.path);
+  }
+}
+
+export async function buildServerWhenStale() {
+  if (!serverIsStale()) return;
+  console.log('Compiling the server…');
+  await buildServer();
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildServer();
