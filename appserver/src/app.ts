@@ -12,6 +12,7 @@ import { geoRoutes } from './geo/routes.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { installAuth } from './http/auth.ts';
+import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     installValidatorCompiler(app);
     installCors(app);
     installAuth(app);
+    await installCompression(app);
     installNotFoundHandler(app, await serveAppFiles(app, settings.appDistDir));
     await app.register(healthRoutes);
     await app.register(imageRoutes);
