@@ -3,7 +3,7 @@
 // the server, and no child or wrapper outlives it.
 // With APP_DIST_DIR set the server serves that folder as the built app, and nothing is built.
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { constants } from 'node:os';
+import { availableParallelism, constants } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,6 +13,17 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const app = join(root, 'app');
 const builtPage = join(app, 'dist', 'index.html');
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(app, p));
+
+/**
+ * Password hashing (scrypt) runs on libuv's thread pool, 4 threads unless told: sign-ins would queue behind them on
+ * a machine with many cores. The pool starts on first use, so the size is set before anything uses it, from the
+ * cores each server process may count as its own.
+ */
+function sizeThreadPool() {
+  if (process.env.UV_THREADPOOL_SIZE) return;
+  const processes = Math.max(1, Number.parseInt(process.env.WORKERS ?? '1', 10) || 1);
+  process.env.UV_THREADPOOL_SIZE = String(Math.max(4, Math.ceil(availableParallelism() / processes)));
+}
 
 /** A stop signal that comes this soon after the one before is the same request, passed on twice. */
 const SAME_REQUEST_MS = 1000;
@@ -60,6 +71,7 @@ function settleStopSignals() {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, onStopSignal);
 }
 
+sizeThreadPool();
 buildAppWhenStale();
 await buildServerWhenStale();
 // The server reads its default data folder relative to where it runs.

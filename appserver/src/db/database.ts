@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
+import { reusingStatements } from './statement-cache.ts';
 
 export type { Database } from './schema.ts';
 
@@ -32,5 +33,5 @@ function dialectFor(database: Settings['database']): Dialect {
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  return new SqliteDialect({ database: connection });
+  return new SqliteDialect({ database: reusingStatements(connection) });
 }
