@@ -32,13 +32,16 @@ export async function call<Data>(
   return body.data;
 }
 
-/** A registered member with a name, gender and birth. */
+export const BENCH_PASSWORD = 'a long bench password';
+
+/** A registered member with a name, gender and birth. Each registers from a client of its own, as people do. */
 export async function member(app: FastifyInstance, local: string, number: number): Promise<Member> {
   const email = `${local}@zelvan.example`;
   const answer = await app.inject({
     method: 'POST',
+    remoteAddress: `10.${(number >> 16) & 255}.${(number >> 8) & 255}.${number & 255}`,
     url: '/tms/rest/appuser/registration',
-    payload: { emailId: email, mobileNumber: 9000000000 + number, password: 'a long bench password' },
+    payload: { emailId: email, mobileNumber: 9000000000 + number, password: BENCH_PASSWORD },
   });
   if (answer.statusCode !== 200)
     throw new Error(`registration answered ${answer.statusCode}: ${answer.body}`);

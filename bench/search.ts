@@ -2,13 +2,8 @@
 // and on PostgreSQL, beside the same searches as a PostGIS query over the same stops; and how bookings fare
 // when 200 passengers book the same ride at once. The rides follow roadways of the real router between random
 // places of the city and are stored as the server stores an offered ride, many in one transaction.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { PathPoint } from '@zelvan/api';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { buildApp } from '../appserver/src/app.ts';
 import type { Db } from '../appserver/src/db/schema.ts';
 import { coastLongitudeAt, CITY_AREA } from '../appserver/src/geo/city-plan.ts';
@@ -17,8 +12,8 @@ import { seededRandom } from '../appserver/src/geo/prng.ts';
 import { demoCity } from '../appserver/src/geo/services.ts';
 import { findRouteOf, insertRoute } from '../appserver/src/routes/store.ts';
 import { insertSchedule } from '../appserver/src/schedules/store.ts';
-import { loadSettings, type Settings } from '../appserver/src/settings.ts';
 import { addCar, call, inBatches, member, verifyAll, type Member } from './people.ts';
+import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
 import { ensurePostgis, PostgisAnchor, type Place } from './postgis.ts';
 
 const LEVELS = (process.env.BENCH_RIDES ?? '1000,10000,50000').split(',').map(Number);
@@ -86,49 +81,6 @@ function timing(times: readonly number[]): string {
 
 interface Driver extends Member {
   vehicleId: number;
-}
-
-interface Storage {
-  readonly label: string;
-  readonly settings: Settings;
-  readonly postgresUrl?: string;
-  drop(): Promise<void>;
-}
-
-async function sqliteStorage(): Promise<Storage> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvan-bench-'));
-  return {
-    label: 'SQLite',
-    settings: loadSettings({ ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' }),
-    drop: async () => rmSync(dataDir, { recursive: true, force: true }),
-  };
-}
-
-async function postgresStorage(adminUrl: string): Promise<Storage> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvan-bench-'));
-  const name = `zelvan_bench_${randomBytes(6).toString('hex')}`;
-  await withClient(adminUrl, (client) => client.query(`create database ${name}`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    label: 'PostgreSQL',
-    settings: loadSettings({ ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: url.toString() }),
-    postgresUrl: url.toString(),
-    async drop() {
-      await withClient(adminUrl, (client) => client.query(`drop database if exists ${name} with (force)`));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function withClient(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await work(client);
-  } finally {
-    await client.end();
-  }
 }
 
 /** Stores the routes as the drivers' saved routes, in turn. */
