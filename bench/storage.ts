@@ -48,4 +48,3 @@ export async function withClient(url: string, work: (client: pg.Client) => Promi
     await client.end();
   }
 }
-

@@ -37,11 +37,18 @@ const nodeModulesStayExternal = {
   },
 };
 
-/** Two starts at once may both compile: each file is written aside and renamed into place, whole. */
 export async function buildServer() {
+  await compile(join(root, 'appserver', 'src', 'main.ts'), serverEntry);
+}
+
+/**
+ * Compiles one entry with what it imports of the workspace into outfile. Two starts at once may both compile:
+ * each file is written aside and renamed into place, whole.
+ */
+export async function compile(entry, outfile) {
   const { outputFiles } = await build({
-    entryPoints: [join(root, 'appserver', 'src', 'main.ts')],
-    outfile: serverEntry,
+    entryPoints: [entry],
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -53,7 +60,7 @@ export async function buildServer() {
     logLevel: 'warning',
     write: false,
   });
-  mkdirSync(dirname(serverEntry), { recursive: true });
+  mkdirSync(dirname(outfile), { recursive: true });
   // The map first: the entry's change time is what says the compiled server is up to date.
   for (const file of outputFiles.sort((a, b) => b.path.length - a.path.length)) {
     const aside = `${file.path}.${process.pid}.tmp`;
