@@ -36,3 +36,44 @@ test('the sign-in screen opens from the cache with the server out of reach, and 
   await expect(page.getByText('Sorry. Something clearly went wrong !')).toBeVisible();
   await context.setOffline(false);
 });
+
+test('map tiles already seen still draw without the server; server calls are never answered from the cache', async ({
+  page,
+  context,
+}) => {
+  const tile = '/geo/tiles/14/11845/7591';
+  const health = '/tms/rest/health';
+  await page.goto('/');
+  await workerInControl(page);
+  const online = await page.evaluate(
+    ([tile, health]) =>
+      Promise.all(
+        [fetch(tile, { cache: 'no-store' }), fetch(health, { cache: 'no-store' })].map((sent) =>
+          sent.then((answer) => answer.status),
+        ),
+      ),
+    [tile, health],
+  );
+  expect(online).toEqual([200, 200]);
+  // The browser's own cache is bypassed ("no-store"): what answers offline is the worker's tile cache.
+  const kept = await page.evaluate(async () =>
+    (await (await caches.open('zelvan-map-tiles')).keys()).map((r) => r.url),
+  );
+  expect(kept.map((url) => new URL(url).pathname)).toEqual([tile]);
+
+  await context.setOffline(true);
+  const offline = await page.evaluate(
+    ([tile, health]) =>
+      Promise.all(
+        [tile, health].map((address) =>
+          fetch(address, { cache: 'no-store' }).then(
+            (answer) => answer.status,
+            () => 'unreachable',
+          ),
+        ),
+      ),
+    [tile, health],
+  );
+  expect(offline).toEqual([200, 'unreachable']);
+  await context.setOffline(false);
+});
