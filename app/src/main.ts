@@ -3,6 +3,7 @@ import 'vuetify/styles';
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
 import { createVuetify } from 'vuetify';
+import { APP_WORKER_SCRIPT, ServiceWorker } from './minor/ServiceWorker';
 import { createMapServiceLoader } from './maps/service/createMapServiceLoader';
 import { loadMapSettings } from './maps/service/mapSettings';
 import { createBrowserPlatform } from './platform/browser';
@@ -46,6 +47,7 @@ ctrl.start().then(
   () => {
     app.use(router);
     app.mount('#app');
+    if (import.meta.env.PROD) afterPageLoad(() => new ServiceWorker().registerWorker(APP_WORKER_SCRIPT));
   },
   (error: unknown) => {
     console.error('The app could not start:', error);
@@ -53,3 +55,9 @@ ctrl.start().then(
     if (root) root.textContent = 'Zelvan could not start. Please reload the page.';
   },
 );
+
+// The worker's first install fetches the whole app: it waits until the first screen has all it needs.
+function afterPageLoad(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}

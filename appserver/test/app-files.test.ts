@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, DIALECTS, TEST_ASSET, TEST_INDEX_HTML } from './helper.ts';
+import { buildTestApp, DIALECTS, TEST_ASSET, TEST_INDEX_HTML, type Dialect } from './helper.ts';
 
 const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 const NEVER_CACHED = { 'cache-control': 'no-cache, no-store, must-revalidate', expires: '0' };
@@ -68,6 +68,67 @@ describe.each(DIALECTS)('the built app on %s', (dialect) => {
     expect(plain.body).toBe('export const app = 1;\n');
   });
 
+  describe('the background worker and the manifest, as built with their compressed copies', () => {
+    const WORKER = 'service-wroker.js';
+    const FILES = {
+      [WORKER]: "self.addEventListener('fetch', () => {});\n",
+      'manifest.webmanifest': '{"name":"Zelvan"}\n',
+      'index.html': TEST_INDEX_HTML,
+    };
+    const REVALIDATED = { 'cache-control': 'no-cache' };
+
+    async function builtWithCopies(on: Dialect) {
+      const built = await buildTestApp(on);
+      for (const [file, content] of Object.entries(FILES)) {
+        const at = path.join(built.settings.appDistDir, file);
+        await fs.writeFile(at, content);
+        await fs.writeFile(`${at}.gz`, gzipSync(content));
+        await fs.writeFile(`${at}.br`, brotliCompressSync(content));
+      }
+      return built;
+    }
+
+    it.each([
+      [WORKER, '', /^(application|text)\/javascript/, REVALIDATED],
+      [WORKER, 'gzip', /^(application|text)\/javascript/, REVALIDATED],
+      [WORKER, 'br, gzip', /^(application|text)\/javascript/, REVALIDATED],
+      ['manifest.webmanifest', '', /^application\/manifest\+json/, REVALIDATED],
+      ['manifest.webmanifest', 'br', /^application\/manifest\+json/, REVALIDATED],
+      ['index.html', 'gzip', /^text\/html/, NEVER_CACHED],
+      ['index.html', 'br', /^text\/html/, NEVER_CACHED],
+    ])(
+      'serves /%s (accepting "%s") as its own type, revalidated on every load',
+      async (file, accept, type, cache) => {
+        const { app } = await builtWithCopies(dialect);
+        const answer = await app.inject({ url: `/${file}`, headers: { 'accept-encoding': accept } });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toMatch(type);
+        expect(answer.headers).toMatchObject(cache);
+        const encoding = accept.startsWith('br') ? 'br' : accept === 'gzip' ? 'gzip' : undefined;
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(unpacked(answer.rawPayload, encoding)).toBe(FILES[file as keyof typeof FILES]);
+      },
+    );
+
+    it.each(['br', 'gzip'])('opens the app at / from its %s copy, never to be cached', async (encoding) => {
+      const { app } = await builtWithCopies(dialect);
+      const answer = await app.inject({
+        url: '/',
+        headers: { accept: BROWSER_ACCEPT, 'accept-encoding': encoding },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers).toMatchObject(NEVER_CACHED);
+      const sentAs = answer.headers['content-encoding'] as 'br' | 'gzip' | undefined;
+      expect(unpacked(answer.rawPayload, sentAs)).toBe(TEST_INDEX_HTML);
+    });
+
+    it("answers the worker at the root only: under another folder it is not the app's worker", async () => {
+      const { app } = await builtWithCopies(dialect);
+      const answer = await app.inject({ url: `/assets/${WORKER}` });
+      expect(answer.statusCode).toBe(404);
+    });
+  });
+
   it.each(['/', '/resetPassword?token=4f1d9a&email=asha%40zelvan.example'])(
     'says how to build the app at %s when it is not built',
     async (url) => {
@@ -80,3 +141,9 @@ describe.each(DIALECTS)('the built app on %s', (dialect) => {
     },
   );
 });
+
+function unpacked(payload: Buffer, encoding: 'br' | 'gzip' | undefined): string {
+  if (encoding === 'br') return brotliDecompressSync(payload).toString();
+  if (encoding === 'gzip') return gunzipSync(payload).toString();
+  return payload.toString();
+}

@@ -13,6 +13,7 @@ import type { BookedRideService, PassengerHandOver } from '../booked/BookedRideS
 import { handOverBooking, handOverDriver } from '../booked/bookedRideHandOver';
 import { upcomingBookingFrom, type OfferedRide, type UpcomingBooking } from './dashboardRecords';
 import { go, pathOf, SCREENS } from '../shell/screens';
+import { startBookFlow, startOfferFlow } from './flowStart';
 
 /** The id the dashboard's rates dialog is opened with. */
 export const RATES_DIALOG_ID = 100;
@@ -131,24 +132,11 @@ export class DashboardController {
   }
 
   bookARide(): void {
-    const { state, pageService, router } = this.deps;
-    state.CAR_POOL_FLOW = pageService.getBookFlow();
-    const passengerReady = this.user !== null && this.user.carPoolPassengerRegComplete === true;
-    void go(router, passengerReady ? 'searchRide' : 'userInfo');
+    startBookFlow(this.deps, this.user);
   }
 
   offerARide(): void {
-    const { state, pageService, router } = this.deps;
-    state.CAR_POOL_FLOW = pageService.getOfferFlow();
-    void go(router, this.offerScreen());
-  }
-
-  private offerScreen(): 'userInfo' | 'carPoolSchedule' | 'vehicleInfo' {
-    const user = this.user;
-    if (!user) return 'userInfo';
-    if (user.carPoolDriverRegComplete === true) return 'carPoolSchedule';
-    if (user.carPoolPassengerRegComplete === true) return 'vehicleInfo';
-    return 'userInfo';
+    startOfferFlow(this.deps, this.user);
   }
 
   private loadOfferedRide(): void {

@@ -5,6 +5,7 @@ import { drivingScreens } from '../driving/screens';
 import { bookingScreens } from '../finding/bookingScreens';
 import { searchScreens } from '../finding/searchScreens';
 import { homeScreens } from '../home/screens';
+import { minorScreens } from '../minor/screens';
 import { scheduleScreens } from '../offering/scheduleScreens';
 import { offeringScreens } from '../offering/screens';
 import { profileScreens } from '../profile/screens';
@@ -22,4 +23,5 @@ export const SCREEN_COMPONENTS: ScreenComponents = {
   ...searchScreens,
   ...bookingScreens,
   ...bookedScreens,
+  ...minorScreens,
 };

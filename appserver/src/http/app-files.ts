@@ -78,8 +78,11 @@ async function sendIndexPage(reply: FastifyReply, appDistDir: string): Promise<F
   return reply.code(200).sendFile(INDEX_FILE);
 }
 
+/** The compressed copies the build writes beside a file; they are that file, and are cached as it is. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function setCacheHeaders(reply: FastifyReply, relativePath: string): void {
-  const file = relativePath.split(path.sep).join('/');
+  const file = relativePath.split(path.sep).join('/').replace(COMPRESSED_COPY, '');
   if (file === INDEX_FILE) {
     // index.html names the current hashed assets: it must never be served from a cache.
     reply.header('cache-control', 'no-cache, no-store, must-revalidate').header('expires', '0');
@@ -87,6 +90,8 @@ function setCacheHeaders(reply: FastifyReply, relativePath: string): void {
     // Built assets carry a content hash in their names.
     reply.header('cache-control', 'public, max-age=31536000, immutable');
   } else {
+    // The rest keep their names from build to build: the background worker and the manifest above all must be
+    // asked for anew, or a phone keeps an old worker, and with it an old app, for as long as a cache allows.
     reply.header('cache-control', 'no-cache');
   }
 }
