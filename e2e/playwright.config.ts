@@ -2,7 +2,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium.mjs';
-import { dataDir, port, repoRoot as root } from './support/server-settings';
+import { dataDir, feedbackTo, port, repoRoot as root } from './support/server-settings';
 
 // Every worker loads this file again, while the server already runs over the folder: only the main process
 // may empty it.
@@ -32,6 +32,12 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZELVAN_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      FEEDBACK_TO: feedbackTo,
+    },
   },
 });
