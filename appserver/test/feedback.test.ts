@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { senderOfFeedbackImage } from '../src/feedback/store.ts';
 import { MAX_IMAGE_BYTES } from '../src/images/store.ts';
 import type { Mailer } from '../src/mail/index.ts';
 import { ASHA, outbox, register } from './accounts.ts';
@@ -254,6 +255,21 @@ describe.each(DIALECTS)('feedback on %s', (dialect) => {
       expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(10);
       expect(answers.filter((answer) => answer.statusCode === 429)).toHaveLength(5);
       expect(await storedFeedback(app)).toHaveLength(10);
+    });
+  });
+
+  describe("the screenshot's sender", () => {
+    it("is found by the picture's key, for the image store to let only the sender read it", async () => {
+      const { app } = await buildTestApp(dialect);
+      const asha = await register(app);
+      const ravi = await register(app, RAVI);
+      await sendFeedback(app, asha.token, [screenshot()]);
+      await sendFeedback(app, ravi.token, [screenshot()]);
+      const [ashaKey, raviKey] = (await storedFeedback(app)).map((row) => row.image_key as string);
+
+      expect(await senderOfFeedbackImage(app.db, ashaKey as string)).toBe(asha.user.id);
+      expect(await senderOfFeedbackImage(app.db, raviKey as string)).toBe(ravi.user.id);
+      expect(await senderOfFeedbackImage(app.db, 'AAAAAAAAAAAAAAAAAAAAAAAA.png')).toBeUndefined();
     });
   });
 
