@@ -113,12 +113,15 @@ describe.each(DIALECTS)('feedback on %s', (dialect) => {
       expect(await storedImages(settings.dataDir)).toEqual([]);
     });
 
-    it('takes a comment of exactly 2,000 characters', async () => {
+    it.each([
+      ['letters', 'é'.repeat(2000)],
+      ['emoji, each one character', '🚗'.repeat(2000)],
+    ])('takes a comment of exactly 2,000 characters in %s', async (_case, text) => {
       const { app } = await buildTestApp(dialect);
       const { token } = await register(app);
-      const answer = await sendFeedback(app, token, [comments('é'.repeat(2000))]);
+      const answer = await sendFeedback(app, token, [comments(text)]);
       expect(answer.json().meta).toEqual(THANKS);
-      expect((await storedFeedback(app))[0]?.comments).toHaveLength(2000);
+      expect((await storedFeedback(app))[0]?.comments).toBe(text);
     });
 
     it.each([

@@ -34,7 +34,8 @@ export async function takeFeedback(
   form: FeedbackForm,
   now = new Date(),
 ): Promise<FeedbackAnswer> {
-  if (form.comments !== null && form.comments.length > FEEDBACK_LIMITS.commentsLength) {
+  // Counted in characters as people see them: an emoji is one, not the two halves it is stored as.
+  if (form.comments !== null && [...form.comments].length > FEEDBACK_LIMITS.commentsLength) {
     return refusal(FEEDBACK_TEXTS.tooLong);
   }
   const createdAt = now.toISOString();
