@@ -8,7 +8,17 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const TYPED_FILES = ['{api,app,appserver,e2e,bench}/**/*.ts', 'app/**/*.vue'];
-const FEATURES = ['account', 'booking', 'booked', 'driving', 'home', 'minor', 'offering', 'profile'];
+const FEATURES = [
+  'account',
+  'booking',
+  'booked',
+  'driving',
+  'feedback',
+  'home',
+  'minor',
+  'offering',
+  'profile',
+];
 
 export default tseslint.config(
   {

@@ -2,7 +2,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium.mjs';
-import { dataDir, port, repoRoot as root } from './support/server-settings';
+import { dataDir, feedbackTo, port, repoRoot as root } from './support/server-settings';
 
 // Every worker loads this file again, while the server already runs over the folder: only the main process
 // may empty it.
@@ -39,6 +39,7 @@ export default defineConfig({
       ZELVAN_DATA_DIR: dataDir,
       APP_DIST_DIR: `${root}app/dist`,
       LOG_LEVEL: 'warn',
+      FEEDBACK_TO: feedbackTo,
     },
   },
 });

@@ -37,6 +37,7 @@ import {
 import { CorpInfoAnswer, CorpUpdateAnswer, CorpUpdateBody } from './corp.ts';
 import { endpoint } from './endpoint.ts';
 import { Envelope } from './envelope.ts';
+import { FEEDBACK_PARTS, FeedbackAnswer } from './feedback.ts';
 import {
   PlaceSearchAnswer,
   PlaceSearchQuery,
@@ -580,6 +581,15 @@ export const endpoints = {
     path: 'tracking/disable/tracking/:trackingId',
     params: TrackingIdParams,
     answer: TrackingDoneAnswer,
+  }),
+
+  // A comment, a rating and a screenshot, each optional.
+  feedback: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'feedback/',
+    upload: FEEDBACK_PARTS,
+    answer: FeedbackAnswer,
   }),
 
   // The open map addresses at the server's root.

@@ -6,6 +6,7 @@ export * from './corp.ts';
 export * from './endpoint.ts';
 export * from './endpoints.ts';
 export * from './envelope.ts';
+export * from './feedback.ts';
 export * from './geo.ts';
 export * from './health.ts';
 export * from './images.ts';

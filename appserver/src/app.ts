@@ -6,6 +6,7 @@ import { bookingsRoutes } from './bookings/routes.ts';
 import { catalogRoutes } from './catalog/routes.ts';
 import { corpRoutes } from './corp/routes.ts';
 import { createDatabase, type Database } from './db/database.ts';
+import { feedbackRoutes } from './feedback/routes.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { oneStartAtATime } from './db/start-lock.ts';
 import { geoRoutes } from './geo/routes.ts';
@@ -111,6 +112,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(searchRoutes);
     await app.register(bookingsRoutes);
     await app.register(trackingRoutes);
+    await app.register(feedbackRoutes);
     for (const plugin of options.plugins ?? []) await app.register(plugin);
     await app.ready();
   } catch (error) {

@@ -53,6 +53,7 @@ describe('loadSettings', () => {
       { smtpUrl: 'smtps://mailer:pw@mail.example.com:465' },
     ],
     [{ MAIL_FROM: 'Rides <rides@example.com>' }, { mailFrom: 'Rides <rides@example.com>' }],
+    [{ FEEDBACK_TO: 'care@pool.example.com' }, { feedbackTo: 'care@pool.example.com' }],
     [{ REDIS_URL: 'redis://cache:6379' }, { redisUrl: 'redis://cache:6379' }],
     [{ REDIS_PREFIX: 'pool-b:' }, { redisPrefix: 'pool-b:' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
@@ -85,6 +86,8 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'mail.example.com' }, 'SMTP_URL must be an address starting with smtp:// or smtps://'],
     [{ REDIS_URL: 'http://cache' }, 'REDIS_URL must be an address starting with redis:// or rediss://'],
     [{ MAIL_FROM: 'Zelvan' }, 'MAIL_FROM must hold an e-mail address, not "Zelvan".'],
+    [{ FEEDBACK_TO: 'care' }, 'FEEDBACK_TO must be one e-mail address, not "care".'],
+    [{ FEEDBACK_TO: 'a@x.example, b@x.example' }, 'FEEDBACK_TO must be one e-mail address'],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',

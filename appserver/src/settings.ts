@@ -18,6 +18,8 @@ export interface Settings {
   /** Unset: every mail is written as a file to the outbox. */
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
+  /** Unset: feedback is only stored; else the address each feedback is also mailed to. */
+  readonly feedbackTo: string | undefined;
   /** Unset: tracking fan-out stays in this process. */
   readonly redisUrl: string | undefined;
   /** Starts the names of this deployment's Redis channel and keys, apart from another's on the same Redis. */
@@ -72,6 +74,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const publicBaseUrl = read('PUBLIC_BASE_URL', parseBaseUrl, () => `http://${urlHost(host)}:${port}/`);
   const smtpUrl = read('SMTP_URL', urlWithScheme(['smtp:', 'smtps:']), () => undefined);
   const mailFrom = read('MAIL_FROM', parseMailFrom, () => 'Zelvan <no-reply@zelvan.invalid>');
+  const feedbackTo = read('FEEDBACK_TO', parseMailAddress, () => undefined);
   const redisUrl = read('REDIS_URL', urlWithScheme(['redis:', 'rediss:']), () => undefined);
   const redisPrefix = read('REDIS_PREFIX', parseRedisPrefix, () => 'zelvan:');
   const tokenTtlDays = read('TOKEN_TTL_DAYS', parsePositiveWholeNumber, () => 30);
@@ -96,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicBaseUrl,
     smtpUrl,
     mailFrom,
+    feedbackTo,
     redisUrl,
     redisPrefix,
     tokenTtlDays,
@@ -144,6 +148,12 @@ function parseBaseUrl(value: string): string {
   const url = urlWithScheme(['http:', 'https:'])(value);
   if (/[?#]/.test(url)) throw new Error(`must be an address without a query or fragment, not "${value}".`);
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+function parseMailAddress(value: string): string {
+  if (!/^[^\s<>@,;]+@[^\s<>@,;]+\.[^\s<>@,;]+$/.test(value))
+    throw new Error(`must be one e-mail address, not "${value}".`);
+  return value;
 }
 
 function parseMailFrom(value: string): string {

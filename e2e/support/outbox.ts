@@ -4,7 +4,8 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { outboxDir } from './server-settings';
 
-async function mailsTo(address: string): Promise<string[]> {
+/** The mails sent to address so far, as written. */
+export async function mailsTo(address: string): Promise<string[]> {
   const names = await readdir(outboxDir).catch(() => [] as string[]);
   const mails = await Promise.all(
     names.filter((name) => name.endsWith('.eml')).map((name) => readFile(path.join(outboxDir, name), 'utf8')),

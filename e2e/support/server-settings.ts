@@ -14,3 +14,6 @@ export const dataDir = process.env.E2E_DATA_DIR ?? `${root}.test-output/e2e-data
 
 /** The folder the server writes each mail to, one `.eml` file per mail. */
 export const outboxDir = path.join(dataDir, 'outbox');
+
+/** Where the server mails each feedback the app sends. */
+export const feedbackTo = 'feedback@zelvan.example';

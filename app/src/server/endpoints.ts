@@ -160,6 +160,13 @@ export const ENDPOINTS = {
     path: 'tracking/disable/tracking/:trackingId',
     secured: true,
   },
+  feedback: {
+    method: 'POST',
+    root: 'main',
+    path: 'feedback/',
+    secured: true,
+    upload: { file: 'feedbackImage' },
+  },
   reverseGeocode: { method: 'GET', root: 'root', path: 'geo/reverse', secured: false },
   placeSearch: { method: 'GET', root: 'root', path: 'geo/search', secured: false },
   mapTile: { method: 'GET', root: 'root', path: 'geo/tiles/:z/:x/:y', secured: false },
@@ -183,9 +190,9 @@ export type ListEndpoint = {
 }[EndpointName];
 export type ItemOf<K extends ListEndpoint> = DataOfEndpoint<K> extends readonly (infer I)[] ? I : never;
 
-/** Endpoints that take a picture as a multipart form. */
+/** Endpoints that take a picture alone as a multipart form, by PUT. */
 export type UploadEndpoint = {
-  [K in EndpointName]: (typeof ENDPOINTS)[K] extends { upload: unknown } ? K : never;
+  [K in EndpointName]: (typeof ENDPOINTS)[K] extends { upload: unknown; method: 'PUT' } ? K : never;
 }[EndpointName];
 
 type Part<Name extends string, T> = [T] extends [undefined]

@@ -2,6 +2,7 @@
 import { accountScreens } from '../account/screens';
 import { bookedScreens } from '../booked/screens';
 import { drivingScreens } from '../driving/screens';
+import { feedbackScreens } from '../feedback/screens';
 import { bookingScreens } from '../finding/bookingScreens';
 import { searchScreens } from '../finding/searchScreens';
 import { homeScreens } from '../home/screens';
@@ -24,4 +25,5 @@ export const SCREEN_COMPONENTS: ScreenComponents = {
   ...bookingScreens,
   ...bookedScreens,
   ...minorScreens,
+  ...feedbackScreens,
 };

@@ -4,7 +4,7 @@ import { outboxDir, type Mailer } from './mailer.ts';
 import { createOutboxMailer } from './outbox.ts';
 import { createSmtpMailer } from './smtp.ts';
 
-export type { Mailer, OutgoingMail } from './mailer.ts';
+export type { MailAttachment, Mailer, OutgoingMail } from './mailer.ts';
 export { outboxDir } from './mailer.ts';
 
 export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | 'dataDir'>): Mailer {

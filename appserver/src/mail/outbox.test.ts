@@ -56,6 +56,35 @@ describe('formatMessage', () => {
   });
 });
 
+describe('formatMessage with attachments', () => {
+  it('sends the text and each file as parts of one multipart message, the file in base64', () => {
+    const content = Buffer.from(Array.from({ length: 200 }, (_, i) => i));
+    const message = formatMessage(
+      {
+        to: 'care@zelvan.example',
+        subject: 'Feedback',
+        text: 'Nice app',
+        attachments: [{ filename: 'shot "1".png', contentType: 'image/png', content }],
+      },
+      ENVELOPE,
+    );
+    const boundary = /Content-Type: multipart\/mixed; boundary="([^"]+)"\r\n/.exec(message)?.[1];
+    expect(boundary).toBeDefined();
+    const parts = message.split(`--${boundary}`);
+    expect(parts.at(-1)).toBe('--\r\n');
+    const [text, file] = parts.slice(1, -1);
+    expect(text).toBe(
+      '\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Transfer-Encoding: 8bit\r\n\r\nNice app\r\n\r\n',
+    );
+    const [head, body] = (file as string).split('\r\n\r\n');
+    expect(head).toContain('Content-Disposition: attachment; filename="shot _1_.png"');
+    expect(head).toContain('Content-Type: image/png; name="shot _1_.png"');
+    const lines = (body as string).trim().split('\r\n');
+    expect(lines.every((line) => line.length <= 76)).toBe(true);
+    expect(Buffer.from(lines.join(''), 'base64')).toEqual(content);
+  });
+});
+
 describe('createOutboxMailer', () => {
   let directory: string;
   beforeEach(async () => {

@@ -2,7 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { mailNotSent, type Mailer, type OutgoingMail } from './mailer.ts';
+import { mailNotSent, type MailAttachment, type Mailer, type OutgoingMail } from './mailer.ts';
 
 export interface MessageEnvelope {
   readonly from: string;
@@ -47,11 +47,41 @@ export function formatMessage(mail: OutgoingMail, envelope: MessageEnvelope): st
     `Date: ${rfc5322Date(envelope.date)}`,
     `Message-ID: ${envelope.messageId}`,
     'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
   ];
-  const body = mail.text.replace(/\r\n|\r|\n/g, '\r\n');
-  return `${headers.join('\r\n')}\r\n\r\n${body.endsWith('\r\n') ? body : `${body}\r\n`}`;
+  const text = crlfText(mail.text);
+  const attachments = mail.attachments ?? [];
+  if (attachments.length === 0) {
+    return `${[...headers, ...TEXT_PART_HEADERS].join('\r\n')}\r\n\r\n${text}`;
+  }
+  // A boundary made of random bytes never occurs in the text or in base64.
+  const boundary = `=_zelvan_${randomBytes(12).toString('hex')}`;
+  const parts = [`${TEXT_PART_HEADERS.join('\r\n')}\r\n\r\n${text}`, ...attachments.map(attachmentPart)];
+  return [
+    `${[...headers, `Content-Type: multipart/mixed; boundary="${boundary}"`].join('\r\n')}\r\n`,
+    ...parts.map((part) => `--${boundary}\r\n${part}`),
+    `--${boundary}--\r\n`,
+  ].join('\r\n');
+}
+
+const TEXT_PART_HEADERS = ['Content-Type: text/plain; charset=utf-8', 'Content-Transfer-Encoding: 8bit'];
+
+function crlfText(text: string): string {
+  const body = text.replace(/\r\n|\r|\n/g, '\r\n');
+  return body.endsWith('\r\n') ? body : `${body}\r\n`;
+}
+
+/** Base64 in lines of 76 characters, as MIME wants them. */
+function attachmentPart(attachment: MailAttachment): string {
+  const name = attachment.filename.replace(/["\\\r\n]/g, '_');
+  const lines = attachment.content.toString('base64').match(/.{1,76}/g) ?? [];
+  return [
+    `Content-Type: ${headerText(attachment.contentType)}; name="${name}"`,
+    'Content-Transfer-Encoding: base64',
+    `Content-Disposition: attachment; filename="${name}"`,
+    '',
+    ...lines,
+    '',
+  ].join('\r\n');
 }
 
 /** "Wed, 01 May 2024 09:30:00 +0000". */

@@ -5,9 +5,9 @@ import { mailNotSent, type Mailer } from './mailer.ts';
 export function createSmtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = nodemailer.createTransport(smtpUrl);
   return {
-    async sendMail({ to, subject, text }) {
+    async sendMail({ to, subject, text, attachments = [] }) {
       try {
-        await transport.sendMail({ from, to, subject, text });
+        await transport.sendMail({ from, to, subject, text, attachments: [...attachments] });
       } catch (error) {
         throw mailNotSent(error);
       }

@@ -1,0 +1,78 @@
+// Queries of the users' feedback.
+import { sql, type Kysely } from 'kysely';
+import { isPostgres } from '../db/ride-lock.ts';
+import type { Database, Db } from '../db/schema.ts';
+
+export interface NewFeedback {
+  readonly userId: number;
+  readonly comments: string | null;
+  readonly rating: string | null;
+  readonly imageKey: string | null;
+  readonly createdAt: string;
+}
+
+export async function insertFeedback(db: Db, feedback: NewFeedback): Promise<number> {
+  const row = await db
+    .insertInto('feedback')
+    .values({
+      user_id: feedback.userId,
+      comments: feedback.comments,
+      rating: feedback.rating,
+      image_key: feedback.imageKey,
+      created_at: feedback.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The times of the user's feedback sent after `since`, oldest first. */
+export async function feedbackTimesSince(db: Db, userId: number, since: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('feedback')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .where('created_at', '>', since)
+    .orderBy('created_at')
+    .execute();
+  return rows.map((row) => row.created_at);
+}
+
+/** Who sent the feedback whose screenshot has this key; undefined for a key no feedback holds. */
+export async function senderOfFeedbackImage(db: Db, imageKey: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('feedback')
+    .select('user_id')
+    .where('image_key', '=', imageKey)
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/**
+ * Runs `work` in a transaction that holds the user, also across server processes, so that two feedbacks sent
+ * at once cannot both pass the hourly count: PostgreSQL locks the user's row, SQLite takes its one write lock
+ * before the first read.
+ */
+export async function withUserLocked<T>(
+  db: Kysely<Database>,
+  userId: number,
+  work: (trx: Db) => Promise<T>,
+): Promise<T> {
+  if (isPostgres(db)) {
+    return db.transaction().execute(async (trx) => {
+      await trx.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
+      return work(trx);
+    });
+  }
+  return db.connection().execute(async (connection) => {
+    await sql`begin immediate`.execute(connection);
+    try {
+      const result = await work(connection);
+      await sql`commit`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(connection);
+      throw error;
+    }
+  });
+}
