@@ -16,6 +16,7 @@ import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
 import { httpsOptions } from './http/https.ts';
+import { installMetrics } from './http/metrics.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
 import { installValidatorCompiler } from './http/validator-compiler.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
@@ -93,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     await installSecurityHeaders(app, settings);
+    installMetrics(app, settings.metricsToken);
     installErrorHandler(app);
     installValidatorCompiler(app);
     installCors(app);

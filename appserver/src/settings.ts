@@ -37,6 +37,8 @@ export interface Settings {
   readonly tls: TlsFiles | undefined;
   /** Origins besides the server's own that the built app loads from (another tile server, image store). */
   readonly contentOrigins: readonly string[];
+  /** Unset: /metrics is open to whoever reaches the server; else scrapers send it as a Bearer token. */
+  readonly metricsToken: string | undefined;
 }
 
 export interface TlsFiles {
@@ -97,6 +99,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
   const contentOrigins = read('CONTENT_ORIGINS', parseOrigins, () => []);
+  const metricsToken = read('METRICS_TOKEN', parseMetricsToken, () => undefined);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -119,6 +122,7 @@ export function loadSettings(env: Env = process.env): Settings {
     nominatimUrl,
     tls,
     contentOrigins: Object.freeze(contentOrigins),
+    metricsToken,
   });
 }
 
@@ -244,6 +248,11 @@ function parseOrigins(value: string): string[] {
       }
       return url.origin;
     });
+}
+
+function parseMetricsToken(value: string): string {
+  if (value.length < 16) throw new Error('must be at least 16 characters long.');
+  return value;
 }
 
 /** IPv6 literals need brackets inside an address. */
