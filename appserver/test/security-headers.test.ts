@@ -5,7 +5,12 @@ import { buildTestApp, DIALECTS, TEST_ASSET } from './helper.ts';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
-type Request = { method?: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string };
+type Request = {
+  method?: 'GET' | 'POST' | 'OPTIONS';
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string;
+};
 
 /** Every kind of answer the server gives, with the status it is expected to have. */
 const ANSWERS: Array<[string, number, Request | ((imageKey: string) => Request)]> = [
@@ -43,6 +48,15 @@ const ANSWERS: Array<[string, number, Request | ((imageKey: string) => Request)]
   ['an unknown picture', 404, { url: '/images/NoSuchKey1234.png' }],
   ['a missing file', 404, { url: '/assets/index-Gone1234.js' }],
   [
+    'a preflight from another origin',
+    204,
+    {
+      method: 'OPTIONS',
+      url: '/tms/rest/appuser/signin',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    },
+  ],
+  [
     'a plain-text body',
     415,
     {
@@ -79,6 +93,17 @@ describe.each(DIALECTS)('the security headers on %s', (dialect) => {
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.get('default-src')).toEqual(["'self'"]);
     expect(answer.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('are on the page that says the app is not built yet', async () => {
+    const { app } = await buildTestApp(dialect, { appBuilt: false });
+    const answer = await app.inject({ url: '/' });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it('lets the app load only from its own origin, and the images Vite inlines', async () => {
