@@ -69,7 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     ...(await httpsOptions(settings)),
-  }) as unknown as FastifyInstance;
+  }) as unknown as FastifyInstance; // over TLS its server is an https one; nothing here depends on which
   app.addHook('onClose', () => db.destroy());
   releaseConnectionsOnClose(app);
   try {

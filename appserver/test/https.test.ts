@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadSettings } from '../src/settings.ts';
-import { buildTestApp, DIALECTS } from './helper.ts';
+import { buildTestApp, DIALECTS, testServer } from './helper.ts';
+import { freePort, runServer } from './server-process.ts';
 
 const DEV_CERT = fileURLToPath(new URL('../../scripts/dev-cert.mjs', import.meta.url));
 
@@ -52,6 +53,36 @@ describe.each(DIALECTS)('HTTPS on %s', (dialect) => {
     expect(JSON.parse(answer.body)).toMatchObject({ meta: { status: 'SUCCESS' }, data: { database: 'ok' } });
     expect(answer.headers['strict-transport-security']).toBe('max-age=31536000');
     expect(String(answer.headers['content-security-policy'])).toContain('upgrade-insecure-requests');
+  });
+});
+
+describe('the server process over TLS', () => {
+  it('says it runs at an https address, and answers there', async () => {
+    const server = await testServer('sqlite');
+    const { certFile, keyFile } = await devCert();
+    const port = await freePort();
+    const run = runServer({
+      ...server.env,
+      PORT: String(port),
+      TLS_CERT_FILE: certFile,
+      TLS_KEY_FILE: keyFile,
+    });
+    onTestFinished(async () => {
+      run.stop('SIGTERM');
+      await run.exit;
+    });
+    expect(await run.waitForLine(/is running at/)).toBe(`Zelvan is running at https://127.0.0.1:${port}/`);
+    const answer = await getOverTls(port, await fs.readFile(certFile), '/tms/rest/health');
+    expect(answer.status).toBe(200);
+  });
+
+  it('will not start with half of the pair', async () => {
+    const server = await testServer('sqlite');
+    const { certFile } = await devCert();
+    const run = runServer({ ...server.env, PORT: String(await freePort()), TLS_CERT_FILE: certFile });
+    const { code, stderr } = await run.exit;
+    expect(code).toBe(1);
+    expect(stderr).toContain('TLS_CERT_FILE is set but TLS_KEY_FILE is not');
   });
 });
 

@@ -16,7 +16,6 @@ export const PERMISSIONS_POLICY = [
   'microphone=()',
   'payment=()',
   'usb=()',
-  'interest-cohort=()',
 ].join(', ');
 
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
