@@ -17,6 +17,9 @@ import { installCompression } from './http/compression.ts';
 import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
+import { httpsOptions } from './http/https.ts';
+import { installMetrics } from './http/metrics.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { installValidatorCompiler } from './http/validator-compiler.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { imageRoutes } from './images/routes.ts';
@@ -67,7 +70,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: loggerOptions(settings.logLevel, options.logDestination),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
-  });
+    ...(await httpsOptions(settings)),
+  }) as unknown as FastifyInstance; // over TLS its server is an https one; nothing here depends on which
   app.addHook('onClose', () => db.destroy());
   releaseConnectionsOnClose(app);
   try {
@@ -91,6 +95,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     app.addHook('onClose', () => tracking.close());
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
+    await installSecurityHeaders(app, settings);
+    installMetrics(app, settings.metricsToken);
     installErrorHandler(app);
     installValidatorCompiler(app);
     installCors(app);

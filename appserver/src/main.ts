@@ -13,7 +13,8 @@ async function main(): Promise<void> {
     await app.close();
     throw error;
   }
-  console.log(`Zelvan is running at http://${hostInAddress(settings.host)}:${settings.port}/`);
+  const scheme = settings.tls ? 'https' : 'http';
+  console.log(`Zelvan is running at ${scheme}://${hostInAddress(settings.host)}:${settings.port}/`);
 }
 
 function loadSettingsOrExit(): Settings {

@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
+      contentOrigins: [],
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);

@@ -1,4 +1,5 @@
 // The server's settings, read once from the environment at start-up.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,17 @@ export interface Settings {
   readonly osrmProfile: string | undefined;
   /** Unset: addresses and place suggestions come from the demo city; else a Nominatim server's base address. */
   readonly nominatimUrl: string | undefined;
+  /** Unset: plain HTTP; else the server speaks HTTPS itself with this certificate and key. */
+  readonly tls: TlsFiles | undefined;
+  /** Origins besides the server's own that the built app loads from (another tile server, image store). */
+  readonly contentOrigins: readonly string[];
+  /** Unset: /metrics is open to whoever reaches the server; else scrapers send it as a Bearer token. */
+  readonly metricsToken: string | undefined;
+}
+
+export interface TlsFiles {
+  readonly certFile: string;
+  readonly keyFile: string;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -71,7 +83,9 @@ export function loadSettings(env: Env = process.env): Settings {
     () => path.resolve('data'),
   );
   const database = read('DATABASE_URL', parseDatabaseUrl, () => sqliteIn(dataDir));
-  const publicBaseUrl = read('PUBLIC_BASE_URL', parseBaseUrl, () => `http://${urlHost(host)}:${port}/`);
+  const tls = readTlsFiles(env, problems);
+  const scheme = tls ? 'https' : 'http';
+  const publicBaseUrl = read('PUBLIC_BASE_URL', parseBaseUrl, () => `${scheme}://${urlHost(host)}:${port}/`);
   const smtpUrl = read('SMTP_URL', urlWithScheme(['smtp:', 'smtps:']), () => undefined);
   const mailFrom = read('MAIL_FROM', parseMailFrom, () => 'Zelvan <no-reply@zelvan.invalid>');
   const feedbackTo = read('FEEDBACK_TO', parseMailAddress, () => undefined);
@@ -87,6 +101,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmUrl = read('OSRM_URL', parseBaseUrl, () => undefined);
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
+  const contentOrigins = read('CONTENT_ORIGINS', parseOrigins, () => []);
+  const metricsToken = read('METRICS_TOKEN', parseMetricsToken, () => undefined);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -108,6 +124,9 @@ export function loadSettings(env: Env = process.env): Settings {
     osrmUrl,
     osrmProfile,
     nominatimUrl,
+    tls,
+    contentOrigins: Object.freeze(contentOrigins),
+    metricsToken,
   });
 }
 
@@ -190,6 +209,59 @@ function parseRedisPrefix(value: string): string {
 function parseOsrmProfile(value: string): string {
   if (!/^[A-Za-z0-9_-]{1,32}$/.test(value))
     throw new Error(`must be a profile name such as driving, not "${value}".`);
+  return value;
+}
+
+/** The certificate and its key come as a pair: one without the other is a mistake, not plain HTTP. */
+function readTlsFiles(env: Env, problems: string[]): TlsFiles | undefined {
+  const certFile = env.TLS_CERT_FILE?.trim();
+  const keyFile = env.TLS_KEY_FILE?.trim();
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile) {
+    const [given, missing] = certFile ? ['TLS_CERT_FILE', 'TLS_KEY_FILE'] : ['TLS_KEY_FILE', 'TLS_CERT_FILE'];
+    problems.push(`${given} is set but ${missing} is not: set both for HTTPS, or neither for plain HTTP.`);
+    return undefined;
+  }
+  const files = { certFile: path.resolve(certFile), keyFile: path.resolve(keyFile) };
+  for (const [name, file] of [
+    ['TLS_CERT_FILE', files.certFile],
+    ['TLS_KEY_FILE', files.keyFile],
+  ] as const) {
+    if (!isReadableFile(file)) problems.push(`${name} must name a readable file, not "${file}".`);
+  }
+  return files;
+}
+
+function isReadableFile(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.R_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Origins separated by spaces or commas, each "scheme://host[:port]" with nothing after. */
+function parseOrigins(value: string): string[] {
+  return value
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => {
+      let url: URL;
+      try {
+        url = new URL(item);
+      } catch {
+        throw new Error(`must list origins such as https://tiles.example.org, not "${item}".`);
+      }
+      if (!['http:', 'https:'].includes(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
+        throw new Error(`must list origins such as https://tiles.example.org, not "${item}".`);
+      }
+      return url.origin;
+    });
+}
+
+function parseMetricsToken(value: string): string {
+  if (value.length < 16) throw new Error('must be at least 16 characters long.');
   return value;
 }
 

@@ -38,9 +38,11 @@ export async function bookingsRoutes(app: FastifyInstance): Promise<void> {
     success(await seatsOnStretch(app.db, signedIn(request).user.id, request.body)),
   );
 
-  defineRoute(app, endpoints.bookSeats, async (request) =>
-    bookSeats(app.db, signedIn(request).user, request.body, send),
-  );
+  defineRoute(app, endpoints.bookSeats, async (request) => {
+    const answer = await bookSeats(app.db, signedIn(request).user, request.body, send);
+    app.metrics.booking(answer.data.status ? 'made' : 'refused');
+    return answer;
+  });
 
   defineRoute(app, endpoints.cancelSeats, async (request) =>
     cancelBooking(app.db, signedIn(request).user, request.body, send, app.rideEvents),

@@ -13,20 +13,35 @@ export type { Database } from './schema.ts';
 /** How long a writer waits for another writer's lock before giving up. */
 const BUSY_TIMEOUT_MS = 5000;
 
+/** The PostgreSQL pool behind each database, for the metrics; SQLite has one connection and no pool. */
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
 export function createDatabase(settings: Pick<Settings, 'database'>): Kysely<Database> {
-  return new Kysely<Database>({ dialect: dialectFor(settings.database) });
+  const pool = settings.database.kind === 'postgres' ? newPool(settings.database.url) : undefined;
+  const db = new Kysely<Database>({
+    dialect: pool ? new PostgresDialect({ pool }) : sqliteDialect(settings.database as SqliteSettings),
+  });
+  if (pool) pools.set(db, pool);
+  return db;
 }
 
-function dialectFor(database: Settings['database']): Dialect {
-  if (database.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: database.url });
-    // A connection that breaks while idle (the database restarted, an administrator ended it) is dropped by
-    // the pool and the next query opens a new one; without a listener Node would end the whole process.
-    pool.on('error', (error) =>
-      process.stderr.write(`database connection lost while idle: ${error.message}\n`),
-    );
-    return new PostgresDialect({ pool });
-  }
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
+}
+
+type SqliteSettings = Extract<Settings['database'], { kind: 'sqlite' }>;
+
+function newPool(url: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url });
+  // A connection that breaks while idle (the database restarted, an administrator ended it) is dropped by
+  // the pool and the next query opens a new one; without a listener Node would end the whole process.
+  pool.on('error', (error) =>
+    process.stderr.write(`database connection lost while idle: ${error.message}\n`),
+  );
+  return pool;
+}
+
+function sqliteDialect(database: SqliteSettings): Dialect {
   fs.mkdirSync(path.dirname(database.file), { recursive: true });
   const connection = new SQLite(database.file, { timeout: BUSY_TIMEOUT_MS });
   // WAL lets readers go on while one request writes; SQLite leaves foreign keys off unless asked.

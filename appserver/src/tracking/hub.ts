@@ -96,6 +96,13 @@ export class TrackingHub {
     await this.fanOut.close();
   }
 
+  /** Streams open in this process, of every ride. */
+  streamCount(): number {
+    let count = 0;
+    for (const ofRide of this.followers.values()) count += ofRide.size;
+    return count;
+  }
+
   /** Streams open in this process for the ride. */
   followerCount(rideId: number): number {
     return this.followers.get(rideId)?.size ?? 0;
