@@ -65,6 +65,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: loggerOptions(settings.logLevel, options.logDestination),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    // Without it X-Forwarded-For is ignored: anyone could claim any address and step around the attempt limits.
+    trustProxy: trustProxyOption(settings.trustProxy),
   });
   app.addHook('onClose', () => db.destroy());
   releaseConnectionsOnClose(app);
@@ -130,6 +132,10 @@ function releaseConnectionsOnClose(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
+}
+
+function trustProxyOption(trustProxy: Settings['trustProxy']): boolean | string[] {
+  return typeof trustProxy === 'object' ? [...trustProxy] : trustProxy;
 }
 
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
