@@ -32,6 +32,13 @@ export default defineConfig({
     timeout: 60_000,
     stdout: 'ignore',
     stderr: 'pipe',
-    env: { PORT: String(port), HOST: '127.0.0.1', ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZELVAN_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      // The journeys' own calls name a phone of their own per user (support/server-api.ts).
+      TRUST_PROXY: 'loopback',
+    },
   },
 });
