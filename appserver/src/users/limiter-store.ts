@@ -24,8 +24,11 @@ interface Attempt {
   readonly id: string;
 }
 
-/** Beyond `maxKeys` keys the one attempted longest ago is forgotten, so a flood of new keys cannot fill the memory. */
-export function inProcessLimiterStore(maxKeys = 10_000): LimiterStore {
+/**
+ * Beyond `maxKeys` keys (of every limit together) the one attempted longest ago is forgotten, so a flood of new
+ * keys cannot fill the memory; there are enough of them that a guesser cannot cheaply push their own key out.
+ */
+export function inProcessLimiterStore(maxKeys = 100_000): LimiterStore {
   const attempts = new Map<string, Attempt[]>();
   let counter = 0;
   return {
