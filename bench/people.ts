@@ -39,6 +39,8 @@ export async function member(app: FastifyInstance, local: string, number: number
     method: 'POST',
     url: '/tms/rest/appuser/registration',
     payload: { emailId: email, mobileNumber: 9000000000 + number, password: 'a long bench password' },
+    // Each member on a phone of their own, as registrations and password hashing are limited per client.
+    remoteAddress: `10.${Math.floor(number / 62500) % 250}.${Math.floor(number / 250) % 250}.${(number % 250) + 1}`,
   });
   if (answer.statusCode !== 200)
     throw new Error(`registration answered ${answer.statusCode}: ${answer.body}`);
