@@ -40,6 +40,8 @@ export default defineConfig({
       APP_DIST_DIR: `${root}app/dist`,
       LOG_LEVEL: 'warn',
       FEEDBACK_TO: feedbackTo,
+      // The journeys' own calls name a phone of their own per user (support/server-api.ts).
+      TRUST_PROXY: 'loopback',
     },
   },
 });

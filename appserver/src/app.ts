@@ -71,6 +71,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
     ...(await httpsOptions(settings)),
+    // Without it X-Forwarded-For is ignored: anyone could claim any address and step around the attempt limits.
+    trustProxy: trustProxyOption(settings.trustProxy),
   }) as unknown as FastifyInstance; // over TLS its server is an https one; nothing here depends on which
   app.addHook('onClose', () => db.destroy());
   releaseConnectionsOnClose(app);
@@ -140,6 +142,10 @@ function releaseConnectionsOnClose(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('connection', 'close');
   });
+}
+
+function trustProxyOption(trustProxy: Settings['trustProxy']): boolean | string[] {
+  return typeof trustProxy === 'object' ? [...trustProxy] : trustProxy;
 }
 
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {

@@ -16,6 +16,7 @@ describe('loadSettings', () => {
       redisUrl: undefined,
       redisPrefix: 'zelvan:',
       tokenTtlDays: 30,
+      trustProxy: false,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
       contentOrigins: [],
@@ -60,6 +61,12 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [{ TRUST_PROXY: 'FALSE' }, { trustProxy: false }],
+    [
+      { TRUST_PROXY: '10.0.0.5, 172.16.0.0/12,loopback, fd00::/8' },
+      { trustProxy: ['10.0.0.5', '172.16.0.0/12', 'loopback', 'fd00::/8'] },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -89,6 +96,14 @@ describe('loadSettings', () => {
     [{ MAIL_FROM: 'Zelvan' }, 'MAIL_FROM must hold an e-mail address, not "Zelvan".'],
     [{ FEEDBACK_TO: 'care' }, 'FEEDBACK_TO must be one e-mail address, not "care".'],
     [{ FEEDBACK_TO: 'a@x.example, b@x.example' }, 'FEEDBACK_TO must be one e-mail address'],
+    [{ TRUST_PROXY: 'yes' }, 'TRUST_PROXY must be true, false, or a comma-separated list'],
+    [{ TRUST_PROXY: '2' }, 'a number of hops is not taken, not "2".'],
+    [
+      { TRUST_PROXY: '10.0.0.0/33' },
+      'list of proxy addresses and ranges such as 10.0.0.0/8, not "10.0.0.0/33".',
+    ],
+    [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }, 'not "".'],
+    [{ TRUST_PROXY: '10.0.0.1/8/8' }, 'not "10.0.0.1/8/8".'],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',

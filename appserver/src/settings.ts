@@ -1,5 +1,6 @@
 // The server's settings, read once from the environment at start-up.
 import fs from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +27,11 @@ export interface Settings {
   /** Starts the names of this deployment's Redis channel and keys, apart from another's on the same Redis. */
   readonly redisPrefix: string;
   readonly tokenTtlDays: number;
+  /**
+   * Which proxies in front of the server to believe about the client's address (X-Forwarded-For): false (unset)
+   * believes none; true any sender; or a list of proxy addresses and CIDR ranges.
+   */
+  readonly trustProxy: TrustProxy;
   /** Absolute path of the built app served at "/". */
   readonly appDistDir: string;
   readonly logLevel: LogLevel;
@@ -47,6 +53,8 @@ export interface TlsFiles {
   readonly certFile: string;
   readonly keyFile: string;
 }
+
+export type TrustProxy = boolean | readonly string[];
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
 export class SettingsError extends Error {
@@ -92,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const redisUrl = read('REDIS_URL', urlWithScheme(['redis:', 'rediss:']), () => undefined);
   const redisPrefix = read('REDIS_PREFIX', parseRedisPrefix, () => 'zelvan:');
   const tokenTtlDays = read('TOKEN_TTL_DAYS', parsePositiveWholeNumber, () => 30);
+  const trustProxy = read('TRUST_PROXY', parseTrustProxy, (): TrustProxy => false);
   const appDistDir = read(
     'APP_DIST_DIR',
     (value) => path.resolve(value),
@@ -119,6 +128,7 @@ export function loadSettings(env: Env = process.env): Settings {
     redisUrl,
     redisPrefix,
     tokenTtlDays,
+    trustProxy: Array.isArray(trustProxy) ? Object.freeze([...trustProxy]) : trustProxy,
     appDistDir,
     logLevel,
     osrmUrl,
@@ -143,6 +153,34 @@ function parsePositiveWholeNumber(value: string): number {
   if (!/^\d+$/.test(value) || number < 1)
     throw new Error(`must be a whole number of 1 or more, not "${value}".`);
   return number;
+}
+
+/** The names proxy-addr knows for the ranges of this machine and of private networks. */
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const TRUST_PROXY_FORMS =
+  'must be true, false, or a comma-separated list of proxy addresses and ranges such as 10.0.0.0/8';
+
+function parseTrustProxy(value: string): TrustProxy {
+  const lower = value.toLowerCase();
+  if (lower === 'false') return false;
+  if (lower === 'true') return true;
+  // Fastify believes no one for a hop count, since a count alone cannot tell a proxy from a client sending hops.
+  if (/^\d+$/.test(value))
+    throw new Error(`${TRUST_PROXY_FORMS}; a number of hops is not taken, not "${value}".`);
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !PROXY_RANGE_NAMES.includes(entry) && !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(`${TRUST_PROXY_FORMS}, not "${wrong}".`);
+  }
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128);
 }
 
 function parseLogLevel(value: string): LogLevel {

@@ -34,8 +34,8 @@ export function post(
 }
 
 /** Registers a user and answers the new session's token and the user record. */
-export async function register(app: FastifyInstance, body: object = ASHA) {
-  const answer = await post(app, 'registration', body);
+export async function register(app: FastifyInstance, body: object = ASHA, from?: string) {
+  const answer = await post(app, 'registration', body, { from });
   expect(answer.json().meta).toEqual({ status: 'SUCCESS', message: 'Welcome to Zelvan!' });
   return { token: answer.headers.authorization as string, user: answer.json().data };
 }

@@ -65,7 +65,12 @@ export async function person(
     mobileNumber: 9000000000 + people,
     password: 'a long password',
   };
-  const { token, user } = await register(app, account);
+  // Each person on a phone of their own, as the registrations of one client are limited.
+  const { token, user } = await register(
+    app,
+    account,
+    `10.64.${Math.floor(people / 250)}.${(people % 250) + 1}`,
+  );
   await succeeded(
     call(app, token, 'PUT', 'appuser/update/general', {
       name,

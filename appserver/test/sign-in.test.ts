@@ -177,7 +177,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       }
     });
 
-    it('refuses with 429 after 5 failures for one address, from whichever client, even the right password', async () => {
+    it('refuses with 429 after 5 failures for one address from one client, even the right password', async () => {
       const { app } = await buildTestApp(dialect);
       await register(app);
       await register(app, { ...ASHA, emailId: 'ravi@zelvan.example' });
@@ -185,8 +185,8 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         const failed = await post(
           app,
           'signin',
-          { emailId: ASHA.emailId, password: 'guess' },
-          { from: `10.0.0.${attempt}` },
+          { emailId: ASHA.emailId, password: `guess ${attempt}` },
+          { from: '10.0.0.1' },
         );
         expect(failed.json()).toEqual(WRONG_CREDENTIALS);
       }
@@ -195,7 +195,7 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
         app,
         'signin',
         { emailId: ASHA.emailId, password: ASHA.password },
-        { from: '10.0.0.9' },
+        { from: '10.0.0.1' },
       );
       expect(limited.statusCode).toBe(429);
       expect(limited.json()).toEqual({
@@ -207,8 +207,43 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       });
       expect(Number(limited.headers['retry-after'])).toBeGreaterThan(14 * 60);
       expect(limited.headers.authorization).toBeUndefined();
-      const other = await signIn(app, 'ravi@zelvan.example', ASHA.password);
-      expect(other.answer.json().meta.status).toBe('SUCCESS');
+      const other = await post(
+        app,
+        'signin',
+        { emailId: 'ravi@zelvan.example', password: ASHA.password },
+        { from: '10.0.0.1' },
+      );
+      expect(other.json().meta.status).toBe('SUCCESS');
+    });
+
+    it("leaves the owner signing in from another client after a stranger's 5 failures", async () => {
+      const { app } = await buildTestApp(dialect);
+      await register(app);
+      for (let attempt = 1; attempt <= 5; attempt += 1) {
+        const failed = await post(
+          app,
+          'signin',
+          { emailId: ASHA.emailId, password: `guess ${attempt}` },
+          { from: '203.0.113.9' },
+        );
+        expect(failed.json()).toEqual(WRONG_CREDENTIALS);
+      }
+      const owner = await post(
+        app,
+        'signin',
+        { emailId: ASHA.emailId, password: ASHA.password },
+        { from: '198.51.100.4' },
+      );
+      expect(owner.json().meta.status).toBe('SUCCESS');
+      expect(owner.headers.authorization).toMatch(TOKEN_FORM);
+      // The owner's sign-in forgets nothing of the stranger's failures.
+      const stranger = await post(
+        app,
+        'signin',
+        { emailId: ASHA.emailId, password: 'guess 6' },
+        { from: '203.0.113.9' },
+      );
+      expect(stranger.statusCode).toBe(429);
     });
 
     it('refuses with 429 after 20 failures from one client address, for whichever e-mail address', async () => {

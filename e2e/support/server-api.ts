@@ -74,6 +74,12 @@ export function freshCredentials(password = 'firstSecret1'): Credentials {
   return { email: `rider.${Date.now()}.${accounts}@example.com`, mobile: '9876543210', password };
 }
 
+/** An address per account, apart from those of the other test workers. */
+function ownPhoneAddress(): string {
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 250;
+  return `10.${worker}.${Math.floor(accounts / 250) % 250}.${(accounts % 250) + 1}`;
+}
+
 export class ServerApi {
   constructor(
     private readonly request: APIRequestContext,
@@ -102,6 +108,9 @@ export class ServerApi {
     const { email, mobile, password } = credentials;
     const answer = await this.request.post(`${MAIN_API}appuser/registration`, {
       data: { emailId: email, mobileNumber: Number(mobile), password },
+      // Each user on a phone of their own, as the registrations of one client are limited; the journeys' server
+      // believes the forwarded address of a client on this machine.
+      headers: { 'x-forwarded-for': ownPhoneAddress() },
     });
     const record = await dataOf<Record<string, unknown>>(answer, 'registration');
     const token = answer.headers()['authorization'];

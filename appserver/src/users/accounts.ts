@@ -7,7 +7,16 @@ import { success } from '../http/envelope.ts';
 import { TooManyRequestsError } from '../http/errors.ts';
 import type { Mailer } from '../mail/index.ts';
 import type { Settings } from '../settings.ts';
-import { createAttemptLimiter, type AttemptLimiter } from './attempt-limiter.ts';
+import {
+  createAttemptLimiter,
+  takeAll,
+  type AttemptLimiter,
+  type OnLimitHit,
+  type Outcome,
+  type Reservation,
+} from './attempt-limiter.ts';
+import { createHashGate, type HashGate, type HashGateKeys } from './hash-gate.ts';
+import { inProcessLimiterStore, type LimiterStore } from './limiter-store.ts';
 import {
   corpEmailVerificationLink,
   corpEmailVerificationMail,
@@ -41,6 +50,10 @@ export interface AccountsDeps {
   readonly settings: Pick<Settings, 'publicBaseUrl' | 'tokenTtlDays'>;
   /** The clock of link and session lifetimes and of the limits; the real one unless given. */
   readonly now?: () => Date;
+  /** Where the limits keep their counts; this process's memory unless given. */
+  readonly limiterStore?: LimiterStore;
+  /** Told of every attempt a limit refuses. */
+  readonly onLimitHit?: OnLimitHit;
 }
 
 /** A sign-in or registration: the answer, and the new session's token for the `authorization` header. */
@@ -54,15 +67,24 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 const RESET_LINK_LIFETIME_MS = 60 * MINUTE_MS;
 const VERIFICATION_LINK_LIFETIME_MS = DAY_MS;
 
-/** Attempts allowed per key within LIMIT_WINDOW_MS; the next one is answered with 429. */
+/** Attempts allowed per key within LIMIT_WINDOW_MS (registrations: within an hour); the next one is answered 429. */
 const LIMIT_WINDOW_MS = 15 * MINUTE_MS;
+const REGISTRATION_WINDOW_MS = 60 * MINUTE_MS;
 const LIMITS = {
-  failedPasswordsPerEmail: 5,
+  // Counted per address and client together, so a stranger's guesses do not lock the owner out of their account.
+  failedPasswordsPerEmailAndClient: 5,
+  // Against guesses spread over many clients; the owner is locked out only by a guessing of this size.
+  failedPasswordsPerEmail: 50,
   failedPasswordsPerClient: 20,
+  registrationsPerClient: 10,
   resetMailsPerEmail: 3,
   resetMailsPerClient: 10,
   verificationMailsPerUser: 3,
 } as const;
+
+/** A few hashes at once, a short queue, and no more than a few places per address or client (hash-gate.ts). */
+const HASH_GATE = { inFlight: 2, queued: 32, perAddress: 2, perClient: 8 } as const;
+const HASH_GATE_WAIT_SECONDS = 1;
 
 const MESSAGES = {
   registered: 'Welcome to Zelvan!',
@@ -84,31 +106,47 @@ const MESSAGES = {
 
 export class Accounts {
   private readonly now: () => Date;
-  /** Failed password checks (sign-in, the old password of a change), by e-mail address and by client address. */
+  /**
+   * Password checks (sign-in, the old password of a change), by e-mail address and client address together, by
+   * e-mail address alone and by client address. Each check is counted before the hashing starts, and taken back
+   * only when the password was right: counted after, every one of a burst of guesses would pass the check.
+   */
+  private readonly failedPasswordsByEmailAndClient: AttemptLimiter;
   private readonly failedPasswordsByEmail: AttemptLimiter;
   private readonly failedPasswordsByClient: AttemptLimiter;
+  private readonly registrationsByClient: AttemptLimiter;
   /** Mails asked for, whether or not one went out: each costs a mail, and its answer tells who has an account. */
   private readonly resetMailsByEmail: AttemptLimiter;
   private readonly resetMailsByClient: AttemptLimiter;
   private readonly verificationMailsByUser: AttemptLimiter;
+  private readonly hashGate: HashGate = createHashGate(HASH_GATE);
 
   constructor(private readonly deps: AccountsDeps) {
     this.now = deps.now ?? (() => new Date());
-    const limiter = (limit: number) =>
-      createAttemptLimiter({ limit, windowMs: LIMIT_WINDOW_MS, now: () => this.now().getTime() });
-    this.failedPasswordsByEmail = limiter(LIMITS.failedPasswordsPerEmail);
-    this.failedPasswordsByClient = limiter(LIMITS.failedPasswordsPerClient);
-    this.resetMailsByEmail = limiter(LIMITS.resetMailsPerEmail);
-    this.resetMailsByClient = limiter(LIMITS.resetMailsPerClient);
-    this.verificationMailsByUser = limiter(LIMITS.verificationMailsPerUser);
+    const store = deps.limiterStore ?? inProcessLimiterStore();
+    const limiter = (name: keyof typeof LIMITS, windowMs = LIMIT_WINDOW_MS) =>
+      createAttemptLimiter({
+        name,
+        limit: LIMITS[name],
+        windowMs,
+        store,
+        now: () => this.now().getTime(),
+        onLimitHit: deps.onLimitHit,
+      });
+    this.failedPasswordsByEmailAndClient = limiter('failedPasswordsPerEmailAndClient');
+    this.failedPasswordsByEmail = limiter('failedPasswordsPerEmail');
+    this.failedPasswordsByClient = limiter('failedPasswordsPerClient');
+    this.registrationsByClient = limiter('registrationsPerClient', REGISTRATION_WINDOW_MS);
+    this.resetMailsByEmail = limiter('resetMailsPerEmail');
+    this.resetMailsByClient = limiter('resetMailsPerClient');
+    this.verificationMailsByUser = limiter('verificationMailsPerUser');
   }
 
-  /** A new account, signed in at once. */
-  async register(input: {
-    emailId: string;
-    mobileNumber: string | number;
-    password: string;
-  }): Promise<SignInResult> {
+  /** A new account, signed in at once; `client` is the caller's network address. */
+  async register(
+    input: { emailId: string; mobileNumber: string | number; password: string },
+    client: string,
+  ): Promise<SignInResult> {
     const email = normaliseEmail(input.emailId);
     const emailRefusal = emailProblem(email);
     if (emailRefusal) return refusedSignIn(emailRefusal);
@@ -116,9 +154,16 @@ export class Accounts {
     if (!mobile) return refusedSignIn(MOBILE_PROBLEM);
     const passwordRefusal = passwordProblem(input.password);
     if (passwordRefusal) return refusedSignIn(passwordRefusal);
+    // Counted before the address is looked up: the answer tells whether it has an account.
+    this.refuseWhenLimited(
+      await takeAll([[this.registrationsByClient, client]]),
+      'Too many accounts registered from this network.',
+    );
     // Looked up first to spare the hashing; the insert below still settles a race between two registrations.
     if (await findUserByEmail(this.deps.db, email)) return refusedSignIn(MESSAGES.duplicateEmail);
-    const passwordHash = await hashPassword(input.password);
+    const passwordHash = await this.hashInTurn({ address: email, client }, () =>
+      hashPassword(input.password),
+    );
     const created = await this.deps.db.transaction().execute(async (trx) => {
       const user = await insertUser(trx, { email, mobile, passwordHash, now: this.now().toISOString() });
       if (!user) return undefined;
@@ -131,24 +176,16 @@ export class Accounts {
   /** A new session for the right password; `client` is the caller's network address. */
   async signIn(input: { emailId: string; password: string }, client: string): Promise<SignInResult> {
     const email = normaliseEmail(input.emailId);
-    this.refuseWhenLimited(
-      [
-        this.failedPasswordsByEmail.retryAfterSeconds(email),
-        this.failedPasswordsByClient.retryAfterSeconds(client),
-      ],
-      'Too many failed sign-in attempts.',
-    );
+    const check = await this.takePasswordCheck(email, client, 'Too many failed sign-in attempts.');
     const found = await findUserWithPassword(this.deps.db, email);
     // An unknown address costs as much time as a wrong password, so the time does not tell them apart either.
-    const valid = found
-      ? await verifyPassword(input.password, found.passwordHash)
-      : await spendPasswordCheck(input.password).then(() => false);
-    if (!found || !valid) {
-      this.failedPasswordsByEmail.record(email);
-      this.failedPasswordsByClient.record(client);
-      return refusedSignIn(MESSAGES.wrongCredentials);
-    }
-    this.failedPasswordsByEmail.clear(email);
+    const valid = await this.hashInTurn({ address: email, client }, () =>
+      found
+        ? verifyPassword(input.password, found.passwordHash)
+        : spendPasswordCheck(input.password).then(() => false),
+    );
+    if (!found || !valid) return refusedSignIn(MESSAGES.wrongCredentials);
+    await this.passwordWasRight(check, email, client);
     const userId = found.user.id;
     const signedIn = await this.deps.db.transaction().execute(async (trx) => {
       await deleteExpiredSessions(trx, userId, this.now().toISOString());
@@ -163,12 +200,15 @@ export class Accounts {
    */
   async sendPasswordResetMail(input: { email: string }, client: string): Promise<Envelope<MailSent>> {
     const email = normaliseEmail(input.email);
+    const emailRefusal = emailProblem(email);
+    if (emailRefusal) return refused(emailRefusal, { sent: false });
     this.refuseWhenLimited(
-      [this.resetMailsByEmail.retryAfterSeconds(email), this.resetMailsByClient.retryAfterSeconds(client)],
+      await takeAll([
+        [this.resetMailsByEmail, email],
+        [this.resetMailsByClient, client],
+      ]),
       'Too many password reset mails asked for.',
     );
-    this.resetMailsByEmail.record(email);
-    this.resetMailsByClient.record(client);
     const user = await findUserByEmail(this.deps.db, email);
     if (!user) return refused(MESSAGES.noAccount, { sent: false });
     const token = await this.issueLinkToken(user.id, 'password-reset', user.email, RESET_LINK_LIFETIME_MS);
@@ -181,7 +221,10 @@ export class Accounts {
    * Sets the new password with the token of a reset mail, once. Every session of the user ends, and every
    * other reset link of the user stops working: whoever might have used the old password keeps nothing.
    */
-  async resetPassword(input: { email: string; token: string; password: string }): Promise<Envelope<boolean>> {
+  async resetPassword(
+    input: { email: string; token: string; password: string },
+    client: string,
+  ): Promise<Envelope<boolean>> {
     const problem = passwordProblem(input.password);
     if (problem) return refused(problem, false);
     const email = normaliseEmail(input.email);
@@ -190,7 +233,9 @@ export class Accounts {
     if (!(await isOneTimeTokenUsable(this.deps.db, { ...token, now: this.now().toISOString() }))) {
       return refused(MESSAGES.badResetLink, false);
     }
-    const passwordHash = await hashPassword(input.password);
+    const passwordHash = await this.hashInTurn({ address: email, client }, () =>
+      hashPassword(input.password),
+    );
     const done = await this.deps.db.transaction().execute(async (trx) => {
       const now = this.now().toISOString();
       const used = await useOneTimeToken(trx, { ...token, now });
@@ -202,7 +247,8 @@ export class Accounts {
     });
     if (!done) return refused(MESSAGES.badResetLink, false);
     // The app signs in with the new password at once; earlier failures must not stand in its way.
-    this.failedPasswordsByEmail.clear(email);
+    await this.failedPasswordsByEmailAndClient.clear(pairKey(email, client));
+    await this.failedPasswordsByEmail.clear(email);
     return success(true, MESSAGES.passwordReset);
   }
 
@@ -214,20 +260,25 @@ export class Accounts {
     input: { oldPassword: string; newPassword: string },
     user: AccountUser,
     sessionId: number,
+    client: string,
   ): Promise<Envelope<null>> {
-    // The same count as sign-in's: a stolen session must not become a way to guess the password.
-    this.refuseWhenLimited(
-      [this.failedPasswordsByEmail.retryAfterSeconds(user.email)],
-      'Too many attempts with a wrong password.',
-    );
-    const storedHash = await findPasswordHash(this.deps.db, user.id);
-    if (!storedHash || !(await verifyPassword(input.oldPassword, storedHash))) {
-      this.failedPasswordsByEmail.record(user.email);
-      return refused(MESSAGES.wrongOldPassword, null);
-    }
+    // Before the old password is checked: a new password that cannot be taken needs no hashing at all.
     const problem = passwordProblem(input.newPassword);
     if (problem) return refused(problem, null);
-    const passwordHash = await hashPassword(input.newPassword);
+    // The same count as sign-in's: a stolen session must not become a way to guess the password.
+    const check = await this.takePasswordCheck(
+      user.email,
+      client,
+      'Too many attempts with a wrong password.',
+    );
+    const keys = { address: user.email, client };
+    const storedHash = await findPasswordHash(this.deps.db, user.id);
+    const valid =
+      storedHash !== undefined &&
+      (await this.hashInTurn(keys, () => verifyPassword(input.oldPassword, storedHash)));
+    if (!valid) return refused(MESSAGES.wrongOldPassword, null);
+    await this.passwordWasRight(check, user.email, client);
+    const passwordHash = await this.hashInTurn(keys, () => hashPassword(input.newPassword));
     await this.deps.db.transaction().execute(async (trx) => {
       await setPasswordHash(trx, user.id, passwordHash);
       await deleteSessions(trx, user.id, sessionId);
@@ -239,12 +290,10 @@ export class Accounts {
   async sendCorpEmailVerification(user: AccountUser): Promise<Envelope<MailSent>> {
     if (!user.corpEmail) return refused(MESSAGES.noCorpEmail, { sent: false });
     if (user.corpEmailVerified) return success({ sent: false }, MESSAGES.corpEmailAlreadyVerified);
-    const key = String(user.id);
     this.refuseWhenLimited(
-      [this.verificationMailsByUser.retryAfterSeconds(key)],
+      await takeAll([[this.verificationMailsByUser, String(user.id)]]),
       'Too many verification mails asked for.',
     );
-    this.verificationMailsByUser.record(key);
     const token = await this.issueLinkToken(
       user.id,
       'corp-email',
@@ -303,14 +352,54 @@ export class Accounts {
     return token;
   }
 
-  /** Throws the 429 when any of the waits is not over. */
-  private refuseWhenLimited(waitsInSeconds: readonly number[], what: string): void {
-    const seconds = Math.max(...waitsInSeconds);
-    if (seconds <= 0) return;
+  /** Counts one password check for the address from the client, or throws the 429. */
+  private async takePasswordCheck(email: string, client: string, what: string): Promise<Reservation> {
+    return this.refuseWhenLimited(
+      await takeAll([
+        [this.failedPasswordsByEmailAndClient, pairKey(email, client)],
+        [this.failedPasswordsByEmail, email],
+        [this.failedPasswordsByClient, client],
+      ]),
+      what,
+    );
+  }
+
+  /**
+   * A right password is no failure: its check is taken back, and the earlier failures of the address from this
+   * client are forgotten. Those from other clients stay, since they may well be someone else's guesses.
+   */
+  private async passwordWasRight(check: Reservation, email: string, client: string): Promise<void> {
+    await check.release();
+    await this.failedPasswordsByEmailAndClient.clear(pairKey(email, client));
+  }
+
+  /**
+   * Runs the hashing in its turn at the hash gate, or throws the 429 when the gate is full. A check the gate
+   * turns away stays counted: a burst at one address is the shape of guessing, and must not be retried for free.
+   */
+  private async hashInTurn<T>(keys: HashGateKeys, work: () => Promise<T>): Promise<T> {
+    const done = await this.hashGate.run(keys, work);
+    if (done) return done.value;
+    this.deps.onLimitHit?.({ limit: 'hashGate' });
+    throw new TooManyRequestsError(
+      'The server is busy signing people in. Please try again in a moment.',
+      HASH_GATE_WAIT_SECONDS,
+    );
+  }
+
+  /** The attempt's reservation, or throws the 429 when its limit has been reached. */
+  private refuseWhenLimited(outcome: Outcome, what: string): Reservation {
+    if ('reservation' in outcome) return outcome.reservation;
+    const seconds = outcome.retryAfterSeconds;
     const minutes = Math.ceil(seconds / 60);
     const after = minutes === 1 ? 'a minute' : `${minutes} minutes`;
     throw new TooManyRequestsError(`${what} Please try again in ${after}.`, seconds);
   }
+}
+
+/** One key for an e-mail address tried from one client address. */
+function pairKey(email: string, client: string): string {
+  return `${client} ${email}`;
 }
 
 function refusedSignIn(message: string): SignInResult {

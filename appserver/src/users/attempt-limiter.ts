@@ -1,54 +1,67 @@
-// Counts attempts per key (an e-mail address, a client address) over a sliding window, in this process's memory.
+// Counts attempts per key (an e-mail address, a client address) over a sliding window, in a limiter store that
+// may be shared between server processes. An attempt is counted before the work it asks for starts, so a burst of
+// simultaneous attempts meets the limit as a row of them would.
+import type { LimiterStore } from './limiter-store.ts';
+
+/** Told each time a limit refuses an attempt, so the refusals can be counted. */
+export type OnLimitHit = (hit: { readonly limit: string }) => void;
 
 export interface AttemptLimiterOptions {
+  /** Names the limit to whoever listens to `onLimitHit`. */
+  readonly name: string;
   /** Attempts allowed within the window; the next one is refused. */
   readonly limit: number;
   readonly windowMs: number;
+  readonly store: LimiterStore;
   /** Milliseconds since the epoch; tests pass their own clock. */
   readonly now?: () => number;
-  /** Beyond this many keys the oldest are forgotten, so a flood of new keys cannot fill the memory. */
-  readonly maxKeys?: number;
+  readonly onLimitHit?: OnLimitHit;
 }
 
+/** An attempt counted: `release` takes it back when it turns out not to count. */
+export interface Reservation {
+  release(): Promise<void>;
+}
+
+export type Outcome = { readonly reservation: Reservation } | { readonly retryAfterSeconds: number };
+
 export interface AttemptLimiter {
-  /** Whole seconds until key may try again; 0 while it is within its limit. */
-  retryAfterSeconds(key: string): number;
-  record(key: string): void;
+  /** Counts one attempt at `key`, or answers how long to wait when its limit is reached. */
+  take(key: string): Promise<Outcome>;
   /** Forgets key's attempts, as after a successful sign-in. */
-  clear(key: string): void;
+  clear(key: string): Promise<void>;
 }
 
 export function createAttemptLimiter(options: AttemptLimiterOptions): AttemptLimiter {
-  const { limit, windowMs, now = Date.now, maxKeys = 10_000 } = options;
-  const attempts = new Map<string, number[]>();
-
-  const recent = (key: string, at: number): number[] => {
-    const times = (attempts.get(key) ?? []).filter((time) => time > at - windowMs);
-    if (times.length === 0) attempts.delete(key);
-    else attempts.set(key, times);
-    return times;
-  };
-
+  const { name, limit, windowMs, store, now = Date.now, onLimitHit } = options;
+  const prefixed = (key: string) => `${name}:${key}`;
   return {
-    retryAfterSeconds(key) {
-      const at = now();
-      const times = recent(key, at);
-      if (times.length < limit) return 0;
-      // The attempt that must leave the window before one more is allowed.
-      const deciding = times[times.length - limit] as number;
-      return Math.max(1, Math.ceil((deciding + windowMs - at) / 1000));
+    async take(key) {
+      const taken = await store.take(prefixed(key), limit, windowMs, now());
+      if (!('id' in taken)) {
+        onLimitHit?.({ limit: name });
+        return { retryAfterSeconds: taken.retryAfterSeconds };
+      }
+      return { reservation: { release: () => store.release(prefixed(key), taken.id) } };
     },
-    record(key) {
-      const at = now();
-      const times = recent(key, at);
-      // Re-inserted so the Map's order stays the order of last use.
-      attempts.delete(key);
-      attempts.set(key, [...times, at].slice(-limit));
-      // The first key is the one whose last attempt is oldest.
-      if (attempts.size > maxKeys) attempts.delete(attempts.keys().next().value as string);
-    },
-    clear(key) {
-      attempts.delete(key);
-    },
+    clear: (key) => store.clear(prefixed(key)),
   };
+}
+
+/**
+ * Counts one attempt with each limiter at its key, or none at all: when one refuses, those already counted are
+ * taken back, so a refused attempt costs the other counts nothing. Answers the wait of the limit that refused.
+ */
+export async function takeAll(takes: readonly (readonly [AttemptLimiter, string])[]): Promise<Outcome> {
+  const reservations: Reservation[] = [];
+  const releaseAll = async () => void (await Promise.all(reservations.map((each) => each.release())));
+  for (const [limiter, key] of takes) {
+    const outcome = await limiter.take(key);
+    if ('retryAfterSeconds' in outcome) {
+      await releaseAll();
+      return outcome;
+    }
+    reservations.push(outcome.reservation);
+  }
+  return { reservation: { release: releaseAll } };
 }
