@@ -38,7 +38,7 @@ export function openEventStream(
   raw.on('close', finish);
   return {
     send(event: TrackingEvent) {
-      if (!gone) raw.write(`data: ${JSON.stringify(event)}\n\n`);
+      if (!gone) raw.write(frameOf(event));
     },
     end() {
       finish();
@@ -49,4 +49,19 @@ export function openEventStream(
       else goneHandlers.push(handler);
     },
   };
+}
+
+/**
+ * A position goes to every follower of the ride as the same event object: it is serialised and encoded once for
+ * all of them, not once per stream, since a ride may have thousands of followers and ten positions a second.
+ */
+const frames = new WeakMap<TrackingEvent, Buffer>();
+
+function frameOf(event: TrackingEvent): Buffer {
+  let frame = frames.get(event);
+  if (!frame) {
+    frame = Buffer.from(`data: ${JSON.stringify(event)}\n\n`);
+    frames.set(event, frame);
+  }
+  return frame;
 }
