@@ -87,7 +87,11 @@ export function startReader(): Reader {
 export interface Usage {
   /** CPU seconds, user and system, since the process began. */
   readonly cpuSeconds: number;
+  /** Of which in the kernel: sending on a socket is mostly kernel time. */
+  readonly systemSeconds: number;
   readonly rssBytes: number;
+  /** How long the main thread, the one that runs JavaScript, was ready to run but waited for a core. */
+  readonly waitedSeconds: number;
   readonly at: number;
 }
 
@@ -97,10 +101,28 @@ export function usage(pid: number): Usage {
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
   const rssKb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]);
-  return { cpuSeconds: ticks / TICKS_PER_SECOND, rssBytes: rssKb * 1024, at: performance.now() };
+  const systemSeconds = Number(fields[12]) / TICKS_PER_SECOND;
+  const waitedNs = Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]);
+  return {
+    cpuSeconds: ticks / TICKS_PER_SECOND,
+    systemSeconds,
+    rssBytes: rssKb * 1024,
+    waitedSeconds: waitedNs / 1e9,
+    at: performance.now(),
+  };
 }
 
 /** The share of one core the process used between the two readings, in percent. */
 export function cpuPercent(before: Usage, after: Usage): number {
   return (100 * (after.cpuSeconds - before.cpuSeconds)) / ((after.at - before.at) / 1000);
+}
+
+/** The share of the process's CPU time spent in the kernel between the two readings, in percent. */
+export function systemShare(before: Usage, after: Usage): number {
+  return (100 * (after.systemSeconds - before.systemSeconds)) / (after.cpuSeconds - before.cpuSeconds || 1);
+}
+
+/** The share of the time between the two readings the main thread waited for a core, in percent. */
+export function waitedPercent(before: Usage, after: Usage): number {
+  return (100 * (after.waitedSeconds - before.waitedSeconds)) / ((after.at - before.at) / 1000);
 }

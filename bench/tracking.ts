@@ -15,6 +15,8 @@ import {
   fileLimit,
   startReader,
   startServer,
+  systemShare,
+  waitedPercent,
   usage,
   type Reader,
   type Server,
@@ -30,7 +32,13 @@ const WARM_UP_SECONDS = 3;
 const MEASURED_SECONDS = Number(process.env.BENCH_TRACKING_SECONDS ?? 10);
 /** Events later than this after the last position are counted as lost. */
 const GRACE_MS = 2000;
-const RAMP = (process.env.BENCH_TRACKING_RAMP ?? '1000,2000,5000,10000,20000,40000').split(',').map(Number);
+/** Each process keeps a few hundred files beside its streams. */
+const FILES_TO_SPARE = 500;
+const FILE_LIMIT = fileLimit();
+const RAMP = (process.env.BENCH_TRACKING_RAMP ?? '1000,2000,3000,5000,10000,20000,40000')
+  .split(',')
+  .map(Number)
+  .filter((size) => size <= FILE_LIMIT - FILES_TO_SPARE);
 const LIMIT_MS = 100;
 const PORTS = [8310, 8311];
 const EVENTS_PATH = '/tms-tracking/registerForTracking';
@@ -235,6 +243,8 @@ interface Measured {
   readonly latencies: Float64Array;
   readonly expected: number;
   readonly cpu: number;
+  readonly systemShare: number;
+  readonly waited: number;
   readonly rssBytes: number;
   readonly baseRssBytes: number;
   readonly closed: number;
@@ -280,6 +290,8 @@ async function measure(driver: Driver, everyone: readonly Listening[], baseRss: 
       latencies: new Float64Array(latencies).sort(),
       expected: listening.count * measured,
       cpu: cpuPercent(before[index] as Usage, after[index] as Usage),
+      systemShare: systemShare(before[index] as Usage, after[index] as Usage),
+      waited: waitedPercent(before[index] as Usage, after[index] as Usage),
       rssBytes: (after[index] as Usage).rssBytes,
       baseRssBytes: baseRss[index] as number,
       closed: answers.reduce((sum, answer) => sum + answer.closed, 0),
@@ -300,7 +312,8 @@ function describe(result: Measured): string {
     `median ${ms(percentile(latencies, 0.5))}, p99 ${ms(percentile(latencies, 0.99))}, ` +
     `max ${ms(latencies.at(-1) ?? NaN)}; ${latencies.length.toLocaleString('en')} of ` +
     `${result.expected.toLocaleString('en')} events; server CPU ${result.cpu.toFixed(0)} % of a core ` +
-    `(${(result.cpu / thousands).toFixed(1)} % per 1,000), RSS ${mb(result.rssBytes)} ` +
+    `(${(result.cpu / thousands).toFixed(1)} % per 1,000, ${result.systemShare.toFixed(0)} % of it in the kernel; ` +
+    `waited for a core ${result.waited.toFixed(0)} % of the time), RSS ${mb(result.rssBytes)} ` +
     `(${mb((result.rssBytes - result.baseRssBytes) / thousands)} per 1,000 over the idle ${mb(result.baseRssBytes)})` +
     (result.closed ? `; ${result.closed} streams closed early` : '')
   );
@@ -321,6 +334,8 @@ function together(results: readonly Measured[]): Measured {
     latencies: latencies.sort(),
     expected: sum((result) => result.expected),
     cpu: sum((result) => result.cpu),
+    systemShare: sum((result) => result.systemShare * result.cpu) / (sum((result) => result.cpu) || 1),
+    waited: Math.max(...results.map((result) => result.waited)),
     rssBytes: sum((result) => result.rssBytes),
     baseRssBytes: sum((result) => result.baseRssBytes),
     closed: sum((result) => result.closed),
@@ -406,7 +421,7 @@ async function twoProcesses(databaseUrl: string, redisUrl: string): Promise<stri
 console.log(
   `${cpus().length} cores (${cpus()[0]?.model}), load average ${loadavg()
     .map((load) => load.toFixed(1))
-    .join(' ')}; open files per child process: ${fileLimit()}; ${READERS} reader processes; ` +
+    .join(' ')}; open files per child process: ${FILE_LIMIT}; ${READERS} reader processes; ` +
     `${POSITIONS_PER_SECOND} positions a second, ${WARM_UP_SECONDS} s warm-up, ${MEASURED_SECONDS} s measured`,
 );
 const report = [...(await oneProcess())];
