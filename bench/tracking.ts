@@ -35,7 +35,7 @@ const GRACE_MS = 2000;
 /** Each process keeps a few hundred files beside its streams. */
 const FILES_TO_SPARE = 500;
 const FILE_LIMIT = fileLimit();
-const RAMP = (process.env.BENCH_TRACKING_RAMP ?? '1000,2000,3000,5000,10000,20000,40000')
+const RAMP = (process.env.BENCH_TRACKING_RAMP ?? '1000,2000,3000,5000,7500,10000,20000,40000')
   .split(',')
   .map(Number)
   .filter((size) => size <= FILE_LIMIT - FILES_TO_SPARE);
