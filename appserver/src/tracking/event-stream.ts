@@ -38,7 +38,12 @@ export function openEventStream(
   raw.on('close', finish);
   return {
     send(event: TrackingEvent) {
-      if (!gone) raw.write(`data: ${JSON.stringify(event)}\n\n`);
+      if (gone) return;
+      // The response's own write frames the chunk in four pieces, corks the socket and uncorks it on the next
+      // tick, for every stream: the chunk framed once, written straight to the socket, costs one plain write.
+      const socket = raw.socket;
+      if (raw.chunkedEncoding && raw.headersSent && socket?.writable) socket.write(chunkOf(event));
+      else raw.write(frameOf(event));
     },
     end() {
       finish();
@@ -49,4 +54,31 @@ export function openEventStream(
       else goneHandlers.push(handler);
     },
   };
+}
+
+/**
+ * A position goes to every follower of the ride as the same event object: it is serialised and encoded once for
+ * all of them, not once per stream, since a ride may have thousands of followers and ten positions a second.
+ */
+const frames = new WeakMap<TrackingEvent, Buffer>();
+const chunks = new WeakMap<TrackingEvent, Buffer>();
+
+/** The event as one chunk of a chunked answer: its length in hexadecimal, the frame, and the line end. */
+function chunkOf(event: TrackingEvent): Buffer {
+  let chunk = chunks.get(event);
+  if (!chunk) {
+    const frame = frameOf(event);
+    chunk = Buffer.concat([Buffer.from(`${frame.length.toString(16)}\r\n`), frame, Buffer.from('\r\n')]);
+    chunks.set(event, chunk);
+  }
+  return chunk;
+}
+
+function frameOf(event: TrackingEvent): Buffer {
+  let frame = frames.get(event);
+  if (!frame) {
+    frame = Buffer.from(`data: ${JSON.stringify(event)}\n\n`);
+    frames.set(event, frame);
+  }
+  return frame;
 }

@@ -24,7 +24,8 @@ export function inProcessFanOut(): FanOut {
   const positions = new Map<number, TrackingPosition>();
   let listener: (news: TrackingNews) => void = () => {};
   return {
-    publish: async (news) => listener(news),
+    // On the next tick: the answer to the request that made the news goes out first, not after every stream.
+    publish: async (news) => void process.nextTick(() => listener(news)),
     listen: (next) => (listener = next),
     lastPosition: async (rideId) => positions.get(rideId),
     keepPosition: async (rideId, position) => void positions.set(rideId, position),
