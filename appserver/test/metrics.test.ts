@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { METRICS_TOKEN_NEEDED, UNMATCHED_ROUTE } from '../src/http/metrics.ts';
+import { ASHA, post, register } from './accounts.ts';
 import { book, bookingOf, person, roadRide, stopIds } from './booking.ts';
 import { listening, openStream } from './event-stream.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
@@ -104,6 +105,20 @@ describe.each(DIALECTS)('the metrics on %s', (dialect) => {
     const text = await scrape(app);
     expect(sample(text, 'zelvan_limits_hit_total', { limit: 'sign-in' })).toBe(2);
     expect(sample(text, 'zelvan_limits_hit_total', { limit: 'password-reset-mail' })).toBe(1);
+  });
+
+  it('count the sign-ins the attempt limit turns away', async () => {
+    const { app } = await buildTestApp(dialect);
+    await register(app);
+    const guess = () => post(app, 'signin', { emailId: ASHA.emailId, password: 'not the password' });
+    for (let attempt = 0; attempt < 5; attempt++) expect((await guess()).statusCode).toBe(200);
+    expect((await guess()).statusCode).toBe(429);
+    const hits = (await scrape(app))
+      .split('\n')
+      .filter((line) => line.startsWith('zelvan_limits_hit_total{'));
+    expect(hits.map((line) => Number(line.split(' ')[1])).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(
+      1,
+    );
   });
 
   it('show the database pool on PostgreSQL, and none on SQLite', async () => {

@@ -82,8 +82,17 @@ const LIMITS = {
   verificationMailsPerUser: 3,
 } as const;
 
-/** A few hashes at once, a short queue, and no more than a few places per address or client (hash-gate.ts). */
-const HASH_GATE = { inFlight: 2, queued: 32, perAddress: 2, perClient: 8 } as const;
+/**
+ * A few hashes at once, a short queue, and no more than a few places per address or client (hash-gate.ts). The
+ * hashes take all of the thread pool but two threads, which stay for the files the server reads and sends; the
+ * start script sizes the pool from the cores (UV_THREADPOOL_SIZE), else it has libuv's 4.
+ */
+const HASH_GATE = {
+  inFlight: Math.max(2, (Number(process.env.UV_THREADPOOL_SIZE) || 4) - 2),
+  queued: 32,
+  perAddress: 2,
+  perClient: 8,
+} as const;
 const HASH_GATE_WAIT_SECONDS = 1;
 
 const MESSAGES = {

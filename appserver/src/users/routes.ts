@@ -15,7 +15,13 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const limiterStore = await openLimiterStore(app);
   app.addHook('onClose', () => limiterStore.close());
   // One per server: the limits on attempts live in it.
-  const accounts = new Accounts({ db: app.db, mailer: app.mailer, settings: app.settings, limiterStore });
+  const accounts = new Accounts({
+    db: app.db,
+    mailer: app.mailer,
+    settings: app.settings,
+    limiterStore,
+    onLimitHit: (hit) => app.metrics.limitHit(hit.limit),
+  });
 
   defineRoute(app, endpoints.registration, async (request, reply) =>
     signInAnswer(reply, await accounts.register(request.body, request.ip)),
