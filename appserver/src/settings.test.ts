@@ -18,6 +18,10 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
+      requestTimeoutSeconds: 60,
+      idleTimeoutSeconds: 120,
+      databaseTimeoutSeconds: 10,
+      databaseConnectTimeoutSeconds: 5,
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -58,6 +62,14 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [
+      { REQUEST_TIMEOUT_SECONDS: '20', IDLE_TIMEOUT_SECONDS: '300' },
+      { requestTimeoutSeconds: 20, idleTimeoutSeconds: 300 },
+    ],
+    [
+      { DATABASE_TIMEOUT_SECONDS: '3', DATABASE_CONNECT_TIMEOUT_SECONDS: '2' },
+      { databaseTimeoutSeconds: 3, databaseConnectTimeoutSeconds: 2 },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -85,6 +97,14 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'mail.example.com' }, 'SMTP_URL must be an address starting with smtp:// or smtps://'],
     [{ REDIS_URL: 'http://cache' }, 'REDIS_URL must be an address starting with redis:// or rediss://'],
     [{ MAIL_FROM: 'Zelvan' }, 'MAIL_FROM must hold an e-mail address, not "Zelvan".'],
+    [
+      { REQUEST_TIMEOUT_SECONDS: '0' },
+      'REQUEST_TIMEOUT_SECONDS must be a whole number of 1 or more, not "0".',
+    ],
+    [
+      { DATABASE_TIMEOUT_SECONDS: '2s' },
+      'DATABASE_TIMEOUT_SECONDS must be a whole number of 1 or more, not "2s".',
+    ],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',

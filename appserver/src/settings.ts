@@ -32,6 +32,14 @@ export interface Settings {
   readonly osrmProfile: string | undefined;
   /** Unset: addresses and place suggestions come from the demo city; else a Nominatim server's base address. */
   readonly nominatimUrl: string | undefined;
+  /** The longest a request may take to arrive whole, its headers and body. */
+  readonly requestTimeoutSeconds: number;
+  /** A connection on which nothing moves for this long is closed; event streams are kept open. */
+  readonly idleTimeoutSeconds: number;
+  /** The longest one database statement may run or wait for a lock. */
+  readonly databaseTimeoutSeconds: number;
+  /** The longest the server waits to open a PostgreSQL connection, or for a free one. */
+  readonly databaseConnectTimeoutSeconds: number;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -84,6 +92,14 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmUrl = read('OSRM_URL', parseBaseUrl, () => undefined);
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
+  const requestTimeoutSeconds = read('REQUEST_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 60);
+  const idleTimeoutSeconds = read('IDLE_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 120);
+  const databaseTimeoutSeconds = read('DATABASE_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 10);
+  const databaseConnectTimeoutSeconds = read(
+    'DATABASE_CONNECT_TIMEOUT_SECONDS',
+    parsePositiveWholeNumber,
+    () => 5,
+  );
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -104,6 +120,10 @@ export function loadSettings(env: Env = process.env): Settings {
     osrmUrl,
     osrmProfile,
     nominatimUrl,
+    requestTimeoutSeconds,
+    idleTimeoutSeconds,
+    databaseTimeoutSeconds,
+    databaseConnectTimeoutSeconds,
   });
 }
 
