@@ -1,5 +1,6 @@
 // Opens the database the settings name: an SQLite file in the data dir, or PostgreSQL.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
@@ -9,28 +10,60 @@ import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
 
-/** How long a writer waits for another writer's lock before giving up. */
-const BUSY_TIMEOUT_MS = 5000;
+export type DatabaseTimeouts = Partial<
+  Pick<Settings, 'databaseTimeoutSeconds' | 'databaseConnectTimeoutSeconds'>
+>;
 
-export function createDatabase(settings: Pick<Settings, 'database'>): Kysely<Database> {
-  return new Kysely<Database>({ dialect: dialectFor(settings.database) });
+/** Without settings for them (a tool, a test's own connection): the settings' defaults. */
+const DEFAULT_TIMEOUTS = { databaseTimeoutSeconds: 10, databaseConnectTimeoutSeconds: 5 };
+
+export function createDatabase(settings: Pick<Settings, 'database'> & DatabaseTimeouts): Kysely<Database> {
+  return new Kysely<Database>({
+    dialect: dialectFor(settings.database, { ...DEFAULT_TIMEOUTS, ...settings }),
+  });
 }
 
-function dialectFor(database: Settings['database']): Dialect {
+function dialectFor(database: Settings['database'], timeouts: Required<DatabaseTimeouts>): Dialect {
+  const statementMs = timeouts.databaseTimeoutSeconds * 1000;
   if (database.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: database.url });
+    useProcessUserByDefault();
+    // A database that is down or frozen must not hold every request for as long as it lasts: opening a
+    // connection (or waiting for a free one) and running a statement, lock waits included, each have an end.
+    const pool = new pg.Pool({
+      connectionString: database.url,
+      connectionTimeoutMillis: timeouts.databaseConnectTimeoutSeconds * 1000,
+      statement_timeout: statementMs,
+      lock_timeout: statementMs,
+      keepAlive: true,
+    });
     // A connection that breaks while idle (the database restarted, an administrator ended it) is dropped by
     // the pool and the next query opens a new one; without a listener Node would end the whole process.
     pool.on('error', (error) =>
       process.stderr.write(`database connection lost while idle: ${error.message}\n`),
     );
+    // A connection that the database ends can report a second error (the socket's reset) after the pool has
+    // already let it go; with no listener left on it, that one too would end the process.
+    pool.on('connect', (client) => client.on('error', () => {}));
     return new PostgresDialect({ pool });
   }
   fs.mkdirSync(path.dirname(database.file), { recursive: true });
-  const connection = new SQLite(database.file, { timeout: BUSY_TIMEOUT_MS });
+  const connection = new SQLite(database.file, { timeout: statementMs });
   // WAL lets readers go on while one request writes; SQLite leaves foreign keys off unless asked.
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  connection.pragma(`busy_timeout = ${statementMs}`);
   return new SqliteDialect({ database: connection });
+}
+
+/**
+ * An address without a user name logs in as the process's user, as psql does. The driver takes that name from
+ * $USER, which services and containers often leave unset; the system knows it all the same.
+ */
+function useProcessUserByDefault(): void {
+  if (pg.defaults.user) return;
+  try {
+    pg.defaults.user = os.userInfo().username;
+  } catch {
+    // A user id without an entry in the system's user list has no name: the address must name one.
+  }
 }
