@@ -4,6 +4,8 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { createDatabase } from '../src/db/database.ts';
 import { migrations as allMigrations } from '../src/db/migrations/index.ts';
 import { START_LOCK_KEY } from '../src/db/start-lock.ts';
+import { book, bookingOf, person, roadRide, stopIds } from './booking.ts';
+import { openStream } from './event-stream.ts';
 import { DIALECTS, testServer } from './helper.ts';
 import { freePort, runServer } from './server-process.ts';
 
@@ -27,6 +29,60 @@ describe.each(DIALECTS)('the server process on %s', (dialect) => {
     },
   );
 });
+
+describe.each(DIALECTS)('stopping the server process on %s', (dialect) => {
+  it('ends the event streams with a hint to come back, then exits with code 0', async () => {
+    const server = await testServer(dialect);
+    const app = await server.start();
+    const ride = await roadRide(app, server.settings);
+    const stops = await stopIds(app, ride.rideId);
+    const meera = await person(app, server.settings, 'Meera');
+    await book(app, meera, bookingOf(ride, stops, 2, 12));
+    await app.db.updateTable('ride').set({ status: 'STARTED' }).where('id', '=', ride.rideId).execute();
+    await app.close();
+    const port = await freePort();
+    const run = runServer({ ...server.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
+    await run.waitForLine(/running at/);
+    const stream = await openStream(`http://127.0.0.1:${port}/`, {
+      origin: 'EVENTSOURCE',
+      rideId: ride.rideId,
+      token: meera.token,
+    });
+    expect(stream.status).toBe(200);
+
+    run.stop('SIGTERM');
+    await stream.closed;
+    expect(stream.retries()).toEqual([1000]);
+    expect((await run.exit).code).toBe(0);
+  }, 30_000);
+});
+
+describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
+  'a server process without a user name for %s',
+  (dialect) => {
+    it('logs in as the system user of the process when $USER and $PGUSER are unset', async () => {
+      const { env } = await testServer(dialect);
+      expect(new URL(env.DATABASE_URL as string).username).toBe('');
+      const port = await freePort();
+      const run = runServer({
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        USER: undefined,
+        PGUSER: undefined,
+        LOGNAME: undefined,
+      });
+      onTestFinished(async () => {
+        run.stop('SIGTERM');
+        await run.exit;
+      });
+      await run.waitForLine(/running at/);
+      const health = await fetch(`http://127.0.0.1:${port}/tms/rest/health`);
+      expect(((await health.json()) as { data: unknown }).data).toEqual({ database: 'ok' });
+    }, 30_000);
+  },
+);
 
 describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
   'two server processes on %s',
