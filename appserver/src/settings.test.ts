@@ -22,6 +22,7 @@ describe('loadSettings', () => {
       idleTimeoutSeconds: 120,
       databaseTimeoutSeconds: 10,
       databaseConnectTimeoutSeconds: 5,
+      shutdownTimeoutSeconds: 30,
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -70,6 +71,7 @@ describe('loadSettings', () => {
       { DATABASE_TIMEOUT_SECONDS: '3', DATABASE_CONNECT_TIMEOUT_SECONDS: '2' },
       { databaseTimeoutSeconds: 3, databaseConnectTimeoutSeconds: 2 },
     ],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '10' }, { shutdownTimeoutSeconds: 10 }],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });

@@ -40,6 +40,8 @@ export interface Settings {
   readonly databaseTimeoutSeconds: number;
   /** The longest the server waits to open a PostgreSQL connection, or for a free one. */
   readonly databaseConnectTimeoutSeconds: number;
+  /** The longest a stop waits for the requests in flight before the process ends all the same. */
+  readonly shutdownTimeoutSeconds: number;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -100,6 +102,7 @@ export function loadSettings(env: Env = process.env): Settings {
     parsePositiveWholeNumber,
     () => 5,
   );
+  const shutdownTimeoutSeconds = read('SHUTDOWN_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 30);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -124,6 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     idleTimeoutSeconds,
     databaseTimeoutSeconds,
     databaseConnectTimeoutSeconds,
+    shutdownTimeoutSeconds,
   });
 }
 

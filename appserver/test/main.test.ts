@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -54,6 +55,41 @@ describe.each(DIALECTS)('stopping the server process on %s', (dialect) => {
     await stream.closed;
     expect(stream.retries()).toEqual([1000]);
     expect((await run.exit).code).toBe(0);
+  }, 30_000);
+});
+
+describe('stopping a server process with a request that never ends', () => {
+  it('waits no longer than SHUTDOWN_TIMEOUT_SECONDS, then ends with code 1 and says why', async () => {
+    const { env } = await testServer('sqlite');
+    const port = await freePort();
+    const run = runServer({
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SHUTDOWN_TIMEOUT_SECONDS: '1',
+      REQUEST_TIMEOUT_SECONDS: '300',
+    });
+    await run.waitForLine(/running at/);
+    // A body promised and never sent keeps its request running.
+    const socket = net.connect(port, '127.0.0.1');
+    onTestFinished(() => {
+      socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.write(
+      'POST /tms/rest/appuser/signin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const stopped = performance.now();
+    run.stop('SIGTERM');
+    expect((await run.exit).code).toBe(1);
+    expect(performance.now() - stopped).toBeLessThan(5000);
+    expect(await run.waitForLine(/closing took longer/).catch(() => '')).toContain(
+      'closing took longer than 1 s: ending with requests still running',
+    );
   }, 30_000);
 });
 
