@@ -77,7 +77,12 @@ const npx = 'npx';
 function testServerOnNode24(bin) {
   const env = node24Env(bin);
   if (!run('Node 24', 'node', ['--version'], env)) return fail(`server tests on Node 24 (no node in ${bin})`);
-  const scratch = scratchCopy(root);
+  let scratch;
+  try {
+    scratch = scratchCopy(root);
+  } catch (error) {
+    return fail(`server tests on Node 24 (the scratch copy failed: ${error.message})`);
+  }
   try {
     if (!run('install on Node 24 (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund'], env, scratch))
       return fail('install on Node 24 (npm ci)');
@@ -104,6 +109,7 @@ function testServerOnNode24(bin) {
     removeScratch(scratch);
   }
 }
+
 const chromium = requireChromium();
 const postgresSkipped = postgresSkippedNotice();
 if (postgresSkipped) console.log(`\n${postgresSkipped}`);
