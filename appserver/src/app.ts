@@ -152,15 +152,14 @@ function headersTimeoutMs(settings: Settings): number {
 }
 
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
-  const db = createDatabase(settings);
+  const startUp = createDatabase(settings, { statementLimit: false });
   try {
-    await oneStartAtATime(db, async () => {
-      await migrateToLatest(db);
-      await applySeedSets(db, sets);
+    await oneStartAtATime(startUp, async () => {
+      await migrateToLatest(startUp);
+      await applySeedSets(startUp, sets);
     });
-    return db;
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  } finally {
+    await startUp.destroy();
   }
+  return createDatabase(settings);
 }

@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { sql } from 'kysely';
+import { seedSets } from '../src/db/seed/index.ts';
 import { ASHA, register } from './accounts.ts';
 import { buildTestApp, DIALECTS, type TestApp } from './helper.ts';
 
@@ -153,6 +155,25 @@ describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
       for (let tries = 1; tries < 3 && health.statusCode !== 200; tries += 1)
         health = await server.app.inject({ url: '/tms/rest/health' });
       expect(health.json().data).toEqual({ database: 'ok' });
+    });
+  },
+);
+
+describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
+  'the time limit of statements on %s',
+  (dialect) => {
+    it('holds for requests, but not for the start-up, which may take longer', async () => {
+      const slowSeed = {
+        name: 'a-slow-seed',
+        apply: async (trx: Parameters<(typeof seedSets)[number]['apply']>[0]) => {
+          await sql`select pg_sleep(1.5)`.execute(trx);
+        },
+      };
+      const { app } = await buildTestApp(dialect, {
+        env: { DATABASE_TIMEOUT_SECONDS: '1' },
+        seedSets: [...seedSets, slowSeed],
+      });
+      await expect(sql`select pg_sleep(1.5)`.execute(app.db)).rejects.toThrow(/statement timeout/);
     });
   },
 );

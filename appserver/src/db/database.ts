@@ -17,13 +17,32 @@ export type DatabaseTimeouts = Partial<
 /** Without settings for them (a tool, a test's own connection): the settings' defaults. */
 const DEFAULT_TIMEOUTS = { databaseTimeoutSeconds: 10, databaseConnectTimeoutSeconds: 5 };
 
-export function createDatabase(settings: Pick<Settings, 'database'> & DatabaseTimeouts): Kysely<Database> {
+export interface DatabaseOptions {
+  /**
+   * false: PostgreSQL statements have no time limit, for the migrations and seeds at start-up, which may take
+   * longer than any request may, and may wait for another process's start-up.
+   */
+  statementLimit?: boolean;
+}
+
+export function createDatabase(
+  settings: Pick<Settings, 'database'> & DatabaseTimeouts,
+  options: DatabaseOptions = {},
+): Kysely<Database> {
   return new Kysely<Database>({
-    dialect: dialectFor(settings.database, { ...DEFAULT_TIMEOUTS, ...settings }),
+    dialect: dialectFor(
+      settings.database,
+      { ...DEFAULT_TIMEOUTS, ...settings },
+      options.statementLimit ?? true,
+    ),
   });
 }
 
-function dialectFor(database: Settings['database'], timeouts: Required<DatabaseTimeouts>): Dialect {
+function dialectFor(
+  database: Settings['database'],
+  timeouts: Required<DatabaseTimeouts>,
+  statementLimit: boolean,
+): Dialect {
   const statementMs = timeouts.databaseTimeoutSeconds * 1000;
   if (database.kind === 'postgres') {
     useProcessUserByDefault();
@@ -32,8 +51,7 @@ function dialectFor(database: Settings['database'], timeouts: Required<DatabaseT
     const pool = new pg.Pool({
       connectionString: database.url,
       connectionTimeoutMillis: timeouts.databaseConnectTimeoutSeconds * 1000,
-      statement_timeout: statementMs,
-      lock_timeout: statementMs,
+      ...(statementLimit ? { statement_timeout: statementMs, lock_timeout: statementMs } : {}),
       keepAlive: true,
     });
     // A connection that breaks while idle (the database restarted, an administrator ended it) is dropped by

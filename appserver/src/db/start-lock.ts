@@ -13,16 +13,11 @@ export const START_LOCK_KEY = 7_406_158_311;
 export async function oneStartAtATime(db: Kysely<Database>, work: () => Promise<void>): Promise<void> {
   if (!isPostgres(db)) return work();
   await db.connection().execute(async (connection) => {
-    // Another process's start-up may take longer than any one request's statement is allowed to.
-    await sql`set statement_timeout = 0`.execute(connection);
-    await sql`set lock_timeout = 0`.execute(connection);
     await sql`select pg_advisory_lock(${START_LOCK_KEY})`.execute(connection);
     try {
       await work();
     } finally {
       await sql`select pg_advisory_unlock(${START_LOCK_KEY})`.execute(connection);
-      await sql`reset statement_timeout`.execute(connection);
-      await sql`reset lock_timeout`.execute(connection);
     }
   });
 }
