@@ -1,4 +1,5 @@
-// `npm test`: lint, type checks, unit and API tests, the app build, then the browser journeys.
+// `npm test`: lint, type checks, unit and API tests, the app build, then the browser journeys; with NODE24_BIN
+// set (the `bin` folder of a Node 24), the server's tests once more on that Node.
 // Ends with one plain line "N passed, N failed" summed over every suite; a failed check
 // (lint, types, build) counts as one failure.
 import { spawnSync } from 'node:child_process';
@@ -6,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
+import { node24Env, removeScratch, scratchCopy } from './node24.mjs';
 import { postgresSkippedNotice, redisSkippedNotice } from './notices.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,12 +18,17 @@ mkdirSync(out, { recursive: true });
 const totals = { passed: 0, failed: 0 };
 const failures = [];
 
-function run(label, command, args, env = {}) {
+function run(label, command, args, env = {}, cwd = root) {
   console.log(`\n▶ ${label}`);
   const merged = { ...process.env, ...env };
   for (const [key, value] of Object.entries(merged)) if (value === undefined) delete merged[key];
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: merged });
+  const result = spawnSync(command, args, { cwd, stdio: 'inherit', env: merged });
   return result.status === 0;
+}
+
+function fail(label) {
+  totals.failed += 1;
+  failures.push(label);
 }
 
 function check(label, command, args, env) {
@@ -66,6 +73,43 @@ function countPlaywright(label, file, ok) {
 }
 
 const npx = 'npx';
+
+function testServerOnNode24(bin) {
+  const env = node24Env(bin);
+  if (!run('Node 24', 'node', ['--version'], env)) return fail(`server tests on Node 24 (no node in ${bin})`);
+  let scratch;
+  try {
+    scratch = scratchCopy(root);
+  } catch (error) {
+    return fail(`server tests on Node 24 (the scratch copy failed: ${error.message})`);
+  }
+  try {
+    if (!run('install on Node 24 (npm ci)', 'npm', ['ci', '--no-audit', '--no-fund'], env, scratch))
+      return fail('install on Node 24 (npm ci)');
+    const report = join(out, 'vitest-node24.json');
+    const ok = run(
+      'server tests on Node 24',
+      npx,
+      [
+        'vitest',
+        'run',
+        '--project',
+        'appserver',
+        '--project',
+        'api',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+      ],
+      env,
+      scratch,
+    );
+    countVitest('server tests on Node 24', report, ok);
+  } finally {
+    removeScratch(scratch);
+  }
+}
+
 const chromium = requireChromium();
 const postgresSkipped = postgresSkippedNotice();
 if (postgresSkipped) console.log(`\n${postgresSkipped}`);
@@ -86,6 +130,10 @@ const unitOk = run('unit and API tests', npx, [
   `--outputFile.json=${unitReport}`,
 ]);
 countVitest('unit and API tests', unitReport, unitOk);
+
+// The server runs on Node 20 and 24; CI (.ci/run) installs a Node 24 and names it, or says why it could not.
+if (process.env.NODE24_UNAVAILABLE) fail(`server tests on Node 24 (${process.env.NODE24_UNAVAILABLE})`);
+else if (process.env.NODE24_BIN) testServerOnNode24(process.env.NODE24_BIN);
 
 const built = run('app build', 'npm', ['run', 'build']);
 if (built) {

@@ -1,4 +1,5 @@
 // Builds the whole server over its database, ready to listen: used by main.ts and by the tests.
+import type http from 'node:http';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -20,6 +21,7 @@ import { healthRoutes } from './http/health.ts';
 import { httpsOptions } from './http/https.ts';
 import { installMetrics } from './http/metrics.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
+import { trackLifecycle, type Lifecycle } from './http/lifecycle.ts';
 import { installValidatorCompiler } from './http/validator-compiler.ts';
 import { loggerOptions, type LogDestination } from './http/logging.ts';
 import { imageRoutes } from './images/routes.ts';
@@ -48,6 +50,7 @@ declare module 'fastify' {
     /** Rides ending and bookings called off, for other server code to follow (rides/events.ts). */
     readonly rideEvents: RideEvents;
     readonly tracking: TrackingHub;
+    readonly lifecycle: Lifecycle;
   }
 }
 
@@ -73,9 +76,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ...(await httpsOptions(settings)),
     // Without it X-Forwarded-For is ignored: anyone could claim any address and step around the attempt limits.
     trustProxy: trustProxyOption(settings.trustProxy),
+    // Refused in the envelope instead (http/lifecycle.ts).
+    return503OnClosing: false,
+    ...connectionTimeouts(settings),
   }) as unknown as FastifyInstance; // over TLS its server is an https one; nothing here depends on which
+  app.server.headersTimeout = headersTimeoutMs(settings);
   app.addHook('onClose', () => db.destroy());
-  releaseConnectionsOnClose(app);
+  app.decorate('lifecycle', trackLifecycle(app));
   try {
     app.decorate('settings', settings);
     app.decorate('db', db);
@@ -130,18 +137,30 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   return app;
 }
 
+/** Longer than the idle time of the usual proxies and load balancers (60 s), so they close first. */
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
+/** The headers of a request come in one go from any client; a trickle of them is an attack on the server. */
+const MOST_HEADERS_TIMEOUT_MS = 20_000;
+
 /**
- * Fastify closes the connections that are idle when closing begins; a keep-alive connection whose
- * request was still running would stay open after its answer and hold the close up forever.
+ * A request that arrives too slowly is answered 408 and its connection closed, and a connection on which
+ * nothing moves is closed; without limits, a body sent a byte at a time would hold its connection for ever.
+ * Event streams turn the idle limit off for themselves (tracking/event-stream.ts).
  */
-function releaseConnectionsOnClose(app: FastifyInstance): void {
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('connection', 'close');
-  });
+function connectionTimeouts(settings: Settings) {
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  return {
+    requestTimeout,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    // Node looks for requests past their time this often; by default only every 30 s.
+    http: { connectionsCheckingInterval: Math.min(requestTimeout, 30_000) / 4 } as http.ServerOptions,
+    http2: false as const,
+  };
+}
+
+function headersTimeoutMs(settings: Settings): number {
+  return Math.min(MOST_HEADERS_TIMEOUT_MS, settings.requestTimeoutSeconds * 1000);
 }
 
 function trustProxyOption(trustProxy: Settings['trustProxy']): boolean | string[] {
@@ -149,15 +168,14 @@ function trustProxyOption(trustProxy: Settings['trustProxy']): boolean | string[
 }
 
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
-  const db = createDatabase(settings);
+  const startUp = createDatabase(settings, { statementLimit: false });
   try {
-    await oneStartAtATime(db, async () => {
-      await migrateToLatest(db);
-      await applySeedSets(db, sets);
+    await oneStartAtATime(startUp, async () => {
+      await migrateToLatest(startUp);
+      await applySeedSets(startUp, sets);
     });
-    return db;
-  } catch (error) {
-    await db.destroy();
-    throw error;
+  } finally {
+    await startUp.destroy();
   }
+  return createDatabase(settings);
 }

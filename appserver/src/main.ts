@@ -6,7 +6,7 @@ import { loadSettings, SettingsError, type Settings } from './settings.ts';
 async function main(): Promise<void> {
   const settings = loadSettingsOrExit();
   const app = await buildApp(settings);
-  closeOnSignals(app);
+  closeOnSignals(app, settings);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
@@ -27,9 +27,15 @@ function loadSettingsOrExit(): Settings {
   }
 }
 
-function closeOnSignals(app: FastifyInstance): void {
+function closeOnSignals(app: FastifyInstance, settings: Settings): void {
   const close = async (signal: NodeJS.Signals) => {
     app.log.info({ signal }, 'closing: finishing the requests in flight');
+    // A request that never ends (a client that stops sending, a call that hangs) must not keep a stop waiting.
+    const limit = settings.shutdownTimeoutSeconds;
+    setTimeout(() => {
+      app.log.error(`closing took longer than ${limit} s: ending with requests still running`);
+      process.exit(1);
+    }, limit * 1000).unref();
     try {
       await app.close();
       process.exit(0);

@@ -20,6 +20,11 @@ describe('loadSettings', () => {
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
       contentOrigins: [],
+      requestTimeoutSeconds: 60,
+      idleTimeoutSeconds: 120,
+      databaseTimeoutSeconds: 10,
+      databaseConnectTimeoutSeconds: 5,
+      shutdownTimeoutSeconds: 30,
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -67,6 +72,15 @@ describe('loadSettings', () => {
       { TRUST_PROXY: '10.0.0.5, 172.16.0.0/12,loopback, fd00::/8' },
       { trustProxy: ['10.0.0.5', '172.16.0.0/12', 'loopback', 'fd00::/8'] },
     ],
+    [
+      { REQUEST_TIMEOUT_SECONDS: '20', IDLE_TIMEOUT_SECONDS: '300' },
+      { requestTimeoutSeconds: 20, idleTimeoutSeconds: 300 },
+    ],
+    [
+      { DATABASE_TIMEOUT_SECONDS: '3', DATABASE_CONNECT_TIMEOUT_SECONDS: '2' },
+      { databaseTimeoutSeconds: 3, databaseConnectTimeoutSeconds: 2 },
+    ],
+    [{ SHUTDOWN_TIMEOUT_SECONDS: '10' }, { shutdownTimeoutSeconds: 10 }],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -104,6 +118,14 @@ describe('loadSettings', () => {
     ],
     [{ TRUST_PROXY: '10.0.0.1,,10.0.0.2' }, 'not "".'],
     [{ TRUST_PROXY: '10.0.0.1/8/8' }, 'not "10.0.0.1/8/8".'],
+    [
+      { REQUEST_TIMEOUT_SECONDS: '0' },
+      'REQUEST_TIMEOUT_SECONDS must be a whole number of 1 or more, not "0".',
+    ],
+    [
+      { DATABASE_TIMEOUT_SECONDS: '2s' },
+      'DATABASE_TIMEOUT_SECONDS must be a whole number of 1 or more, not "2s".',
+    ],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',

@@ -47,6 +47,16 @@ export interface Settings {
   readonly contentOrigins: readonly string[];
   /** Unset: /metrics is open to whoever reaches the server; else scrapers send it as a Bearer token. */
   readonly metricsToken: string | undefined;
+  /** The longest a request may take to arrive whole, its headers and body. */
+  readonly requestTimeoutSeconds: number;
+  /** A connection on which nothing moves for this long is closed; event streams are kept open. */
+  readonly idleTimeoutSeconds: number;
+  /** The longest one database statement may run or wait for a lock. */
+  readonly databaseTimeoutSeconds: number;
+  /** The longest the server waits to open a PostgreSQL connection, or for a free one. */
+  readonly databaseConnectTimeoutSeconds: number;
+  /** The longest a stop waits for the requests in flight before the process ends all the same. */
+  readonly shutdownTimeoutSeconds: number;
 }
 
 export interface TlsFiles {
@@ -112,6 +122,15 @@ export function loadSettings(env: Env = process.env): Settings {
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
   const contentOrigins = read('CONTENT_ORIGINS', parseOrigins, () => []);
   const metricsToken = read('METRICS_TOKEN', parseMetricsToken, () => undefined);
+  const requestTimeoutSeconds = read('REQUEST_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 60);
+  const idleTimeoutSeconds = read('IDLE_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 120);
+  const databaseTimeoutSeconds = read('DATABASE_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 10);
+  const databaseConnectTimeoutSeconds = read(
+    'DATABASE_CONNECT_TIMEOUT_SECONDS',
+    parsePositiveWholeNumber,
+    () => 5,
+  );
+  const shutdownTimeoutSeconds = read('SHUTDOWN_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 30);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -137,6 +156,11 @@ export function loadSettings(env: Env = process.env): Settings {
     tls,
     contentOrigins: Object.freeze(contentOrigins),
     metricsToken,
+    requestTimeoutSeconds,
+    idleTimeoutSeconds,
+    databaseTimeoutSeconds,
+    databaseConnectTimeoutSeconds,
+    shutdownTimeoutSeconds,
   });
 }
 

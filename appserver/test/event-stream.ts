@@ -17,6 +17,8 @@ export interface Stream {
   pending(): TrackingEvent[];
   /** Comment lines received so far. */
   comments(): string[];
+  /** The reconnection times the server told, in milliseconds. */
+  retries(): number[];
   /** Resolves when the server has closed the stream. */
   readonly closed: Promise<void>;
   isClosed(): boolean;
@@ -40,6 +42,7 @@ export async function openStream(
   }
   const events: TrackingEvent[] = [];
   const comments: string[] = [];
+  const retries: number[] = [];
   const waiters: (() => void)[] = [];
   let ended = false;
   const wake = () => waiters.splice(0).forEach((waiter) => waiter());
@@ -47,6 +50,7 @@ export async function openStream(
     for (const line of block.split('\n')) {
       if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)) as TrackingEvent);
       else if (line.startsWith(':')) comments.push(line.slice(1).trim());
+      else if (line.startsWith('retry: ')) retries.push(Number(line.slice(7)));
     }
     wake();
   })
@@ -73,6 +77,7 @@ export async function openStream(
     },
     pending: () => [...events],
     comments: () => [...comments],
+    retries: () => [...retries],
     closed: closed.then(() => undefined),
     isClosed: () => ended,
   };
@@ -86,6 +91,7 @@ function refusedStream(response: Response, refusal: Stream['refusal']): Stream {
     next: () => Promise.reject(new Error('the stream was refused')),
     pending: () => [],
     comments: () => [],
+    retries: () => [],
     closed: Promise.resolve(),
     isClosed: () => true,
   };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { register } from './accounts.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
 
 const SECRETS = ['s3cret-sign-in-token', 'reset-4f1d9a', 'P4ssw0rd!', 'stream-77aa', 'body-secret'];
@@ -38,5 +39,25 @@ describe.each(DIALECTS)('the log on %s', (dialect) => {
     await app.inject({ url: '/tms-tracking/registerForTracking?rideId=4&token=stream-77aa' });
     expect(log.text()).not.toContain('stream-77aa');
     expect(log.text()).toContain('rideId=4&token=[redacted]');
+  });
+
+  it('keeps the Authorization header out of the log at trace level, through an upload too', async () => {
+    const { app, log } = await buildTestApp(dialect, { env: { LOG_LEVEL: 'trace' } });
+    const { token } = await register(app);
+    const boundary = 'zelvan-form';
+    const form =
+      `--${boundary}\r\nContent-Disposition: form-data; name="profilepic"; filename="me.png"\r\n` +
+      `Content-Type: image/png\r\n\r\nnot a picture\r\n--${boundary}--\r\n`;
+    await app.inject({
+      method: 'PUT',
+      url: '/tms/rest/appuser/upload/profilepic',
+      headers: { authorization: token, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: form,
+    });
+    await app.inject({ url: '/tms/rest/health', headers: { authorization: token } });
+
+    expect(log.lines().some((line) => line.level === 10)).toBe(true);
+    expect(log.text()).toContain('multipart/form-data; boundary=zelvan-form');
+    expect(log.text()).not.toContain(token);
   });
 });

@@ -1,9 +1,12 @@
+import net from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { createDatabase } from '../src/db/database.ts';
 import { migrations as allMigrations } from '../src/db/migrations/index.ts';
 import { START_LOCK_KEY } from '../src/db/start-lock.ts';
+import { book, bookingOf, person, roadRide, stopIds } from './booking.ts';
+import { openStream } from './event-stream.ts';
 import { DIALECTS, testServer } from './helper.ts';
 import { freePort, runServer } from './server-process.ts';
 
@@ -27,6 +30,95 @@ describe.each(DIALECTS)('the server process on %s', (dialect) => {
     },
   );
 });
+
+describe.each(DIALECTS)('stopping the server process on %s', (dialect) => {
+  it('ends the event streams with a hint to come back, then exits with code 0', async () => {
+    const server = await testServer(dialect);
+    const app = await server.start();
+    const ride = await roadRide(app, server.settings);
+    const stops = await stopIds(app, ride.rideId);
+    const meera = await person(app, server.settings, 'Meera');
+    await book(app, meera, bookingOf(ride, stops, 2, 12));
+    await app.db.updateTable('ride').set({ status: 'STARTED' }).where('id', '=', ride.rideId).execute();
+    await app.close();
+    const port = await freePort();
+    const run = runServer({ ...server.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
+    await run.waitForLine(/running at/);
+    const stream = await openStream(`http://127.0.0.1:${port}/`, {
+      origin: 'EVENTSOURCE',
+      rideId: ride.rideId,
+      token: meera.token,
+    });
+    expect(stream.status).toBe(200);
+
+    run.stop('SIGTERM');
+    await stream.closed;
+    expect(stream.retries()).toEqual([1000]);
+    expect((await run.exit).code).toBe(0);
+  }, 30_000);
+});
+
+describe('stopping a server process with a request that never ends', () => {
+  it('waits no longer than SHUTDOWN_TIMEOUT_SECONDS, then ends with code 1 and says why', async () => {
+    const { env } = await testServer('sqlite');
+    const port = await freePort();
+    const run = runServer({
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SHUTDOWN_TIMEOUT_SECONDS: '1',
+      REQUEST_TIMEOUT_SECONDS: '300',
+    });
+    await run.waitForLine(/running at/);
+    // A body promised and never sent keeps its request running.
+    const socket = net.connect(port, '127.0.0.1');
+    onTestFinished(() => {
+      socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.write(
+      'POST /tms/rest/appuser/signin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const stopped = performance.now();
+    run.stop('SIGTERM');
+    expect((await run.exit).code).toBe(1);
+    expect(performance.now() - stopped).toBeLessThan(5000);
+    expect(await run.waitForLine(/closing took longer/).catch(() => '')).toContain(
+      'closing took longer than 1 s: ending with requests still running',
+    );
+  }, 30_000);
+});
+
+describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
+  'a server process without a user name for %s',
+  (dialect) => {
+    it('logs in as the system user of the process when $USER and $PGUSER are unset', async () => {
+      const { env } = await testServer(dialect);
+      expect(new URL(env.DATABASE_URL as string).username).toBe('');
+      const port = await freePort();
+      const run = runServer({
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        USER: undefined,
+        PGUSER: undefined,
+        LOGNAME: undefined,
+      });
+      onTestFinished(async () => {
+        run.stop('SIGTERM');
+        await run.exit;
+      });
+      await run.waitForLine(/running at/);
+      const health = await fetch(`http://127.0.0.1:${port}/tms/rest/health`);
+      expect(((await health.json()) as { data: unknown }).data).toEqual({ database: 'ok' });
+    }, 30_000);
+  },
+);
 
 describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
   'two server processes on %s',

@@ -12,10 +12,13 @@ export interface Run {
   exit: Promise<{ code: number | null; stderr: string }>;
 }
 
-export function runServer(env: Record<string, string>): Run {
+/** A variable given as undefined is left out of the process's environment. */
+export function runServer(env: Record<string, string | undefined>): Run {
+  // The test server's database, never the one this process was started with.
+  const merged: Record<string, string | undefined> = { ...process.env, DATABASE_URL: '', ...env };
+  for (const [name, value] of Object.entries(merged)) if (value === undefined) delete merged[name];
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    // The test server's database, never the one this process was started with.
-    env: { ...process.env, DATABASE_URL: '', ...env },
+    env: merged,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';

@@ -28,8 +28,13 @@ function fanOutEnv(kind: FanOutKind): Record<string, string> {
   };
 }
 
-async function setUp(dialect: Dialect, kind: FanOutKind, heartbeatMs?: number) {
-  const server = await testServer(dialect, { env: fanOutEnv(kind) });
+async function setUp(
+  dialect: Dialect,
+  kind: FanOutKind,
+  heartbeatMs?: number,
+  env: Record<string, string> = {},
+) {
+  const server = await testServer(dialect, { env: { ...fanOutEnv(kind), ...env } });
   const app = await server.start({ trackingHeartbeatMs: heartbeatMs });
   const { settings } = server;
   const ride = await roadRide(app, settings);
@@ -387,11 +392,19 @@ describe.each(CASES)('the passengers’ event stream on %s, fan-out %s', (dialec
     expect(logged).not.toContain('an-unknown-token-value');
   });
 
-  it('closes its streams when the server closes', async () => {
+  it('closes its streams when the server closes, telling the app to come back soon', async () => {
     const { app, meera, listen } = await setUp(dialect, kind);
     const stream = await listen(meera);
     await within(app.close(), 'closing the server');
     await within(stream.closed, 'closing the stream');
+    expect(stream.retries()).toEqual([1000]);
+  });
+
+  it('keeps a quiet stream open past the idle limit of connections', async () => {
+    const { meera, listen } = await setUp(dialect, kind, 60_000, { IDLE_TIMEOUT_SECONDS: '1' });
+    const stream = await listen(meera);
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(stream.isClosed()).toBe(false);
   });
 });
 

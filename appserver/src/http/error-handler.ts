@@ -1,7 +1,9 @@
 // The one place where errors and unknown addresses become answers: always the envelope, never internals.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { failure } from './envelope.ts';
 import { HttpError, NotFoundError, TooManyRequestsError } from './errors.ts';
+import { FaultLog } from './fault-log.ts';
 import { validationMessage } from './validation-message.ts';
 
 /** Answers an address no route serves (the built app's pages, say); resolves false to leave it a 404. */
@@ -13,6 +15,12 @@ interface Outcome {
 }
 
 const FAULT_MESSAGE = 'Something went wrong on the server. Please try again later.';
+
+export const DATABASE_UNAVAILABLE_MESSAGE =
+  'The server cannot reach its data just now. Please try again in a moment.';
+
+/** When a client may try again after an answer that the database could not give. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /** Messages for client errors that libraries raise with a status only. */
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
@@ -31,7 +39,11 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
 
 /** Must come before any route: a route keeps the error handler it was registered under. */
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler(answerError);
+  const faults = new FaultLog(app.log);
+  app.addHook('onClose', async () => faults.close());
+  app.setErrorHandler((error: FastifyError | Error, request, reply) =>
+    answerError(error, request, reply, faults),
+  );
 }
 
 export function installNotFoundHandler(app: FastifyInstance, fallback?: NotFoundFallback): void {
@@ -45,16 +57,22 @@ export function notFoundAt(request: FastifyRequest): NotFoundError {
   return new NotFoundError(`There is nothing at ${request.method} ${pathOf(request.url)}.`);
 }
 
-export function answerError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
+function answerError(
+  error: FastifyError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  faults: FaultLog,
+) {
   const outcome = describe(error, request);
   if (outcome.statusCode >= 500) {
-    request.log.error({ err: error }, 'request failed');
+    faults.failed(request.log, error);
   } else {
     request.log.info({ statusCode: outcome.statusCode, code: codeOf(error) }, outcome.message);
   }
   if (error instanceof TooManyRequestsError && error.retryAfterSeconds !== undefined) {
     reply.header('retry-after', String(Math.ceil(error.retryAfterSeconds)));
   }
+  if (outcome.statusCode === 503) reply.header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS));
   return reply
     .code(outcome.statusCode)
     .type('application/json; charset=utf-8')
@@ -75,6 +93,7 @@ export function answerFrameworkError(
 
 function describe(error: FastifyError | Error, request: FastifyRequest): Outcome {
   if (error instanceof HttpError) return { statusCode: error.statusCode, message: error.message };
+  if (isDatabaseUnavailable(error)) return { statusCode: 503, message: DATABASE_UNAVAILABLE_MESSAGE };
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation) {
     return {

@@ -13,15 +13,10 @@ export function loggerOptions(level: LogLevel, destination?: LogDestination): Fa
   return {
     level,
     ...(destination ? { stream: destination } : {}),
-    // Fastify logs no headers itself; these cover any code that logs a request's or an answer's headers.
+    // Fastify logs no headers itself, but plugins do at trace level: the upload parser logs the options it
+    // hands its form reader, the request's headers among them. The wildcards cover any such object.
     redact: {
-      paths: [
-        'req.headers.authorization',
-        'request.headers.authorization',
-        'headers.authorization',
-        'res.headers.authorization',
-        'reply.headers.authorization',
-      ],
+      paths: ['headers.authorization', '*.headers.authorization', '*.*.headers.authorization'],
       censor: '[redacted]',
     },
     serializers: { req: describeRequest },

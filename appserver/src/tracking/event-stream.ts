@@ -16,6 +16,9 @@ export function openEventStream(
 ): OpenStream {
   reply.hijack();
   const raw = reply.raw;
+  // A stream is long-lived by design: the server's idle limit on connections is not for it. Its heartbeat
+  // keeps proxies from taking it for idle.
+  request.raw.socket.setTimeout(0);
   raw.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',
@@ -45,7 +48,9 @@ export function openEventStream(
       if (raw.chunkedEncoding && raw.headersSent && socket?.writable) socket.write(chunkOf(event));
       else raw.write(frameOf(event));
     },
-    end() {
+    end(reconnectAfterMs?: number) {
+      // Tells the client's EventSource how soon to come back, on this server's successor.
+      if (reconnectAfterMs !== undefined && !gone) raw.write(`retry: ${Math.round(reconnectAfterMs)}\n\n`);
       finish();
       raw.end();
     },

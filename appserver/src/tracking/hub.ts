@@ -6,12 +6,15 @@ import type { FanOut, TrackingNews } from './fan-out.ts';
 /** One open event stream: where its events go. */
 export interface EventSink {
   send(event: TrackingEvent): void;
-  /** Closes the stream; nothing is sent after it. */
-  end(): void;
+  /** Closes the stream; nothing is sent after it. With a time given, the client is told to reconnect after it. */
+  end(reconnectAfterMs?: number): void;
 }
 
 /** How often an idle stream gets a comment line, well inside the minute after which proxies drop it. */
 export const HEARTBEAT_MS = 15_000;
+
+/** How soon the apps come back for the streams that a closing server ends. */
+export const RECONNECT_AFTER_MS = 1000;
 
 export const DRIVER_STARTED = 'The driver is on the way.';
 export const DRIVER_MOVED = 'The driver has moved.';
@@ -87,7 +90,8 @@ export class TrackingHub {
 
   /** Closes every stream of this process, so the server can stop; the apps reconnect to another. */
   endStreams(): void {
-    for (const ofRide of this.followers.values()) for (const follower of ofRide) follower.sink.end();
+    for (const ofRide of this.followers.values())
+      for (const follower of ofRide) follower.sink.end(RECONNECT_AFTER_MS);
     this.followers.clear();
   }
 
