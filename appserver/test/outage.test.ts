@@ -123,10 +123,13 @@ describe.each(DIALECTS)('a database that cannot serve, on %s', (dialect) => {
 
   it('logs the first failure of an outage in full and counts the ones like it', async () => {
     const server = await buildTestApp(dialect, { env: { DATABASE_CONNECT_TIMEOUT_SECONDS: '1' } });
-    await register(server.app);
+    const { token } = await register(server.app);
     await cutDatabase(server);
 
-    const answers = await Promise.all(Array.from({ length: 20 }, () => signInAgain(server.app)));
+    // Reads of a signed-in user: twenty sign-ins at once would meet the attempt limits before the database.
+    const read = () =>
+      server.app.inject({ url: '/tms/rest/appuser/corp', headers: { authorization: token } });
+    const answers = await Promise.all(Array.from({ length: 20 }, read));
     expect(answers.every((answer) => answer.statusCode >= 500)).toBe(true);
     await server.app.close();
 
