@@ -32,6 +32,10 @@ export interface Settings {
   readonly osrmProfile: string | undefined;
   /** Unset: addresses and place suggestions come from the demo city; else a Nominatim server's base address. */
   readonly nominatimUrl: string | undefined;
+  /** The most bytes one user's pictures may take in the image store. */
+  readonly uploadQuotaBytes: number;
+  /** How many pictures one user may upload in an hour. */
+  readonly uploadsPerHour: number;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -84,6 +88,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmUrl = read('OSRM_URL', parseBaseUrl, () => undefined);
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
+  const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
+  const uploadsPerHour = read('UPLOADS_PER_HOUR', parsePositiveWholeNumber, () => 30);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -104,6 +110,8 @@ export function loadSettings(env: Env = process.env): Settings {
     osrmUrl,
     osrmProfile,
     nominatimUrl,
+    uploadQuotaBytes,
+    uploadsPerHour,
   });
 }
 

@@ -1,6 +1,7 @@
 // The tables as queries see them. Columns are snake_case; times are ISO 8601 text in UTC.
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { BookingTables } from '../bookings/tables.ts';
+import type { ImageTables } from '../images/tables.ts';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
 import type { SearchTables } from '../search/tables.ts';
@@ -59,7 +60,8 @@ export interface OneTimeTokenTable {
   used_at: string | null;
 }
 
-export interface Database extends ProfileTables, ScheduleTables, BookingTables, SearchTables, TrackingTables {
+export interface Database
+  extends ProfileTables, ScheduleTables, BookingTables, SearchTables, TrackingTables, ImageTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

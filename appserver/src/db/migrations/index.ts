@@ -9,6 +9,7 @@ import * as bookings from './0006-bookings.ts';
 import * as finerRideCells from './0007-finer-ride-cells.ts';
 import * as routeCells from './0008-route-cells.ts';
 import * as trackingStreams from './0010-tracking-streams.ts';
+import * as storedImages from './0011-stored-images.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -25,4 +26,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0007-finer-ride-cells', migration: finerRideCells },
   { name: '0008-route-cells', migration: routeCells },
   { name: '0010-tracking-streams', migration: trackingStreams },
+  { name: '0011-stored-images', migration: storedImages },
 ];
