@@ -4,6 +4,7 @@ import {
   expect,
   HOME,
   layRoute,
+  ONE_PIXEL_PNG,
   openSettingsFromMenu,
   openSignedIn,
   storeSignIn,
@@ -202,4 +203,30 @@ test('a company save with the tech park cleared is refused in words, not in fiel
     message: 'Please choose a tech park of the chosen city.',
   });
   await expect(page.getByText(/techParkId|The field/)).toHaveCount(0);
+});
+
+test("a driving licence is shown to its owner in settings, and to nobody else's browser", async ({
+  page,
+  passenger,
+}) => {
+  await openSignedIn(page, passenger, '/settings');
+  const picking = page.waitForEvent('filechooser');
+  const uploading = page.waitForResponse((response) => response.url().includes('/appuser/upload/license'));
+  await page.getByRole('button', { name: /UPLOAD DRIVING LICENSE/ }).click();
+  await (await picking).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+  const key = ((await (await uploading).json()) as { data: { url: string } }).data.url;
+
+  // A fresh visit reads the stored licence with the sign-in.
+  await page.reload();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByText('VIEW DRIVING LICENSE').click();
+  const full = page.getByRole('img', { name: 'Full-size picture' });
+  await expect(full).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => full.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+
+  const stranger = await page.context().request.get(`/images/${key}`);
+  expect(stranger.status()).toBe(401);
+  expect(stranger.headers()['cache-control']).toBe('private, no-store');
 });

@@ -136,8 +136,12 @@ describe.each(DIALECTS)('uploaded pictures on %s', (dialect) => {
         const { app, asha, ravi, vehicleId } = await ready(dialect);
         const url = await uploaded(app, asha, address(vehicleId), field);
         for (const size of [undefined, 'small'] as const) {
-          expectError(await readPicture(app, url, { size }), 401, 'Please sign in first.');
-          expectError(await readPicture(app, url, { size, token: ravi }), 403, 'This picture is not yours.');
+          const stranger = await readPicture(app, url, { size });
+          expectError(stranger, 401, 'Please sign in first.');
+          expect(stranger.headers['cache-control']).toBe('private, no-store');
+          const other = await readPicture(app, url, { size, token: ravi });
+          expectError(other, 403, 'This picture is not yours.');
+          expect(other.headers['cache-control']).toBe('private, no-store');
           expectError(await readPicture(app, url, { size, token: 'not-a-token' }), 401);
           const own = await readPicture(app, url, { size, token: asha });
           expect(own.statusCode).toBe(200);

@@ -9,13 +9,18 @@ import { accessOf } from './records.ts';
 import { isImageKey } from './store.ts';
 
 const NO_SUCH_IMAGE = 'There is no such image.';
+const PRIVATE = 'private, no-store';
 
 export async function imageRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.image, async (request, reply) => {
     const { key } = request.params;
     if (!isImageKey(key)) throw new NotFoundError(NO_SUCH_IMAGE);
     const access = await accessOf(app.db, key);
-    if (access?.access === 'owner') await requireOwner(request, access.ownerId);
+    if (access?.access === 'owner') {
+      // The refusals too: no cache between keeps an answer about someone's papers.
+      reply.header('cache-control', PRIVATE);
+      await requireOwner(request, access.ownerId);
+    }
     const image = await app.images.readImage(key, request.query.size === 'small' ? 'small' : 'full');
     if (!image) throw new NotFoundError(NO_SUCH_IMAGE);
     return reply
