@@ -140,6 +140,30 @@ test('"My Vehicles" lists a vehicle added through the API and opens it in the ve
   await expect(page.getByRole('button', { name: 'Add vehicle' })).toBeVisible();
 });
 
+test("the vehicle dialog shows the owner's registration certificate, read with the sign-in", async ({
+  page,
+  api,
+  passenger,
+}) => {
+  const vehicle = await api.addCar(passenger, 'TN 07 CX 5555');
+  const request = page.context().request;
+  const uploaded = await request.put(`/tms/rest/appvehicle/${vehicle.id}/upload/rc`, {
+    headers: { authorization: passenger.token },
+    multipart: { rcimage: { name: 'rc.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG } },
+  });
+  const rcKey = ((await uploaded.json()) as { data: { url: string } }).data.url;
+
+  await openSignedIn(page, passenger, '/settings');
+  await page.getByRole('tab', { name: 'My Vehicles' }).click();
+  await page.getByRole('list', { name: 'My Vehicles' }).getByRole('listitem').click();
+  const rc = page.getByRole('dialog').locator('[data-block="rc"] img');
+  await expect(rc).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => rc.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect((await request.get(`/images/${rcKey}`)).status()).toBe(401);
+});
+
 /** True when the element's text runs past its box, so that the phone cuts it off or draws "…". */
 function isCutOff(element: Element): boolean {
   return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
