@@ -3,6 +3,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import * as storedImagesMigration from '../src/db/migrations/0011-stored-images.ts';
+import { accessOf, insertImageRecord } from '../src/images/records.ts';
+import { replacePicture } from '../src/images/replace.ts';
 import { buildTestApp, DIALECTS, type Dialect } from './helper.ts';
 import { picture, pictureFacts } from './pictures.ts';
 import {
@@ -192,6 +196,45 @@ describe.each(DIALECTS)('uploaded pictures on %s', (dialect) => {
         403,
       );
       expect(await filesIn(imagesDir)).toEqual([]);
+    });
+  });
+
+  describe('the store and its records', () => {
+    it('removes the new picture, and keeps the old, when keeping the new one fails', async () => {
+      const { app, ashaId, imagesDir } = await ready(dialect);
+      const old = await app.images.saveImage(await picture.png());
+      const fresh = await app.images.saveImage(await picture.png());
+      await insertImageRecord(
+        app.db,
+        { key: fresh.key, ownerId: ashaId, access: 'public', storedBytes: 1 },
+        new Date(),
+      );
+      const failing = replacePicture(app, fresh.key, async () => {
+        throw new Error('the write failed');
+      });
+      await expect(failing).rejects.toThrow('the write failed');
+      expect(await filesIn(imagesDir)).toEqual([old.key, path.join('small', old.key)].sort());
+      expect(await accessOf(app.db, fresh.key)).toBeUndefined();
+    });
+
+    it("makes the papers already on file their owner's when the records start", async () => {
+      const { app, asha, ashaId, ravi, vehicleId } = await ready(dialect);
+      const licence = (await app.images.saveImage(await picture.png())).key;
+      const photo = (await app.images.saveImage(await picture.png())).key;
+      const rc = (await app.images.saveImage(await picture.png())).key;
+      await app.db
+        .updateTable('app_user')
+        .set({ driving_license_pic: licence, profile_pic: photo })
+        .where('id', '=', ashaId)
+        .execute();
+      await app.db.updateTable('vehicle').set({ rc_image: rc }).where('id', '=', vehicleId).execute();
+      await app.db.schema.dropTable('stored_image').execute();
+      await storedImagesMigration.up(app.db as unknown as Kysely<unknown>);
+      for (const key of [licence, rc]) {
+        expectError(await readPicture(app, key, { token: ravi }), 403);
+        expect((await readPicture(app, key, { token: asha })).statusCode).toBe(200);
+      }
+      expect((await readPicture(app, photo)).statusCode).toBe(200);
     });
   });
 
