@@ -59,7 +59,7 @@ describe('loadSettings', () => {
     [{ REDIS_PREFIX: 'pool-b:' }, { redisPrefix: 'pool-b:' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ UPLOAD_QUOTA_MB: '200' }, { uploadQuotaBytes: 200 * 1024 * 1024 }],
-    [{ UPLOADS_PER_HOUR: '5' }, { uploadsPerHour: 5 }],
+    [{ UPLOADS_HOURLY: '5' }, { uploadsPerHour: 5 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
   ])('reads %o', (env, expected) => {
@@ -77,7 +77,7 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "-1".'],
     [{ TOKEN_TTL_DAYS: '1.5' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "1.5".'],
     [{ UPLOAD_QUOTA_MB: '0' }, 'UPLOAD_QUOTA_MB must be a whole number of 1 or more, not "0".'],
-    [{ UPLOADS_PER_HOUR: 'many' }, 'UPLOADS_PER_HOUR must be a whole number of 1 or more, not "many".'],
+    [{ UPLOADS_HOURLY: 'many' }, 'UPLOADS_HOURLY must be a whole number of 1 or more, not "many".'],
     [
       { DATABASE_URL: 'mysql://root:hunter2@db/zelvan' },
       'DATABASE_URL must be unset (for SQLite) or a PostgreSQL address starting with postgres:// or postgresql://, not a "mysql://" address.',

@@ -89,7 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
   const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
-  const uploadsPerHour = read('UPLOADS_PER_HOUR', parsePositiveWholeNumber, () => 30);
+  const uploadsPerHour = read('UPLOADS_HOURLY', parsePositiveWholeNumber, () => 30);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);

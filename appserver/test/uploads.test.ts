@@ -240,7 +240,7 @@ describe.each(DIALECTS)('uploaded pictures on %s', (dialect) => {
 
   describe('quota', () => {
     it('refuses more uploads in an hour than allowed, with a message and a time to wait', async () => {
-      const { app, asha, ravi } = await ready(dialect, { UPLOADS_PER_HOUR: '3' });
+      const { app, asha, ravi } = await ready(dialect, { UPLOADS_HOURLY: '3' });
       for (let count = 0; count < 3; count += 1)
         await uploaded(app, asha, 'appuser/upload/profilepic', 'profilepic');
       const refused = await upload(app, 'appuser/upload/profilepic', asha, 'profilepic', await picture.png());
