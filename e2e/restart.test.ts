@@ -131,7 +131,7 @@ test("the next user to sign in on the phone sees their own picture, not the last
   await signIn(page, first.email, first.password);
   await expect(page).toHaveURL(/\/dashboard$/);
   await page.getByRole('button', { name: 'Menu' }).click();
-  await expect(menuPicture(page)).toHaveAttribute('src', new RegExp(`${key}$`));
+  await expect(menuPicture(page)).toHaveAttribute('src', new RegExp(`/images/${key}\\?size=small$`));
   await page.getByRole('button', { name: 'Account' }).click();
   await page.getByText('Logout', { exact: true }).click();
   await expect(page).toHaveURL(/\/$/);

@@ -4,6 +4,7 @@ import {
   expect,
   HOME,
   layRoute,
+  ONE_PIXEL_PNG,
   openSettingsFromMenu,
   openSignedIn,
   storeSignIn,
@@ -139,6 +140,30 @@ test('"My Vehicles" lists a vehicle added through the API and opens it in the ve
   await expect(page.getByRole('button', { name: 'Add vehicle' })).toBeVisible();
 });
 
+test("the vehicle dialog shows the owner's registration certificate, read with the sign-in", async ({
+  page,
+  api,
+  passenger,
+}) => {
+  const vehicle = await api.addCar(passenger, 'TN 07 CX 5555');
+  const request = page.context().request;
+  const uploaded = await request.put(`/tms/rest/appvehicle/${vehicle.id}/upload/rc`, {
+    headers: { authorization: passenger.token },
+    multipart: { rcimage: { name: 'rc.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG } },
+  });
+  const rcKey = ((await uploaded.json()) as { data: { url: string } }).data.url;
+
+  await openSignedIn(page, passenger, '/settings');
+  await page.getByRole('tab', { name: 'My Vehicles' }).click();
+  await page.getByRole('list', { name: 'My Vehicles' }).getByRole('listitem').click();
+  const rc = page.getByRole('dialog').locator('[data-block="rc"] img');
+  await expect(rc).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => rc.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+  expect((await request.get(`/images/${rcKey}`)).status()).toBe(401);
+});
+
 /** True when the element's text runs past its box, so that the phone cuts it off or draws "…". */
 function isCutOff(element: Element): boolean {
   return element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
@@ -202,4 +227,30 @@ test('a company save with the tech park cleared is refused in words, not in fiel
     message: 'Please choose a tech park of the chosen city.',
   });
   await expect(page.getByText(/techParkId|The field/)).toHaveCount(0);
+});
+
+test("a driving licence is shown to its owner in settings, and to nobody else's browser", async ({
+  page,
+  passenger,
+}) => {
+  await openSignedIn(page, passenger, '/settings');
+  const picking = page.waitForEvent('filechooser');
+  const uploading = page.waitForResponse((response) => response.url().includes('/appuser/upload/license'));
+  await page.getByRole('button', { name: /UPLOAD DRIVING LICENSE/ }).click();
+  await (await picking).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+  const key = ((await (await uploading).json()) as { data: { url: string } }).data.url;
+
+  // A fresh visit reads the stored licence with the sign-in.
+  await page.reload();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByText('VIEW DRIVING LICENSE').click();
+  const full = page.getByRole('img', { name: 'Full-size picture' });
+  await expect(full).toHaveAttribute('src', /^blob:/);
+  await expect
+    .poll(() => full.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+
+  const stranger = await page.context().request.get(`/images/${key}`);
+  expect(stranger.status()).toBe(401);
+  expect(stranger.headers()['cache-control']).toBe('private, no-store');
 });

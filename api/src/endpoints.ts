@@ -49,7 +49,7 @@ import {
   TileParams,
 } from './geo.ts';
 import { HealthAnswer } from './health.ts';
-import { ImageKeyParams } from './images.ts';
+import { ImageKeyParams, ImageQuery } from './images.ts';
 import { PreferenceAnswer, PreferenceBody, PreferenceIdParams, PreferencesAnswer } from './preferences.ts';
 import { GeneralUpdateAnswer, GeneralUpdateBody, UploadAnswer } from './profile.ts';
 import { RateCardAnswer, RateCardIdParams } from './rates.ts';
@@ -617,13 +617,15 @@ export const endpoints = {
     path: 'geo/tiles/:z/:x/:y',
     params: TileParams,
   }),
-  // The image store: the picture under a key an upload answered with.
+  // The image store: the picture under a key an upload answered with. A private picture asks for its owner's
+  // sign-in itself, so the route does not.
   image: endpoint({
     root: 'root',
     secured: false,
     method: 'GET',
     path: 'images/:key',
     params: ImageKeyParams,
+    query: ImageQuery,
   }),
 } as const;
 

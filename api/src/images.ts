@@ -4,3 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 /** Any text: a key of the wrong form names no picture and is answered 404. */
 export const ImageKeyParams = Type.Object({ key: Type.String({ maxLength: 200 }) });
 export type ImageKeyParams = Static<typeof ImageKeyParams>;
+
+/** "small": the version of at most 256 pixels a side that lists and cards show. */
+export const ImageQuery = Type.Object({ size: Type.Optional(Type.Literal('small')) });
+export type ImageQuery = Static<typeof ImageQuery>;

@@ -25,6 +25,8 @@ describe('loadSettings', () => {
       databaseTimeoutSeconds: 10,
       databaseConnectTimeoutSeconds: 5,
       shutdownTimeoutSeconds: 30,
+      uploadQuotaBytes: 50 * 1024 * 1024,
+      uploadsPerHour: 30,
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -64,6 +66,8 @@ describe('loadSettings', () => {
     [{ REDIS_URL: 'redis://cache:6379' }, { redisUrl: 'redis://cache:6379' }],
     [{ REDIS_PREFIX: 'pool-b:' }, { redisPrefix: 'pool-b:' }],
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
+    [{ UPLOAD_QUOTA_MB: '200' }, { uploadQuotaBytes: 200 * 1024 * 1024 }],
+    [{ UPLOADS_HOURLY: '5' }, { uploadsPerHour: 5 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
@@ -95,6 +99,8 @@ describe('loadSettings', () => {
     [{ PORT: '0' }, 'PORT must be a port number from 1 to 65535, not "0".'],
     [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "-1".'],
     [{ TOKEN_TTL_DAYS: '1.5' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "1.5".'],
+    [{ UPLOAD_QUOTA_MB: '0' }, 'UPLOAD_QUOTA_MB must be a whole number of 1 or more, not "0".'],
+    [{ UPLOADS_HOURLY: 'many' }, 'UPLOADS_HOURLY must be a whole number of 1 or more, not "many".'],
     [
       { DATABASE_URL: 'mysql://root:hunter2@db/zelvan' },
       'DATABASE_URL must be unset (for SQLite) or a PostgreSQL address starting with postgres:// or postgresql://, not a "mysql://" address.',

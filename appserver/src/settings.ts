@@ -57,6 +57,10 @@ export interface Settings {
   readonly databaseConnectTimeoutSeconds: number;
   /** The longest a stop waits for the requests in flight before the process ends all the same. */
   readonly shutdownTimeoutSeconds: number;
+  /** The most bytes one user's pictures may take in the image store. */
+  readonly uploadQuotaBytes: number;
+  /** How many pictures one user may upload in an hour. */
+  readonly uploadsPerHour: number;
 }
 
 export interface TlsFiles {
@@ -131,6 +135,8 @@ export function loadSettings(env: Env = process.env): Settings {
     () => 5,
   );
   const shutdownTimeoutSeconds = read('SHUTDOWN_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 30);
+  const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
+  const uploadsPerHour = read('UPLOADS_HOURLY', parsePositiveWholeNumber, () => 30);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -161,6 +167,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseTimeoutSeconds,
     databaseConnectTimeoutSeconds,
     shutdownTimeoutSeconds,
+    uploadQuotaBytes,
+    uploadsPerHour,
   });
 }
 

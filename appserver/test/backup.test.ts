@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ASHA, register, signIn } from './accounts.ts';
 import { testServer } from './helper.ts';
+import { picture as drawn } from './pictures.ts';
 
 const BACKUP = fileURLToPath(new URL('../../scripts/backup.mjs', import.meta.url));
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
 async function tempFolder(): Promise<string> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'zelvan-backup-'));
@@ -32,7 +32,8 @@ describe('the backup', () => {
     const running = await testServer('sqlite');
     const app = await running.start();
     const { token } = await register(app, ASHA);
-    const key = await app.images.saveImage(PNG);
+    const { key } = await app.images.saveImage(await drawn.png());
+    const stored = (await app.inject({ url: `/images/${key}` })).rawPayload;
     const backups = await tempFolder();
 
     // The server keeps running and its recent writes sit in the write-ahead log, not yet in the file.
@@ -55,7 +56,7 @@ describe('the backup', () => {
     expect(session.statusCode, session.body).toBe(200);
     const picture = await again.inject({ url: `/images/${key}` });
     expect(picture.statusCode).toBe(200);
-    expect(picture.rawPayload.equals(PNG)).toBe(true);
+    expect(picture.rawPayload.equals(stored)).toBe(true);
   });
 
   it('takes its folder from BACKUP_DIR when no --to is given', async () => {
@@ -70,14 +71,15 @@ describe('the backup', () => {
   it('copies only the pictures on PostgreSQL, and tells how to dump the database', async () => {
     const running = await testServer('sqlite');
     const app = await running.start();
-    const key = await app.images.saveImage(PNG);
+    const { key } = await app.images.saveImage(await drawn.png());
+    const stored = await fs.readFile(path.join(running.settings.dataDir, 'images', key));
     const backups = await tempFolder();
     const { folder, printed } = runBackup(
       { ...running.env, DATABASE_URL: 'postgres://zelvan@db.invalid/zelvan' },
       ['--to', backups],
     );
     expect(printed).toContain('pg_dump --format=custom');
-    await expect(fs.readFile(path.join(folder, 'images', key))).resolves.toEqual(PNG);
+    await expect(fs.readFile(path.join(folder, 'images', key))).resolves.toEqual(stored);
     await expect(fs.stat(path.join(folder, 'zelvan.sqlite'))).rejects.toThrow();
   });
 

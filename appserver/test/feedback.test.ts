@@ -9,6 +9,7 @@ import type { Mailer } from '../src/mail/index.ts';
 import { ASHA, outbox, register } from './accounts.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
 import { expectError, expectRefusal, PNG, RAVI } from './profile-helpers.ts';
+import { pictureFacts } from './pictures.ts';
 
 /** One part of a multipart form: a text field, or a file when it has a file name. */
 interface FormPart {
@@ -70,8 +71,10 @@ async function storedFeedback(app: FastifyInstance) {
     .execute();
 }
 
+/** The pictures in the image store (their small copies sit in a folder beside them). */
 async function storedImages(dataDir: string): Promise<string[]> {
-  return fs.readdir(path.join(dataDir, 'images')).catch(() => []);
+  const entries = await fs.readdir(path.join(dataDir, 'images'), { withFileTypes: true }).catch(() => []);
+  return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
 }
 
 describe.each(DIALECTS)('feedback on %s', (dialect) => {
@@ -91,7 +94,24 @@ describe.each(DIALECTS)('feedback on %s', (dialect) => {
       expect(row?.created_at >= before && row.created_at <= new Date().toISOString()).toBe(true);
       expect(await storedImages(settings.dataDir)).toEqual([row?.image_key]);
       const stored = await app.images.readImage(row?.image_key as string);
-      expect(stored?.bytes).toEqual(PNG);
+      expect(stored?.contentType).toBe('image/png');
+      expect(await pictureFacts(stored?.bytes as Buffer)).toMatchObject({ width: 40, height: 30 });
+    });
+
+    it('lets only the sender see the screenshot again', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const other = await register(app, RAVI);
+      await sendFeedback(app, token, [screenshot()]);
+      const [row] = await storedFeedback(app);
+      const look = (authorization?: string) =>
+        app.inject({ url: `/images/${row?.image_key}`, headers: authorization ? { authorization } : {} });
+
+      expect((await look()).statusCode).toBe(401);
+      expect((await look(other.token)).statusCode).toBe(403);
+      const seen = await look(token);
+      expect(seen.statusCode).toBe(200);
+      expect(seen.headers['cache-control']).toContain('private');
     });
 
     it.each([
@@ -303,7 +323,9 @@ describe.each(DIALECTS)('feedback on %s', (dialect) => {
       const [key] = (await storedFeedback(app)).map((row) => row.image_key);
       expect(mail).toContain(`Content-Disposition: attachment; filename="${key}"`);
       expect(mail).toContain(`Content-Type: image/png; name="${key}"`);
-      expect(mail).toContain(PNG.toString('base64'));
+      const stored = await app.images.readImage(key as string);
+      // In base64 lines of 76 characters.
+      expect(mail.replace(/\r\n/g, '')).toContain((stored?.bytes as Buffer).toString('base64'));
     });
 
     it('mails a feedback without a picture with nothing attached', async () => {

@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, DIALECTS } from './helper.ts';
+import { picture, pictureFacts } from './pictures.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const PNG = await picture.png();
 
 /** Sends the path exactly as written: `inject` would normalise the ".." segments a client can send. */
 function getRaw(port: number, path: string): Promise<{ status: number; body: string }> {
@@ -24,12 +25,32 @@ function getRaw(port: number, path: string): Promise<{ status: number; body: str
 describe.each(DIALECTS)('the image store on %s', (dialect) => {
   it('serves a stored image with its content type, without a token', async () => {
     const { app } = await buildTestApp(dialect);
-    const key = await app.images.saveImage(PNG);
+    const { key } = await app.images.saveImage(PNG);
     const answer = await app.inject({ url: `/images/${key}` });
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.rawPayload.equals(PNG)).toBe(true);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(await pictureFacts(answer.rawPayload)).toMatchObject({ format: 'png', width: 40, height: 30 });
+  });
+
+  it('serves the small version of a picture when asked for it', async () => {
+    const { app } = await buildTestApp(dialect);
+    const { key } = await app.images.saveImage(await picture.jpeg(1200, 900));
+    const small = await app.inject({ url: `/images/${key}?size=small` });
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-type']).toBe('image/jpeg');
+    expect(await pictureFacts(small.rawPayload)).toMatchObject({ width: 256, height: 192 });
+    const full = await app.inject({ url: `/images/${key}` });
+    expect(await pictureFacts(full.rawPayload)).toMatchObject({ width: 1200, height: 900 });
+  });
+
+  it('refuses a size it does not keep with a 400', async () => {
+    const { app } = await buildTestApp(dialect);
+    const { key } = await app.images.saveImage(PNG);
+    const answer = await app.inject({ url: `/images/${key}?size=huge` });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().meta.status).toBe('FAILURE');
   });
 
   it('answers an unknown key with a 404 envelope', async () => {

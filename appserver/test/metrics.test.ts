@@ -6,7 +6,9 @@ import { book, bookingOf, person, roadRide, stopIds } from './booking.ts';
 import { listening, openStream } from './event-stream.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+import { picture } from './pictures.ts';
+
+const PNG = await picture.png();
 
 async function scrape(app: FastifyInstance, headers: Record<string, string> = {}): Promise<string> {
   const answer = await app.inject({ url: '/metrics', headers });
@@ -33,7 +35,7 @@ function sample(text: string, name: string, labels: Record<string, string> = {})
 describe.each(DIALECTS)('the metrics on %s', (dialect) => {
   it('count requests by route pattern and status, with their latencies, never by raw address', async () => {
     const { app } = await buildTestApp(dialect);
-    const keys = [await app.images.saveImage(PNG), await app.images.saveImage(Buffer.from(PNG))];
+    const keys = [(await app.images.saveImage(PNG)).key, (await app.images.saveImage(PNG)).key];
     for (const key of keys) expect((await app.inject({ url: `/images/${key}` })).statusCode).toBe(200);
     await app.inject({ url: '/images/NoSuchKey1234.png' });
     await app.inject({ url: '/tms/rest/health' });

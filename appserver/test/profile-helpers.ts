@@ -4,11 +4,24 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
 import { ASHA, register } from './accounts.ts';
+import { picture } from './pictures.ts';
 
 export const RAVI = { emailId: 'ravi@zelvan.example', mobileNumber: 9123456780, password: 'another horse' };
 
-/** The smallest PNG header the image store recognises. */
-export const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+/** A small real picture, 40 × 30 pixels. */
+export const PNG = await picture.png();
+
+/** A GET of a stored picture, with a token when given. */
+export function readPicture(
+  app: FastifyInstance,
+  key: string,
+  options: { token?: string; size?: 'small' } = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    url: `/images/${key}${options.size ? `?size=${options.size}` : ''}`,
+    headers: options.token ? { authorization: options.token } : {},
+  });
+}
 
 type Method = 'GET' | 'POST' | 'PUT';
 

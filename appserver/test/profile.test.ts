@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { MAX_IMAGE_BYTES } from '../src/images/store.ts';
 import { ASHA, signIn } from './accounts.ts';
 import { buildTestApp, DIALECTS } from './helper.ts';
+import { picture, pictureFacts } from './pictures.ts';
 import {
   call,
   countRows,
@@ -12,6 +13,7 @@ import {
   expectRefusal,
   expectSuccess,
   PNG,
+  readPicture,
   seeded,
   twoUsers,
   upload,
@@ -156,9 +158,9 @@ describe.each(DIALECTS)('personal details on %s', (dialect) => {
 
   describe('appuser/upload/…', () => {
     it.each([
-      ['profilepic', 'profilepic', 'profile_pic'],
-      ['license', 'drivinglicense', 'driving_license_pic'],
-    ] as const)('stores the picture of %s under a new key', async (path, field, column) => {
+      ['profilepic', 'profilepic', 'profile_pic', 'public, max-age=31536000, immutable'],
+      ['license', 'drivinglicense', 'driving_license_pic', 'private, no-store'],
+    ] as const)('stores the picture of %s under a new key', async (path, field, column, caching) => {
       const { app } = await buildTestApp(dialect);
       const { asha, ashaId } = await twoUsers(app);
       const answer = await upload(app, `appuser/upload/${path}`, asha, field);
@@ -170,8 +172,9 @@ describe.each(DIALECTS)('personal details on %s', (dialect) => {
         .where('id', '=', ashaId)
         .executeTakeFirstOrThrow();
       expect(row[column]).toBe(url);
-      const image = await app.inject({ url: `/images/${url}` });
-      expect(image.rawPayload.equals(PNG)).toBe(true);
+      const image = await readPicture(app, url, { token: asha });
+      expect(image.headers['cache-control']).toBe(caching);
+      expect(await pictureFacts(image.rawPayload)).toMatchObject({ format: 'png', width: 40, height: 30 });
     });
 
     it('keeps the company ID card with the company info, even before there is any', async () => {
@@ -185,7 +188,8 @@ describe.each(DIALECTS)('personal details on %s', (dialect) => {
     it('takes a picture of nearly 5 MB', async () => {
       const { app } = await buildTestApp(dialect);
       const { asha } = await twoUsers(app);
-      const big = Buffer.concat([PNG, Buffer.alloc(MAX_IMAGE_BYTES - PNG.length)]);
+      const big = await picture.noisePng(1280, 1340);
+      expect(big.length).toBeLessThanOrEqual(MAX_IMAGE_BYTES);
       expectSuccess(await upload(app, 'appuser/upload/profilepic', asha, 'profilepic', big));
     });
 
@@ -202,9 +206,9 @@ describe.each(DIALECTS)('personal details on %s', (dialect) => {
         'profilepic',
         Buffer.from('GIF? no: text'),
         415,
-        /not a PNG, JPEG/,
+        /not a picture that could be read/,
       ],
-      ['an empty file', 'profilepic', Buffer.alloc(0), 415, /not a PNG, JPEG/],
+      ['an empty file', 'profilepic', Buffer.alloc(0), 415, /not a picture that could be read/],
       [
         'a picture under another field',
         'imageFile',
@@ -246,7 +250,7 @@ describe.each(DIALECTS)('personal details on %s', (dialect) => {
         .where('id', '=', ashaId)
         .executeTakeFirstOrThrow();
       expect(row.profile_pic).toBeNull();
-      expect(await fs.readdir(path.join(settings.dataDir, 'images'))).toEqual([]);
+      expect(await fs.readdir(path.join(settings.dataDir, 'images'), { recursive: true })).toEqual(['small']);
     });
 
     it('refuses a body that is not a multipart form', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { PERMISSIONS_POLICY } from '../src/http/security-headers.ts';
 import { buildTestApp, DIALECTS, TEST_ASSET } from './helper.ts';
+import { picture } from './pictures.ts';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
 
 type Request = {
@@ -80,7 +80,7 @@ function directives(csp: string): Map<string, string[]> {
 describe.each(DIALECTS)('the security headers on %s', (dialect) => {
   it.each(ANSWERS)('are on %s (%i)', async (_kind, status, request) => {
     const { app } = await buildTestApp(dialect);
-    const key = await app.images.saveImage(PNG);
+    const { key } = await app.images.saveImage(await picture.png());
     const answer = await app.inject(typeof request === 'function' ? request(key) : request);
     expect(answer.statusCode).toBe(status);
     expect(answer.headers).toMatchObject({

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, DIALECTS } from './helper.ts';
+import { pictureFacts } from './pictures.ts';
 import {
   call,
   countRows,
   expectError,
   expectRefusal,
   expectSuccess,
-  PNG,
+  readPicture,
   seeded,
   twoUsers,
   upload,
@@ -212,10 +213,10 @@ describe.each(DIALECTS)('vehicles on %s', (dialect) => {
 
   describe('appvehicle/{id}/upload/…', () => {
     it.each([
-      ['rc', 'rcimage', 'rcImageUrl'],
-      ['insurance', 'insimage', 'insuranceImageUrl'],
-      ['vehicleimage', 'vehicleimage', 'vehiclePhotoUrl'],
-    ])("stores the %s picture of the owner's vehicle", async (path, field, recordField) => {
+      ['rc', 'rcimage', 'rcImageUrl', 'private, no-store'],
+      ['insurance', 'insimage', 'insuranceImageUrl', 'private, no-store'],
+      ['vehicleimage', 'vehicleimage', 'vehiclePhotoUrl', 'public, max-age=31536000, immutable'],
+    ])("stores the %s picture of the owner's vehicle", async (path, field, recordField, caching) => {
       const { app, asha, ids } = await ready();
       const vehicle = expectSuccess(
         await call(app, 'POST', 'appvehicle/new', { token: asha, payload: vehicleBody(ids) }),
@@ -225,7 +226,10 @@ describe.each(DIALECTS)('vehicles on %s', (dialect) => {
       );
       const [listed] = expectSuccess(await call(app, 'GET', 'appvehicle/vehicles', { token: asha }));
       expect(listed[recordField]).toBe(url);
-      expect((await app.inject({ url: `/images/${url}` })).rawPayload.equals(PNG)).toBe(true);
+      const image = await readPicture(app, url, { token: asha });
+      expect(image.statusCode).toBe(200);
+      expect(image.headers['cache-control']).toBe(caching);
+      expect(await pictureFacts(image.rawPayload)).toMatchObject({ format: 'png', width: 40, height: 30 });
     });
 
     it("refuses a picture for someone else's vehicle with a 403 and stores nothing", async () => {

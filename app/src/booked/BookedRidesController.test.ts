@@ -214,7 +214,7 @@ describe('the list entry', () => {
       cancelledBy: null,
       cancelreason: null,
       vehicle: {
-        driverProfilePicUrl: 'http://server.test/images/asha.png',
+        driverProfilePicUrl: 'http://server.test/images/asha.png?size=small',
         driver: 'Asha Rao',
         driverId: 5,
         registrationNumber: 'KA01AB1234',

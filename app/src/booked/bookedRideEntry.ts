@@ -58,7 +58,7 @@ export function bookedRideBaseFrom(booking: BookingRecord, http: Pick<HTTP, 'get
     noOfPassenger: booking.noOfPassenger,
     vehicleId: booking.vehicleId,
     vehicle: {
-      driverProfilePicUrl: http.getImageUrl(booking.driverProfilePicUrl),
+      driverProfilePicUrl: http.getImageUrl(booking.driverProfilePicUrl, 'small'),
       driver: booking.driverName,
       driverId: booking.driverId,
       registrationNumber: booking.registerationNo,

@@ -83,7 +83,7 @@ describe('opening the passenger info screen with a passenger handed over', () =>
       userTpName: 'Olympia Tech Park',
       userCompName: 'Acme',
       userMobile: '9876500001',
-      profilePicUrl: 'http://server.test/images/users/8.jpg',
+      profilePicUrl: 'http://server.test/images/users/8.jpg?size=small',
     });
   });
 

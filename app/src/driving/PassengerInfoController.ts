@@ -194,7 +194,7 @@ export class PassengerInfoController {
       userTpName: person.tpName,
       userCompName: person.companyName,
       userMobile: person.mobile,
-      profilePicUrl: this.deps.http.getImageUrl(person.profilePicUrl),
+      profilePicUrl: this.deps.http.getImageUrl(person.profilePicUrl, 'small'),
     });
   }
 

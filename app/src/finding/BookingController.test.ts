@@ -94,7 +94,7 @@ describe('entering the booking screen', () => {
       distance: 12.5,
       costPerSeat: 120,
       totalCost: 0,
-      driverPicture: 'http://server.test/images/users/5.jpg',
+      driverPicture: 'http://server.test/images/users/5.jpg?size=small',
       techParkName: 'Olympia Tech Park',
       companyName: 'Acme',
       registrationNo: 'KA01AB1234',

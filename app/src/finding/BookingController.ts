@@ -238,7 +238,7 @@ export class BookingController implements PlaceNameReceiver {
       costPerSeat: fare,
       totalCost: 0,
       driverName: answer.driverName,
-      driverPicture: http.getImageUrl(answer.driverProfilePicUrl),
+      driverPicture: http.getImageUrl(answer.driverProfilePicUrl, 'small'),
       age: answer.age,
       gender: answer.gender,
       techParkName: answer.techParkName,
@@ -248,7 +248,7 @@ export class BookingController implements PlaceNameReceiver {
       vehicleModel: vehicle?.vehicleModel ?? null,
       variantName: vehicle?.variantName ?? null,
       registrationNo: vehicle?.registrationNo ?? null,
-      vehiclePicture: http.getImageUrl(vehicle?.vehiclePicUrl),
+      vehiclePicture: http.getImageUrl(vehicle?.vehiclePicUrl, 'small'),
     });
   }
 

@@ -153,7 +153,7 @@ describe('CarPoolerInfoScreen', () => {
 
     expect(wrapper.text()).toContain('Vehilce Name : N/A');
     expect(wrapper.text()).toContain('Reg No : N/A');
-    expect(pictures(wrapper)[0]).toEqual(['Car pooler', 'http://server.test/images/users/5.jpg']);
+    expect(pictures(wrapper)[0]).toEqual(['Car pooler', 'http://server.test/images/users/5.jpg?size=small']);
     await wrapper
       .findAll('button')
       .find((button) => button.text() === 'Call Car Pooler')!

@@ -72,7 +72,7 @@ describe('opening the car pooler info screen', () => {
     expect(ctrl.view).toMatchObject({
       tpName: 'Olympia Tech Park',
       companyName: 'Acme',
-      profilePicUrl: 'http://server.test/images/users/5.jpg',
+      profilePicUrl: 'http://server.test/images/users/5.jpg?size=small',
       vehiclePicUrl: null,
     });
     expect(mapService.lastMap.areaId).toBe(CAR_POOLER_MAP_AREA);

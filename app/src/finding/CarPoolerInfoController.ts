@@ -120,7 +120,7 @@ export class CarPoolerInfoController {
   private showDriver(driver: UserDetails): void {
     const { name, age, gender, tpName, companyName, mobile, profilePicUrl } = driver;
     Object.assign(this.view, { name, age, gender, tpName, companyName, mobile });
-    this.view.profilePicUrl = this.deps.http.getImageUrl(profilePicUrl);
+    this.view.profilePicUrl = this.deps.http.getImageUrl(profilePicUrl, 'small');
   }
 
   private loadVehicle(vehicleId: Id): void {
@@ -133,7 +133,7 @@ export class CarPoolerInfoController {
   private showVehicle(vehicle: VehicleDetails): void {
     const { vehicleName, vehicleModel, variantName, registrationNo, vehiclePicUrl } = vehicle;
     Object.assign(this.view, { vehicleName, vehicleModel, variantName, registrationNo });
-    this.view.vehiclePicUrl = this.deps.http.getImageUrl(vehiclePicUrl);
+    this.view.vehiclePicUrl = this.deps.http.getImageUrl(vehiclePicUrl, 'small');
   }
 
   /** The route when there is one and it comes; a plain map in every other case (also with calls switched off). */

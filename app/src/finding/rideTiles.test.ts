@@ -27,7 +27,7 @@ describe('rideTileFrom', () => {
       srcStopId: 1001,
       destStopId: 1040,
       distance: 12.5,
-      driverProfilePicUrl: 'http://server.test/images/drivers/asha.png',
+      driverProfilePicUrl: 'http://server.test/images/drivers/asha.png?size=small',
       priceDetailVO: result.priceDetailVO,
       seat: '3 Seats',
     });

@@ -29,7 +29,9 @@ export function rideTileFrom(result: RideSearchResult, http: Pick<HTTP, 'getImag
     destStopId: result.destStopId,
     distance: result.totalDistance,
     // An empty key would give the image store's own address, which is no picture.
-    driverProfilePicUrl: result.driverProfilePicUrl ? http.getImageUrl(result.driverProfilePicUrl) : null,
+    driverProfilePicUrl: result.driverProfilePicUrl
+      ? http.getImageUrl(result.driverProfilePicUrl, 'small')
+      : null,
     priceDetailVO: result.priceDetailVO ?? null,
     seat: seatText(result.availableSeats),
   };

@@ -164,7 +164,7 @@ describe('DashboardController, the cards', () => {
       vehicle: {
         driver: 'Meena',
         driverId: 12,
-        driverProfilePicUrl: 'http://server.test/images/meena.png',
+        driverProfilePicUrl: 'http://server.test/images/meena.png?size=small',
         registrationNumber: 'TN07Z9',
         brand: 'Orka',
         model: 'Lite',

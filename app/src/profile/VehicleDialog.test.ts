@@ -29,13 +29,17 @@ async function show(controller: VehicleDialogControllerCustom) {
 describe('the vehicle dialog', () => {
   function controllerFor(current?: VehicleModel) {
     const server = createFakeServer({ unanswered: 'notFound' });
+    server.answer('image', { data: null });
     const imagePicker = new FakeImagePicker();
     const ctrl = new VehicleDialogControllerCustom(handle(current), {
       state: reactive({ isSwipeEnable: true }),
       vehicleInfo: new VehicleInfoService(server.http),
       http: server.http,
       imagePicker,
-      previews: { create: () => 'blob:picked', revoke: () => {} },
+      previews: {
+        create: (blob) => (blob instanceof File ? 'blob:picked' : 'blob:stored'),
+        revoke: () => {},
+      },
     });
     return { ctrl, imagePicker };
   }
@@ -58,7 +62,8 @@ describe('the vehicle dialog', () => {
     const { ctrl, imagePicker } = controllerFor(current);
     const wrapper = await show(ctrl);
 
-    expect(wrapper.get('[data-block="rc"] img').attributes('src')).toBe('http://server.test/images/rc-9.png');
+    // The registration certificate is the owner's only: it is read with the sign-in and shown from memory.
+    expect(wrapper.get('[data-block="rc"] img').attributes('src')).toBe('blob:stored');
     imagePicker.queuePick(new File(['png'], 'photo.png', { type: 'image/png' }));
     await wrapper.get('[data-block="photo"] button').trigger('click');
     await flushPromises();

@@ -34,14 +34,19 @@ function open(current?: VehicleModel) {
   const state = reactive({ isSwipeEnable: true });
   const imagePicker = new FakeImagePicker();
   let previewCount = 0;
+  const revoked: string[] = [];
+  server.answer('image', { data: null });
   const ctrl = new VehicleDialogControllerCustom(dialog, {
     state,
     vehicleInfo: new VehicleInfoService(server.http),
     http: server.http,
     imagePicker,
-    previews: { create: () => `blob:preview-${++previewCount}`, revoke: () => {} },
+    previews: {
+      create: () => `blob:preview-${++previewCount}`,
+      revoke: (url) => void revoked.push(url),
+    },
   });
-  return { server, ctrl, ends, state, imagePicker };
+  return { server, ctrl, ends, state, imagePicker, revoked };
 }
 
 const png = (name: string) => new File(['png'], name, { type: 'image/png' });
@@ -72,8 +77,11 @@ describe('VehicleDialogControllerCustom, opening', () => {
     await settle();
 
     expect(state.isSwipeEnable).toBe(false);
-    expect(ctrl.shown).toEqual({ rc: `${IMAGES}rc-9.png`, insurance: null, photo: `${IMAGES}photo-9.png` });
+    // The registration certificate is the owner's only: read with the sign-in into a preview.
+    expect(ctrl.shown).toEqual({ rc: 'blob:preview-1', insurance: null, photo: `${IMAGES}photo-9.png` });
+    expect(server.last('image', { params: { key: 'rc-9.png' } })?.authorization).toBe('token-1');
     expect(server.sent()).toEqual([
+      'image key=rc-9.png',
       'vehicleCategories carPool=true',
       'vehicleBrands categoryId=1',
       'vehicleModels brandId=11&categoryId=1',
@@ -124,8 +132,17 @@ describe('VehicleDialogControllerCustom, picture blocks', () => {
     expect(ctrl.pictureUrl('photo')).toBe('blob:preview-1');
   });
 
+  it('frees the loaded papers when the dialog goes', async () => {
+    const { ctrl, revoked } = open(storedVehicle());
+    await settle();
+    expect(ctrl.shown.rc).toBe('blob:preview-1');
+    ctrl.dispose();
+    expect(revoked).toContain('blob:preview-1');
+  });
+
   it('keeps the block as it was when the pick is cancelled or the file too large', async () => {
     const { ctrl, imagePicker } = open(storedVehicle());
+    await settle();
     imagePicker.queuePick(null);
     await ctrl.pick('rc');
 

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { VehicleModel } from '../offering/model/VehicleModel';
 import { PICK_CANCELLED, type ImagePicker } from '../platform/Platform';
 import type { HTTP } from '../server/HTTP';
+import { PrivatePictures } from '../ui/PrivatePictures';
 import type { AppState } from '../shell/AppState';
 import type { DialogHandle } from '../shell/ModalServiceCustom';
 import { failureText, outcomeWhileSaving } from './calls';
@@ -58,7 +59,7 @@ export interface VehicleDialogDeps {
       | 'uploadInsuranceImage'
       | 'uploadVehiclePhoto'
     >;
-  http: Pick<HTTP, 'getImageUrl'>;
+  http: Pick<HTTP, 'getImageUrl' | 'fetchPrivateImage'>;
   imagePicker: ImagePicker;
   previews?: ImagePreviews;
 }
@@ -74,6 +75,8 @@ export class VehicleDialogControllerCustom {
   private readonly picked: Record<PictureBlock, Blob | null> = { rc: null, insurance: null, photo: null };
   private readonly fields: RequiredFields<Field>;
   private readonly imagePreviews: ImagePreviews;
+  /** The registration certificate and insurance, which the image store shows their owner only. */
+  private readonly papers: PrivatePictures;
 
   constructor(
     private readonly dialog: DialogHandle,
@@ -81,6 +84,7 @@ export class VehicleDialogControllerCustom {
   ) {
     deps.state.isSwipeEnable = false;
     this.imagePreviews = deps.previews ?? browserImagePreviews;
+    this.papers = new PrivatePictures({ http: deps.http, objectUrls: this.imagePreviews });
     this.record = reactive(Object.assign(new VehicleModel(), this.current));
     this.fields = new RequiredFields<Field>(VEHICLE_DIALOG_REQUIRED, VEHICLE_DIALOG_MESSAGES, (field) =>
       field === 'registrationNumber'
@@ -198,6 +202,7 @@ export class VehicleDialogControllerCustom {
   /** Frees the previews of picked files; the view calls it when the dialog's content goes. */
   dispose(): void {
     this.dropPickedFiles();
+    this.papers.releaseAll();
     for (const block of PICTURE_BLOCKS) {
       const preview = this.previews[block];
       if (preview) this.imagePreviews.revoke(preview);
@@ -213,9 +218,13 @@ export class VehicleDialogControllerCustom {
   private showStoredPictures(): void {
     const { http } = this.deps;
     const { rcImageUrl, insuranceImageUrl, vehiclePhotoUrl } = this.record;
-    this.shown.rc = rcImageUrl ? http.getImageUrl(rcImageUrl) : null;
-    this.shown.insurance = insuranceImageUrl ? http.getImageUrl(insuranceImageUrl) : null;
     this.shown.photo = vehiclePhotoUrl ? http.getImageUrl(vehiclePhotoUrl) : null;
+    this.shown.rc = null;
+    this.shown.insurance = null;
+    if (rcImageUrl) void this.papers.address(rcImageUrl).then((url) => (this.shown.rc = url));
+    if (insuranceImageUrl) {
+      void this.papers.address(insuranceImageUrl).then((url) => (this.shown.insurance = url));
+    }
   }
 
   private nameChoices(): void {

@@ -72,13 +72,21 @@ describe('VehicleInfoService catalogue reads', () => {
 describe('VehicleInfoService uploads', () => {
   const file = new File(['png'], 'rc.png', { type: 'image/png' });
 
+  // The papers are the owner's only: an <img> could not show them, the dialog loads them when it opens.
   it.each([
-    ['uploadRCImage', 'uploadVehicleRc', 'rcimage', 'rcImageUrl', 'rc'],
-    ['uploadInsuranceImage', 'uploadVehicleInsurance', 'insimage', 'insuranceImageUrl', 'insurance'],
-    ['uploadVehiclePhoto', 'uploadVehiclePhoto', 'vehicleimage', 'vehiclePhotoUrl', 'photo'],
+    ['uploadRCImage', 'uploadVehicleRc', 'rcimage', 'rcImageUrl', 'rc', null],
+    ['uploadInsuranceImage', 'uploadVehicleInsurance', 'insimage', 'insuranceImageUrl', 'insurance', null],
+    [
+      'uploadVehiclePhoto',
+      'uploadVehiclePhoto',
+      'vehicleimage',
+      'vehiclePhotoUrl',
+      'photo',
+      'http://server.test/images/key-1.png',
+    ],
   ] as const)(
     '%s puts the file under its field on %s and keeps the new path',
-    async (operation, name, field, urlField, block) => {
+    async (operation, name, field, urlField, block, address) => {
       const server = createFakeServer({ unanswered: 'notFound' });
       server.answer(name, { data: { url: 'key-1.png' } }, { params: { id: 8 } });
       const vehicle = Object.assign(new VehicleModel(), { id: 8 });
@@ -90,7 +98,7 @@ describe('VehicleInfoService uploads', () => {
       expect((sent?.body as FormData).get(field)).toBeInstanceOf(File);
       expect(sent?.authorization).toBe('token-1');
       expect(vehicle[urlField]).toBe('key-1.png');
-      expect(shown[block]).toBe('http://server.test/images/key-1.png');
+      expect(shown[block]).toBe(address);
     },
   );
 

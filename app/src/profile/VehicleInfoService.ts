@@ -32,15 +32,22 @@ export interface ShownPictures {
 }
 
 interface UploadTarget {
+  /** The papers are shown their owner only: the dialog loads them with the sign-in when it opens. */
+  private: boolean;
   endpoint: 'uploadVehicleRc' | 'uploadVehicleInsurance' | 'uploadVehiclePhoto';
   urlField: 'rcImageUrl' | 'insuranceImageUrl' | 'vehiclePhotoUrl';
   shown: keyof ShownPictures;
 }
 
 const UPLOADS = {
-  rc: { endpoint: 'uploadVehicleRc', urlField: 'rcImageUrl', shown: 'rc' },
-  insurance: { endpoint: 'uploadVehicleInsurance', urlField: 'insuranceImageUrl', shown: 'insurance' },
-  photo: { endpoint: 'uploadVehiclePhoto', urlField: 'vehiclePhotoUrl', shown: 'photo' },
+  rc: { endpoint: 'uploadVehicleRc', urlField: 'rcImageUrl', shown: 'rc', private: true },
+  insurance: {
+    endpoint: 'uploadVehicleInsurance',
+    urlField: 'insuranceImageUrl',
+    shown: 'insurance',
+    private: true,
+  },
+  photo: { endpoint: 'uploadVehiclePhoto', urlField: 'vehiclePhotoUrl', shown: 'photo', private: false },
 } as const satisfies Record<string, UploadTarget>;
 
 export class VehicleInfoService {
@@ -118,7 +125,7 @@ export class VehicleInfoService {
     return this.http.upload(target.endpoint, file, { params: { id: String(vehicle.id) } }).then(
       ({ data }) => {
         vehicle[target.urlField] = data.url;
-        shown[target.shown] = this.http.getImageUrl(data.url);
+        if (!target.private) shown[target.shown] = this.http.getImageUrl(data.url);
       },
       () => undefined,
     );

@@ -1,4 +1,5 @@
 // The server client: every call of the app to the application server, and the addresses built on it.
+import { sizeQuery } from './imageAddress';
 import type { Meta } from '@zelvan/api';
 import { Call } from './Call';
 import {
@@ -255,10 +256,31 @@ export class HTTP {
     return this.deps.settings.baseUrl + relativePath;
   }
 
-  /** The image store's address of key; null without a key. Whether the image exists is not checked. */
-  getImageUrl(key?: string | null): string | null {
+  /**
+   * The image store's address of key; null without a key. Whether the image exists is not checked. "small" asks
+   * for the version of at most 256 pixels a side, which lists and cards show.
+   */
+  getImageUrl(key?: string | null, size?: 'small'): string | null {
     if (key === null || key === undefined) return null;
-    return this.deps.settings.imageUrl + key;
+    return this.deps.settings.imageUrl + key + sizeQuery(size);
+  }
+
+  /**
+   * The bytes of a private picture (a driving licence, say), which the store gives only with the owner's
+   * sign-in, and an <img> cannot send it. Null when there is no token, the picture is not there, or the
+   * server cannot be reached: the screen then shows no picture, and no notice.
+   */
+  async fetchPrivateImage(key: string): Promise<Blob | null> {
+    const token = this.deps.state.token;
+    if (!token) return null;
+    try {
+      const response = await this.send(this.deps.settings.imageUrl + key, {
+        headers: { Authorization: token },
+      });
+      return response.ok ? await response.blob() : null;
+    } catch {
+      return null;
+    }
   }
 
   private trackingAddress(): string {

@@ -68,7 +68,8 @@ describe('addressOf', () => {
       addressOf('placeSearch', { query: { q: 'Anna Nagar & co', bounds: '1,2,3,4' } }),
       'geo/search?q=Anna%20Nagar%20%26%20co&bounds=1,2,3,4',
     ],
-    [addressOf('image', { params: { key: 'a/b c.png' } }), 'images/a%2Fb%20c.png'],
+    [addressOf('image', { params: { key: 'a/b c.png' }, query: {} }), 'images/a%2Fb%20c.png'],
+    [addressOf('image', { params: { key: 'k.png' }, query: { size: 'small' } }), 'images/k.png?size=small'],
   ])('%s', (address, expected) => {
     expect(address).toBe(expected);
   });

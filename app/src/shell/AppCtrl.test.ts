@@ -173,11 +173,11 @@ describe('token watch', () => {
 describe('user watch', () => {
   it("follows the current user's picture and shows the default avatar for a user who has none", async () => {
     const { state } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
-    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png?size=small');
 
     state.currentUser!.profilePic = 'asha-2.png';
     await flushPromises();
-    expect(state.user.profilePicUrl).toBe('http://images.test/asha-2.png');
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha-2.png?size=small');
 
     state.currentUser = { name: 'No picture' };
     await flushPromises();
@@ -537,7 +537,7 @@ describe('logout and password change', () => {
 
   it("the next user's sign-in shows their own picture, or the default avatar, not the last user's", async () => {
     const { ctrl, state, storage, router } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
-    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png');
+    expect(state.user.profilePicUrl).toBe('http://images.test/asha.png?size=small');
     ctrl.logout();
     await router.settled();
     await flushPromises();

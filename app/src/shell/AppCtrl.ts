@@ -240,7 +240,7 @@ export class AppCtrl {
   private readonly onUserChange = (user: CurrentUser | null): void => {
     this.keepSignedInUser(user);
     const { state, http } = this.deps;
-    state.user.profilePicUrl = user?.profilePic ? http.getImageUrl(user.profilePic) : null;
+    state.user.profilePicUrl = user?.profilePic ? http.getImageUrl(user.profilePic, 'small') : null;
   };
 
   /**

@@ -1,6 +1,7 @@
 // The app-wide shared record that every screen reads and writes, and the event bus it carries.
 import { reactive } from 'vue';
 import { subDays } from 'date-fns';
+import { fullSizeAddress } from '../server/imageAddress';
 import type { UserModel } from '../server/UserModel';
 import { fullImageDialog } from './fullImageDialog';
 import { openDialog, type ModalCloseRecord, type ModalServiceCustom } from './ModalServiceCustom';
@@ -113,8 +114,10 @@ export function createAppState({ bus, modal, now = new Date() }: AppStateDeps): 
     dropListeners: (name) => bus.dropListeners(name),
     showFullImage(event, imageUrl) {
       event?.preventDefault();
-      state.fullImagePath = imageUrl;
-      openDialog(modal, fullImageDialog, undefined, { url: imageUrl, event });
+      // Lists and cards show the small version; the full view shows the picture itself.
+      const url = fullSizeAddress(imageUrl);
+      state.fullImagePath = url;
+      openDialog(modal, fullImageDialog, undefined, { url, event });
     },
   }) as AppState;
   return state;

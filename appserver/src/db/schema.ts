@@ -2,6 +2,7 @@
 import type { Generated, Kysely, Transaction } from 'kysely';
 import type { BookingTables } from '../bookings/tables.ts';
 import type { FeedbackTables } from '../feedback/tables.ts';
+import type { ImageTables } from '../images/tables.ts';
 import type { DriverRouteTable, RoutePointTable } from '../routes/tables.ts';
 import type { ScheduleTables } from '../schedules/tables.ts';
 import type { SearchTables } from '../search/tables.ts';
@@ -61,7 +62,14 @@ export interface OneTimeTokenTable {
 }
 
 export interface Database
-  extends ProfileTables, ScheduleTables, BookingTables, SearchTables, TrackingTables, FeedbackTables {
+  extends
+    ProfileTables,
+    ScheduleTables,
+    BookingTables,
+    SearchTables,
+    TrackingTables,
+    FeedbackTables,
+    ImageTables {
   seed_set: SeedSetTable;
   app_user: AppUserTable;
   user_session: UserSessionTable;

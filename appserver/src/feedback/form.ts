@@ -7,7 +7,7 @@ import {
   PayloadTooLargeError,
   UnsupportedMediaTypeError,
 } from '../http/errors.ts';
-import { imageKindOf } from '../images/store.ts';
+import { imageKindOf } from '../images/image-kind.ts';
 
 export interface FeedbackForm {
   readonly comments: string | null;

@@ -5,8 +5,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { refusal, success } from '../http/envelope.ts';
-import { TooManyRequestsError } from '../http/errors.ts';
-import type { ImageStore } from '../images/store.ts';
+import { TooManyRequestsError, UnsupportedMediaTypeError } from '../http/errors.ts';
+import { insertImageRecord } from '../images/records.ts';
+import { ImageRefused, type ImageStore, type SavedImage } from '../images/store.ts';
 import type { Mailer } from '../mail/index.ts';
 import type { AccountUser } from '../users/store.ts';
 import type { FeedbackForm } from './form.ts';
@@ -39,21 +40,46 @@ export async function takeFeedback(
     return refusal(FEEDBACK_TEXTS.tooLong);
   }
   const createdAt = now.toISOString();
-  const { id, imageKey } = await withUserLocked(services.db, user.id, async (trx) => {
-    await refuseOverHourlyLimit(trx, user.id, now);
-    // Kept only once the limit let it through, so a refused feedback leaves no picture behind.
-    const key = form.picture ? await services.images.saveImage(form.picture.bytes) : null;
-    const feedbackId = await insertFeedback(trx, {
-      userId: user.id,
-      comments: form.comments,
-      rating: form.rating,
-      imageKey: key,
-      createdAt,
+  // Set inside the transaction, read after it.
+  const kept: { picture?: SavedImage } = {};
+  try {
+    const id = await withUserLocked(services.db, user.id, async (trx) => {
+      await refuseOverHourlyLimit(trx, user.id, now);
+      // Kept only once the limit let it through, so a refused feedback leaves no picture behind.
+      if (form.picture) {
+        kept.picture = await savePicture(services.images, form.picture.bytes);
+        // Only its sender may look at it again: a screenshot can show anything of theirs.
+        await insertImageRecord(trx, { ...kept.picture, ownerId: user.id, access: 'owner' }, now);
+      }
+      return insertFeedback(trx, {
+        userId: user.id,
+        comments: form.comments,
+        rating: form.rating,
+        imageKey: kept.picture?.key ?? null,
+        createdAt,
+      });
     });
-    return { id: feedbackId, imageKey: key };
-  });
-  await mailFeedback(services, user, form, { id, imageKey, createdAt });
-  return success({ id }, FEEDBACK_TEXTS.thanks);
+    const imageKey = kept.picture?.key ?? null;
+    await mailFeedback(services, user, form, { id, imageKey, createdAt });
+    return success({ id }, FEEDBACK_TEXTS.thanks);
+  } catch (error) {
+    // The feedback was not stored: neither is its picture.
+    if (kept.picture) await services.images.deleteImage(kept.picture.key);
+    throw error;
+  }
+}
+
+/** The picture as the image store keeps it: decoded and encoded afresh, without what the phone wrote into it. */
+async function savePicture(images: ImageStore, bytes: Uint8Array): Promise<SavedImage> {
+  try {
+    return await images.saveImage(bytes);
+  } catch (error) {
+    if (error instanceof ImageRefused && error.reason === 'not an image')
+      throw new UnsupportedMediaTypeError(
+        'The file is not a picture that could be read. Please choose a PNG, JPEG, GIF or WebP image.',
+      );
+    throw error;
+  }
 }
 
 async function refuseOverHourlyLimit(
@@ -80,10 +106,11 @@ async function mailFeedback(
   stored: { id: number; imageKey: string | null; createdAt: string },
 ): Promise<void> {
   if (!services.feedbackTo) return;
-  const attachments =
-    form.picture && stored.imageKey
-      ? [{ filename: stored.imageKey, contentType: form.picture.contentType, content: form.picture.bytes }]
-      : [];
+  // The stored picture, not the sent one: what the phone wrote into it (where it was taken) stays out.
+  const picture = stored.imageKey ? await services.images.readImage(stored.imageKey) : undefined;
+  const attachments = picture
+    ? [{ filename: stored.imageKey as string, contentType: picture.contentType, content: picture.bytes }]
+    : [];
   try {
     await services.mailer.sendMail({
       to: services.feedbackTo,

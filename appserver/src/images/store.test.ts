@@ -2,18 +2,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { picture, pictureFacts } from '../../test/pictures.ts';
+import { MAX_SIDE, SMALL_SIDE } from './decode.ts';
 import { createImageStore, ImageRefused, type ImageStore, isImageKey, MAX_IMAGE_BYTES } from './store.ts';
 
 const hex = (text: string) => Buffer.from(text.replaceAll(' ', ''), 'hex');
 const ascii = (text: string) => Buffer.from(text, 'latin1');
-
-const IMAGES = {
-  png: hex('89 50 4e 47 0d 0a 1a 0a 00 00 00 0d 49 48 44 52'),
-  jpg: hex('ff d8 ff e0 00 10 4a 46 49 46 00 01'),
-  gif87: ascii('GIF87a\x01\x00\x01\x00'),
-  gif89: ascii('GIF89a\x01\x00\x01\x00'),
-  webp: Buffer.concat([ascii('RIFF'), hex('24 00 00 00'), ascii('WEBPVP8 ')]),
-};
 
 let directory: string;
 let store: ImageStore;
@@ -27,43 +21,100 @@ afterEach(async () => {
   await fs.rm(path.dirname(directory), { recursive: true, force: true });
 });
 
+/** The files of the store, full size and small, by folder. */
+async function storedFiles() {
+  const full = (await fs.readdir(directory)).filter((name) => name !== 'small');
+  return { full, small: await fs.readdir(path.join(directory, 'small')) };
+}
+
 describe('saveImage', () => {
   it.each([
-    ['png', IMAGES.png, 'image/png'],
-    ['jpg', IMAGES.jpg, 'image/jpeg'],
-    ['gif', IMAGES.gif87, 'image/gif'],
-    ['gif', IMAGES.gif89, 'image/gif'],
-    ['webp', IMAGES.webp, 'image/webp'],
-  ])('stores a %s picture under a new random key', async (extension, bytes, contentType) => {
-    const key = await store.saveImage(bytes);
+    ['png', picture.png, 'png', 'image/png'],
+    ['jpeg', picture.jpeg, 'jpg', 'image/jpeg'],
+    ['gif', picture.gif, 'png', 'image/png'],
+    ['webp', picture.webp, 'webp', 'image/webp'],
+  ])('stores a %s picture encoded afresh under a new random key', async (_format, draw, extension, type) => {
+    const { key, storedBytes } = await store.saveImage(await draw());
     expect(key).toMatch(new RegExp(`^[A-Za-z0-9_-]{24}\\.${extension}$`));
     expect(isImageKey(key)).toBe(true);
-    expect(await store.readImage(key)).toEqual({ bytes, contentType });
-    expect(await fs.readdir(directory)).toEqual([key]);
+    const stored = await store.readImage(key);
+    expect(stored?.contentType).toBe(type);
+    expect(await pictureFacts(stored!.bytes)).toMatchObject({ width: 40, height: 30 });
+    const small = await store.readImage(key, 'small');
+    expect(storedBytes).toBe(stored!.bytes.length + small!.bytes.length);
+    expect(await storedFiles()).toEqual({ full: [key], small: [key] });
   });
 
   it('gives the same picture a new key every time', async () => {
-    const keys = await Promise.all([1, 2, 3].map(() => store.saveImage(IMAGES.png)));
-    expect(new Set(keys).size).toBe(3);
+    const bytes = await picture.png();
+    const saved = await Promise.all([1, 2, 3].map(() => store.saveImage(bytes)));
+    expect(new Set(saved.map(({ key }) => key)).size).toBe(3);
+  });
+
+  it('drops the metadata of a photo, its GPS position with it', async () => {
+    const photo = await picture.photoWithPosition();
+    expect((await pictureFacts(photo)).hasExif).toBe(true);
+    const { key } = await store.saveImage(photo);
+    for (const size of ['full', 'small'] as const) {
+      const { bytes } = (await store.readImage(key, size))!;
+      expect(await pictureFacts(bytes)).toMatchObject({ format: 'jpeg', hasExif: false });
+      expect(bytes.includes(ascii('PhoneMaker'))).toBe(false);
+    }
   });
 
   it.each([
-    ['an empty file', Buffer.alloc(0)],
-    ['text', ascii('hello, this is not a picture')],
-    ['a PDF', ascii('%PDF-1.7\n')],
-    ['a cut-off PNG signature', IMAGES.png.subarray(0, 7)],
-    ['a RIFF file that is not WebP', Buffer.concat([ascii('RIFF'), hex('24 00 00 00'), ascii('WAVEfmt ')])],
-    ['an SVG, which can carry script', ascii('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
-  ])('refuses %s and stores nothing', async (_case, bytes) => {
-    await expect(store.saveImage(bytes)).rejects.toEqual(new ImageRefused('not an image'));
-    expect(await fs.readdir(directory)).toEqual([]);
+    ['a wide picture', 3000, 1000, { full: [MAX_SIDE, 683], small: [SMALL_SIDE, 85] }],
+    ['a tall picture', 900, 2700, { full: [683, MAX_SIDE], small: [85, SMALL_SIDE] }],
+    ['a picture smaller than the small size', 200, 100, { full: [200, 100], small: [200, 100] }],
+  ])('keeps %s within its sizes, never enlarged', async (_case, width, height, expected) => {
+    const { key } = await store.saveImage(await picture.png(width, height));
+    for (const size of ['full', 'small'] as const) {
+      const facts = await pictureFacts((await store.readImage(key, size))!.bytes);
+      expect([facts.width, facts.height]).toEqual(expected[size]);
+    }
   });
 
-  it('takes a picture of exactly 5 MB and refuses one byte more', async () => {
-    const ofSize = (size: number) => Buffer.concat([IMAGES.png, Buffer.alloc(size - IMAGES.png.length)]);
-    await expect(store.saveImage(ofSize(MAX_IMAGE_BYTES))).resolves.toMatch(/\.png$/);
-    await expect(store.saveImage(ofSize(MAX_IMAGE_BYTES + 1))).rejects.toEqual(new ImageRefused('too large'));
-    expect(await fs.readdir(directory)).toHaveLength(1);
+  it.each([
+    ['an empty file', async () => Buffer.alloc(0)],
+    ['text', async () => ascii('hello, this is not a picture')],
+    ['a PDF', async () => ascii('%PDF-1.7\n')],
+    ['a cut-off PNG signature', async () => hex('89 50 4e 47 0d 0a 1a')],
+    [
+      'a RIFF file that is not WebP',
+      async () => Buffer.concat([ascii('RIFF'), hex('24 00 00 00'), ascii('WAVEfmt ')]),
+    ],
+    ['an SVG, which can carry script', async () => ascii('<svg xmlns="http://www.w3.org/2000/svg"></svg>')],
+    [
+      'a GIF header followed by noise',
+      async () => Buffer.concat([ascii('GIF89a'), Buffer.alloc(4000, 0x5a)]),
+    ],
+    [
+      'a PNG signature followed by zeros',
+      async () => Buffer.concat([hex('89504e470d0a1a0a'), Buffer.alloc(4_000_000)]),
+    ],
+    ['a PNG cut in half', async () => (await picture.noisePng(100, 100)).subarray(0, 15_000)],
+    [
+      'a JPEG named as a PNG inside',
+      async () => Buffer.concat([hex('89504e470d0a1a0a'), await picture.jpeg()]),
+    ],
+    ['a picture whose canvas is too large to open', picture.bomb],
+  ])('refuses %s and stores nothing', async (_case, bytes) => {
+    await expect(store.saveImage(await bytes())).rejects.toEqual(new ImageRefused('not an image'));
+    expect(await storedFiles()).toEqual({ full: [], small: [] });
+  });
+
+  it('refuses more than 5 MB before looking at it', async () => {
+    const tooLarge = await picture.noisePng(1300, 1350);
+    expect(tooLarge.length).toBeGreaterThan(MAX_IMAGE_BYTES);
+    await expect(store.saveImage(tooLarge)).rejects.toEqual(new ImageRefused('too large'));
+    expect(await storedFiles()).toEqual({ full: [], small: [] });
+  });
+
+  it('takes a real picture of nearly 5 MB', async () => {
+    const large = await picture.noisePng(1280, 1340);
+    expect(large.length).toBeGreaterThan(MAX_IMAGE_BYTES - 300_000);
+    expect(large.length).toBeLessThanOrEqual(MAX_IMAGE_BYTES);
+    await expect(store.saveImage(large)).resolves.toMatchObject({ key: expect.stringMatching(/\.png$/) });
   });
 });
 
@@ -82,5 +133,18 @@ describe('readImage', () => {
 
   it('finds nothing for a well-formed key that was never stored', async () => {
     expect(await store.readImage('NeverStored12.png')).toBeUndefined();
+    expect(await store.readImage('NeverStored12.png', 'small')).toBeUndefined();
+  });
+});
+
+describe('deleteImage', () => {
+  it('removes both sizes of one picture and leaves the others', async () => {
+    const kept = await store.saveImage(await picture.png());
+    const gone = await store.saveImage(await picture.png());
+    await store.deleteImage(gone.key);
+    expect(await store.readImage(gone.key)).toBeUndefined();
+    expect(await store.readImage(gone.key, 'small')).toBeUndefined();
+    expect(await storedFiles()).toEqual({ full: [kept.key], small: [kept.key] });
+    await expect(store.deleteImage(gone.key)).resolves.toBeUndefined();
   });
 });

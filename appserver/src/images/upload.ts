@@ -1,10 +1,25 @@
-// Receiving one uploaded picture: a multipart form with the file under a named field, stored in the image store.
+// Receiving one uploaded picture: a multipart form with the file under a named field, within its sender's
+// quota, decoded and stored in the image store with a record of its owner and who may see it.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { BadRequestError, PayloadTooLargeError, UnsupportedMediaTypeError } from '../http/errors.ts';
+import {
+  BadRequestError,
+  PayloadTooLargeError,
+  TooManyRequestsError,
+  UnsupportedMediaTypeError,
+} from '../http/errors.ts';
+import { insertImageRecord, uploadsOf } from './records.ts';
 import { ImageRefused, MAX_IMAGE_BYTES } from './store.ts';
+import type { ImageAccess } from './tables.ts';
 
 const TOO_LARGE = 'The image is larger than 5 MB.';
+const HOUR_MS = 60 * 60 * 1000;
+
+/** Whose picture an upload is, and who may see it. */
+export interface UploadOwner {
+  readonly ownerId: number;
+  readonly access: ImageAccess;
+}
 
 /** Lets the routes of the calling plugin take multipart bodies; other routes keep taking JSON only. */
 export async function acceptUploads(app: FastifyInstance): Promise<void> {
@@ -14,10 +29,15 @@ export async function acceptUploads(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * Stores the picture sent under `fieldName` and answers its new key. The bytes decide whether it is a picture
- * (PNG, JPEG, GIF or WebP), whatever its name or stated type says.
+ * Stores the picture sent under `fieldName` and answers its new key. The picture must decode as PNG, JPEG, GIF
+ * or WebP, whatever its name or stated type says; it is kept encoded afresh, without its metadata.
  */
-export async function receiveImage(request: FastifyRequest, fieldName: string): Promise<string> {
+export async function receiveImage(
+  request: FastifyRequest,
+  fieldName: string,
+  owner: UploadOwner,
+  now = new Date(),
+): Promise<string> {
   if (!request.isMultipart()) {
     throw new UnsupportedMediaTypeError(
       `Send the picture as multipart/form-data, in the field "${fieldName}".`,
@@ -35,15 +55,48 @@ export async function receiveImage(request: FastifyRequest, fieldName: string): 
   // toBuffer() looks for the cut only while chunks arrive; over a socket the cut can come after the last one,
   // and the picture would be stored cut short at 5 MB.
   if (file.file.truncated) throw new PayloadTooLargeError(TOO_LARGE);
-  return request.server.images.saveImage(bytes).catch((error: unknown) => {
+  const { db, images } = request.server;
+  await checkAllowance(request.server, owner.ownerId, bytes.length, now);
+  const saved = await images.saveImage(bytes).catch((error: unknown) => {
     throw error instanceof ImageRefused ? refusedImageError(error) : error;
   });
+  try {
+    await insertImageRecord(db, { key: saved.key, storedBytes: saved.storedBytes, ...owner }, now);
+  } catch (error) {
+    await images.deleteImage(saved.key);
+    throw error;
+  }
+  return saved.key;
+}
+
+/**
+ * The sender's hourly uploads and the room their pictures leave. The picture is counted at its sent size here,
+ * since it is not decoded yet; the record keeps what it takes once stored.
+ */
+async function checkAllowance(app: FastifyInstance, ownerId: number, size: number, now: Date): Promise<void> {
+  const { uploadQuotaBytes, uploadsPerHour } = app.settings;
+  const usage = await uploadsOf(app.db, ownerId, new Date(now.getTime() - HOUR_MS));
+  if (usage.uploadsSince >= uploadsPerHour) {
+    const freedAt = usage.oldestSince ? Date.parse(usage.oldestSince) + HOUR_MS : now.getTime() + HOUR_MS;
+    throw new TooManyRequestsError(
+      `You have sent ${uploadsPerHour} pictures within the hour. Please wait a little before sending another.`,
+      Math.max(1, (freedAt - now.getTime()) / 1000),
+    );
+  }
+  if (usage.storedBytes + size > uploadQuotaBytes) {
+    const megabytes = Math.round(uploadQuotaBytes / (1024 * 1024));
+    throw new TooManyRequestsError(
+      `Your pictures would take more than the ${megabytes} MB you may store. Replace a picture rather than adding one.`,
+    );
+  }
 }
 
 function refusedImageError(refused: ImageRefused): Error {
   return refused.reason === 'too large'
     ? new PayloadTooLargeError(TOO_LARGE)
-    : new UnsupportedMediaTypeError('The file is not a PNG, JPEG, GIF or WebP image.');
+    : new UnsupportedMediaTypeError(
+        'The file is not a picture that could be read. Please choose a PNG, JPEG, GIF or WebP image.',
+      );
 }
 
 function uploadError(error: unknown): Error {

@@ -55,21 +55,37 @@ export async function emergencyContactsOf(db: Db, userId: number): Promise<Store
   return rows.map((row) => ({ name: row.name, mobile: row.mobile, relation: String(row.relation_id) }));
 }
 
+/** Keeps the new key of one of the user's pictures and answers the key it replaced. */
 export async function setUserPicture(
   db: Db,
   userId: number,
   picture: UserPicture,
   key: string,
-): Promise<void> {
+): Promise<string | null> {
+  const before = await db.selectFrom('app_user').select(picture).where('id', '=', userId).executeTakeFirst();
   await db
     .updateTable('app_user')
     .set({ [picture]: key })
     .where('id', '=', userId)
     .execute();
+  return before?.[picture] ?? null;
 }
 
-/** The company ID card is kept with the company info, which need not be filled in yet. */
-export async function setIdCardPicture(db: Db, userId: number, key: string, now = new Date()): Promise<void> {
+/**
+ * The company ID card is kept with the company info, which need not be filled in yet. Answers the key it
+ * replaced.
+ */
+export async function setIdCardPicture(
+  db: Db,
+  userId: number,
+  key: string,
+  now = new Date(),
+): Promise<string | null> {
+  const before = await db
+    .selectFrom('user_corp')
+    .select('id_card_pic')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   await db
     .insertInto('user_corp')
     .values({ user_id: userId, id_card_pic: key, updated_at: now.toISOString() })
@@ -77,4 +93,5 @@ export async function setIdCardPicture(db: Db, userId: number, key: string, now 
       conflict.column('user_id').doUpdateSet({ id_card_pic: key, updated_at: now.toISOString() }),
     )
     .execute();
+  return before?.id_card_pic ?? null;
 }

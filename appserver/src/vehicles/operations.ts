@@ -1,7 +1,9 @@
 // What a driver may do with vehicles: add one, change one, and keep its pictures. The number must be the
 // driver's only vehicle of that number, and the catalogue choices must exist and belong together.
 import type { Envelope, VehicleBody, VehicleRecord } from '@zelvan/api';
+import type { FastifyInstance } from 'fastify';
 import { choiceId } from '../catalog/choice-id.ts';
+import { replacePicture } from '../images/replace.ts';
 import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db/schema.ts';
 import { refusal, success } from '../http/envelope.ts';
@@ -64,19 +66,19 @@ export async function updateVehicle(
 }
 
 /**
- * Keeps a picture of the owner's vehicle. Ownership is checked before the picture is read, so someone else's
- * vehicle gets nothing stored; `receive` reads and stores the picture and answers its key.
+ * Keeps a picture of the owner's vehicle in place of the one before. Ownership is checked before the picture is
+ * read, so someone else's vehicle gets nothing stored; `receive` reads and stores the picture and answers its key.
  */
 export async function keepVehiclePicture(
-  db: Db,
+  app: FastifyInstance,
   ownerId: number,
   vehicleId: number,
   picture: VehiclePicture,
   receive: () => Promise<string>,
 ): Promise<string> {
-  await requireOwnVehicle(db, ownerId, vehicleId);
+  await requireOwnVehicle(app.db, ownerId, vehicleId);
   const key = await receive();
-  await setVehiclePicture(db, ownerId, vehicleId, picture, key);
+  await replacePicture(app, key, (trx) => setVehiclePicture(trx, ownerId, vehicleId, picture, key));
   return key;
 }
 

@@ -5,16 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { defineRoute } from '../http/define-route.ts';
 import { success } from '../http/envelope.ts';
+import type { ImageAccess } from '../images/tables.ts';
 import { acceptUploads, receiveImage } from '../images/upload.ts';
 import { createVehicle, keepVehiclePicture, updateVehicle } from './operations.ts';
 import { listVehicles, type VehiclePicture } from './store.ts';
 
-/** Each picture's endpoint, and the column that keeps it. */
+/** Each picture's endpoint, the column that keeps it, and who may see it: the papers are the owner's only. */
 const PICTURES = [
-  { endpoint: endpoints.uploadVehicleRc, column: 'rc_image' },
-  { endpoint: endpoints.uploadVehicleInsurance, column: 'insurance_image' },
-  { endpoint: endpoints.uploadVehiclePhoto, column: 'photo_image' },
-] as const satisfies readonly { endpoint: Endpoint; column: VehiclePicture }[];
+  { endpoint: endpoints.uploadVehicleRc, column: 'rc_image', access: 'owner' },
+  { endpoint: endpoints.uploadVehicleInsurance, column: 'insurance_image', access: 'owner' },
+  { endpoint: endpoints.uploadVehiclePhoto, column: 'photo_image', access: 'public' },
+] as const satisfies readonly { endpoint: Endpoint; column: VehiclePicture; access: ImageAccess }[];
 
 export async function vehiclesRoutes(app: FastifyInstance): Promise<void> {
   await acceptUploads(app);
@@ -31,16 +32,11 @@ export async function vehiclesRoutes(app: FastifyInstance): Promise<void> {
     success(await listVehicles(app.db, signedIn(request).user.id)),
   );
 
-  for (const { endpoint, column } of PICTURES) {
+  for (const { endpoint, column, access } of PICTURES) {
     defineRoute(app, endpoint, async (request) => {
-      const receive = () => receiveImage(request, endpoint.upload.file);
-      const key = await keepVehiclePicture(
-        app.db,
-        signedIn(request).user.id,
-        request.params.id,
-        column,
-        receive,
-      );
+      const ownerId = signedIn(request).user.id;
+      const receive = () => receiveImage(request, endpoint.upload.file, { ownerId, access });
+      const key = await keepVehiclePicture(app, ownerId, request.params.id, column, receive);
       return success({ url: key }, 'Picture saved.');
     });
   }

@@ -46,20 +46,30 @@ export async function updateVehicleRow(db: Db, vehicleId: number, vehicle: Vehic
   await db.updateTable('vehicle').set(columnsOf(vehicle)).where('id', '=', vehicleId).execute();
 }
 
-/** Sets the picture on the owner's vehicle: the owner is part of the condition of the write. */
+/**
+ * Sets the picture on the owner's vehicle: the owner is part of the condition of the write. Answers the key it
+ * replaced.
+ */
 export async function setVehiclePicture(
   db: Db,
   ownerId: number,
   vehicleId: number,
   picture: VehiclePicture,
   key: string,
-): Promise<void> {
+): Promise<string | null> {
+  const before = await db
+    .selectFrom('vehicle')
+    .select(picture)
+    .where('id', '=', vehicleId)
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
   await db
     .updateTable('vehicle')
     .set({ [picture]: key })
     .where('id', '=', vehicleId)
     .where('owner_id', '=', ownerId)
     .execute();
+  return before?.[picture] ?? null;
 }
 
 /** Whether another of the owner's vehicles (not `exceptVehicleId`) has this registration number. */

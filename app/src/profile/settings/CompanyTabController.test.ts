@@ -1,9 +1,9 @@
 import { CorpUpdateBody } from '@zelvan/api';
 import { Value } from '@sinclair/typebox/value';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settle } from '../../server/testing/fakeServer';
 import { COMPANY_MESSAGES } from './CompanyTabController';
-import { COMPANIES, IMAGES, openSettings, png, STORED_CORP, TECH_PARKS } from './settingsFixture';
+import { COMPANIES, openSettings, png, SIGNED_IN_TOKEN, STORED_CORP, TECH_PARKS } from './settingsFixture';
 
 describe('CompanyTabController, opening', () => {
   it('fills the cascade from the stored company info once its lists are in', async () => {
@@ -23,7 +23,7 @@ describe('CompanyTabController, opening', () => {
   });
 
   it('shows the verified tick and the ID card from the stored info', async () => {
-    const { ctrl } = openSettings({
+    const { ctrl, server } = openSettings({
       answers: (server) =>
         server.answer('corpInfo', {
           data: { ...STORED_CORP, emailVerified: true, idCardPic: 'card.png' },
@@ -32,7 +32,14 @@ describe('CompanyTabController, opening', () => {
     await settle();
 
     expect(ctrl.company.form.emailVerified).toBe(true);
-    expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}card.png`);
+    // The ID card is the owner's only: read with the sign-in, shown from memory, freed when the screen goes.
+    expect(server.last('image', { params: { key: 'card.png' } })?.authorization).toBe(SIGNED_IN_TOKEN);
+    const shown = ctrl.company.idCard.view.url;
+    expect(shown).toMatch(/^blob:/);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    ctrl.close();
+    expect(revoked).toHaveBeenCalledWith(shown);
+    revoked.mockRestore();
   });
 
   it('leaves the form empty when the user has no company info yet', async () => {
@@ -189,7 +196,8 @@ describe('CompanyTabController, saving', () => {
     await ctrl.company.idCard.pickAndUpload();
 
     expect((server.last('uploadIdCard')?.body as FormData).has('idcardimage')).toBe(true);
-    expect(ctrl.company.idCard.view.url).toBe(`${IMAGES}new-idcard.png`);
+    expect(server.last('image', { params: { key: 'new-idcard.png' } })?.authorization).toBe(SIGNED_IN_TOKEN);
+    expect(ctrl.company.idCard.view.url).toMatch(/^blob:/);
   });
 });
 

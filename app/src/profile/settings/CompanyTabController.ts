@@ -32,7 +32,7 @@ const COMPANY_LOCKS: readonly CompanyLock[] = ['city', 'techPark', 'company', 'c
 
 export interface CompanyTabDeps {
   state: Pick<AppState, 'currentUser'>;
-  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl' | 'fetchPrivateImage'>;
   companyInfo: Pick<
     CompanyInfoService,
     | 'getCitiesForCarPool'
@@ -83,6 +83,11 @@ export class CompanyTabController implements CompanyFormModel {
 
   unlockCity(): void {
     this.locks.city = false;
+  }
+
+  /** Frees the papers loaded for the screen, which is going. */
+  dispose(): void {
+    this.idCard.dispose();
   }
 
   lockAll(): void {

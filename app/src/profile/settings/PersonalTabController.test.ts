@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PICK_CANCELLED } from '../../platform/Platform';
 import { HTTP_TEXTS } from '../../server/HTTP';
 import { bodyErrors, settle } from '../../server/testing/fakeServer';
-import { aUser, IMAGES, NOW, openSettings, png } from './settingsFixture';
+import { aUser, IMAGES, NOW, openSettings, png, SIGNED_IN_TOKEN } from './settingsFixture';
 import { PERSONAL_MESSAGES } from './PersonalTabController';
 
 const CONTACTS = [
@@ -207,7 +207,7 @@ describe('PersonalTabController, pictures', () => {
     const sent = server.last('uploadProfilePicture');
     expect((sent?.body as FormData).get('profilepic')).toBeInstanceOf(File);
     expect(ctrl.personal.profilePicture.view.url).toBe(`${IMAGES}new-profilepic.png`);
-    expect(state.user.profilePicUrl).toBe(`${IMAGES}new-profilepic.png`);
+    expect(state.user.profilePicUrl).toBe(`${IMAGES}new-profilepic.png?size=small`);
     expect(storage.getUser()).toMatchObject({ profilePic: 'new-profilepic.png' });
   });
 
@@ -218,7 +218,8 @@ describe('PersonalTabController, pictures', () => {
     await ctrl.personal.drivingLicense.pickAndUpload();
 
     expect((server.last('uploadDrivingLicense')?.body as FormData).has('drivinglicense')).toBe(true);
-    expect(ctrl.personal.drivingLicense.view.url).toBe(`${IMAGES}new-license.png`);
+    expect(server.last('image', { params: { key: 'new-license.png' } })?.authorization).toBe(SIGNED_IN_TOKEN);
+    expect(ctrl.personal.drivingLicense.view.url).toMatch(/^blob:/);
     expect(state.user.profilePicUrl).toBeNull();
   });
 

@@ -62,7 +62,7 @@ const EMAIL_ADDRESS =
 
 export interface PersonalTabDeps {
   state: Pick<AppState, 'currentUser' | 'token' | 'user' | 'zelvanMinDate'>;
-  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl' | 'fetchPrivateImage'>;
   storage: Pick<ZelvanStorage, 'store'>;
   settings: Pick<SettingsService, 'getGenderList' | 'getRelationList' | 'loadRelationList'>;
   imagePicker: ImagePicker;
@@ -94,8 +94,8 @@ export class PersonalTabController {
     this.relations = reactive(settings.getRelationList());
     this.latestBirthDate = state.zelvanMinDate;
     this.form = reactive(formOf(state.currentUser, now)) as PersonalForm;
-    this.profilePicture = new PictureUpload(PROFILE_PICTURE, deps, (key, url) => {
-      state.user.profilePicUrl = url;
+    this.profilePicture = new PictureUpload(PROFILE_PICTURE, deps, (key) => {
+      state.user.profilePicUrl = deps.http.getImageUrl(key, 'small');
       this.rememberInUser({ profilePic: key });
     });
     this.drivingLicense = new PictureUpload(DRIVING_LICENSE, deps, (key) =>
@@ -114,6 +114,12 @@ export class PersonalTabController {
 
   unlock(group: PersonalLock): void {
     this.locks[group] = false;
+  }
+
+  /** Frees the papers loaded for the screen, which is going. */
+  dispose(): void {
+    this.profilePicture.dispose();
+    this.drivingLicense.dispose();
   }
 
   lockAll(): void {

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { PICK_CANCELLED, type ImagePicker } from '../../platform/Platform';
 import type { HTTP } from '../../server/HTTP';
+import { PrivatePictures, type ObjectUrls } from '../../ui/PrivatePictures';
 import { failureText, outcomeOf } from '../calls';
 
 /** The endpoint a profile picture is uploaded to; its descriptor names the form field. */
@@ -11,27 +12,60 @@ export const PROFILE_PICTURE: PictureTarget = 'uploadProfilePicture';
 export const DRIVING_LICENSE: PictureTarget = 'uploadDrivingLicense';
 export const COMPANY_ID_CARD: PictureTarget = 'uploadIdCard';
 
+/** The papers, which the image store shows their owner only. */
+const PRIVATE_TARGETS: readonly PictureTarget[] = [DRIVING_LICENSE, COMPANY_ID_CARD];
+
 export interface PictureUploadDeps {
-  http: Pick<HTTP, 'upload' | 'getImageUrl'>;
+  http: Pick<HTTP, 'upload' | 'getImageUrl' | 'fetchPrivateImage'>;
   imagePicker: ImagePicker;
   /** The platform's blocking alert box. */
   alert: (text: string) => void;
+  objectUrls?: ObjectUrls;
 }
 
 export class PictureUpload {
   /** The image store address shown; null while there is no picture (the upload prompt shows). */
   readonly view = reactive({ url: null as string | null, uploading: false });
+  /** Set for a paper: its picture is loaded with the sign-in, not by the <img>. */
+  private readonly privatePictures: PrivatePictures | null;
+  /** Counts the pictures asked for, so a slow load of an older one never covers a newer one. */
+  private shownCount = 0;
 
   /** onUploaded gets the new picture's image store key and address. */
   constructor(
     private readonly target: PictureTarget,
     private readonly deps: PictureUploadDeps,
     private readonly onUploaded: (key: string, url: string | null) => void = () => {},
-  ) {}
+  ) {
+    this.privatePictures = PRIVATE_TARGETS.includes(target) ? new PrivatePictures(deps) : null;
+  }
 
   /** Shows the picture stored under key (none without a key). */
   show(key: string | null | undefined): void {
-    this.view.url = key ? this.deps.http.getImageUrl(key) : null;
+    void this.showKey(key);
+  }
+
+  /** Frees the loaded papers; the screen calls it when it goes. */
+  dispose(): void {
+    this.privatePictures?.releaseAll();
+  }
+
+  private async showKey(key: string | null | undefined): Promise<string | null> {
+    const count = ++this.shownCount;
+    const { privatePictures } = this;
+    if (!key || !privatePictures) return this.showAddress(key ? this.deps.http.getImageUrl(key) : null);
+    const url = await privatePictures.address(key);
+    if (count !== this.shownCount) {
+      privatePictures.release(url);
+      return this.view.url;
+    }
+    return this.showAddress(url);
+  }
+
+  private showAddress(url: string | null): string | null {
+    if (this.view.url !== url) this.privatePictures?.release(this.view.url);
+    this.view.url = url;
+    return url;
   }
 
   get hasPicture(): boolean {
@@ -50,8 +84,7 @@ export class PictureUpload {
     const outcome = await outcomeOf(http.upload(this.target, file));
     if (outcome.kind === 'completed') {
       const { url } = outcome.result.data;
-      this.view.url = http.getImageUrl(url);
-      this.onUploaded(url, this.view.url);
+      this.onUploaded(url, await this.showKey(url));
     } else if (outcome.kind === 'failed') alert(failureText(outcome.reason));
     this.view.uploading = false;
   }

@@ -41,7 +41,7 @@ export interface SettingsDeps {
     | 'dropListeners'
     | 'showFullImage'
   >;
-  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl'>;
+  http: Pick<HTTP, 'call' | 'upload' | 'getImageUrl' | 'fetchPrivateImage'>;
   storage: Pick<ZelvanStorage, 'store' | 'getTabIndex' | 'setTabIndex' | 'checkTabIndex'>;
   router: Pick<AppRouter, 'push'>;
   modal: Pick<ModalServiceCustom, 'open'>;
@@ -95,6 +95,8 @@ export class SettingsController {
   close(): void {
     this.deps.state.settingsPage = false;
     this.stopListening();
+    this.personal.dispose();
+    this.company.dispose();
   }
 
   /** A tap on a tab; "Personnel Info" locks every field again. */
@@ -137,8 +139,9 @@ export class SettingsController {
     this.openVehicleDialog(VEHICLE_ADD, { id: 0 });
   }
 
-  vehiclePhotoUrl(vehicle: VehicleModel): string | null {
-    return vehicle.vehiclePhotoUrl ? this.deps.http.getImageUrl(vehicle.vehiclePhotoUrl) : null;
+  /** The vehicle's photo; "small" for the list, full size for the tap that opens it. */
+  vehiclePhotoUrl(vehicle: VehicleModel, size?: 'small'): string | null {
+    return vehicle.vehiclePhotoUrl ? this.deps.http.getImageUrl(vehicle.vehiclePhotoUrl, size) : null;
   }
 
   showFullImage(event: Event | null, url: string): void {

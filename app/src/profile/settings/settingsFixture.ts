@@ -92,6 +92,8 @@ export function openSettings({ user = aUser(), storedTab, answers }: SettingsOpe
   const app = createServerTestContext({ now: NOW }, { unanswered: 'notFound' });
   const { server, state, storage, platform, http } = app;
   answerEverything(server);
+  // The papers are read through the server client, with the sign-in.
+  server.answer('image', { data: null });
   answers?.(server);
   if (storedTab !== undefined) storage.setTabIndex('settingsTab', storedTab);
   const opened: DialogRequest[] = [];
