@@ -18,6 +18,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
+      mapBounds: { south: 12.79, west: 79.97, north: 13.23, east: 80.33 },
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -58,6 +59,10 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [
+      { MAP_BOUNDS: '51.28,-0.51,51.69,0.33' },
+      { mapBounds: { south: 51.28, west: -0.51, north: 51.69, east: 0.33 } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -85,6 +90,10 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'mail.example.com' }, 'SMTP_URL must be an address starting with smtp:// or smtps://'],
     [{ REDIS_URL: 'http://cache' }, 'REDIS_URL must be an address starting with redis:// or rediss://'],
     [{ MAIL_FROM: 'Zelvan' }, 'MAIL_FROM must hold an e-mail address, not "Zelvan".'],
+    [
+      { MAP_BOUNDS: '13.2,80,12.8,80.3' },
+      'MAP_BOUNDS must be the south, west, north and east edges in degrees, such as 12.79,79.97,13.23,80.33, not "13.2,80,12.8,80.3".',
+    ],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',

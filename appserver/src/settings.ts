@@ -1,6 +1,9 @@
 // The server's settings, read once from the environment at start-up.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CITY_AREA } from './geo/city-plan.ts';
+import type { Bounds } from './geo/geometry.ts';
+import { parseBoundsText } from './geo/position-text.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -32,6 +35,8 @@ export interface Settings {
   readonly osrmProfile: string | undefined;
   /** Unset: addresses and place suggestions come from the demo city; else a Nominatim server's base address. */
   readonly nominatimUrl: string | undefined;
+  /** The area whose roads the server maps: a route's points must lie in it. Unset: the demo city's. */
+  readonly mapBounds: Bounds;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -84,6 +89,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmUrl = read('OSRM_URL', parseBaseUrl, () => undefined);
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
+  const mapBounds = read('MAP_BOUNDS', parseMapBounds, () => CITY_AREA);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -104,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     osrmUrl,
     osrmProfile,
     nominatimUrl,
+    mapBounds: Object.freeze({ ...mapBounds }),
   });
 }
 
@@ -181,6 +188,15 @@ function parseOsrmProfile(value: string): string {
   if (!/^[A-Za-z0-9_-]{1,32}$/.test(value))
     throw new Error(`must be a profile name such as driving, not "${value}".`);
   return value;
+}
+
+function parseMapBounds(value: string): Bounds {
+  const bounds = parseBoundsText(value);
+  if (!bounds)
+    throw new Error(
+      `must be the south, west, north and east edges in degrees, such as 12.79,79.97,13.23,80.33, not "${value}".`,
+    );
+  return bounds;
 }
 
 /** IPv6 literals need brackets inside an address. */

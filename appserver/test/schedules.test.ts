@@ -90,7 +90,8 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
           destinationId: 0,
           source: 'Tidel Park',
           destination: 'Adyar',
-          totalDistance: 12.5,
+          // Measured along the route's points, not the 12.5 km the app sent.
+          totalDistance: 0.45,
           wayPoints: PATH,
           vehicle: {
             id: asha.vehicleId,
