@@ -18,6 +18,9 @@ import {
 } from './offering.ts';
 import { buildTestApp, DIALECTS, type Dialect } from './helper.ts';
 
+const TOO_HIGH =
+  'Rates cannot be higher than 10000 for the minimum price, 1000 per km and 1000 km of minimum distance.';
+
 async function setUp(dialect: Dialect) {
   const { app, settings } = await buildTestApp(dialect);
   return { app, settings, asha: await driver(app, settings) };
@@ -202,17 +205,21 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
         { scheduleDateTime: new Date(Date.now() + 91 * 24 * 3600_000).toISOString() },
         'Rides can be offered at most 90 days ahead. Please choose an earlier date.',
       ],
-      ...(
-        [
-          ['minimum price', { minDist: 5, minPrice: 10_001, unitPrice: 10 }],
-          ['price per km', { minDist: 5, minPrice: 50, unitPrice: 1001 }],
-          ['minimum distance', { minDist: 1001, minPrice: 50, unitPrice: 10 }],
-        ] as const
-      ).map(([what, rateCard]) => [
-        `a ${what} beyond any ride`,
-        { rateCard },
-        'Rates cannot be higher than 10000 for the minimum price, 1000 per km and 1000 km of minimum distance.',
-      ]),
+      [
+        'a minimum price beyond any ride',
+        { rateCard: { minDist: 5, minPrice: 10_001, unitPrice: 10 } },
+        TOO_HIGH,
+      ],
+      [
+        'a price per km beyond any ride',
+        { rateCard: { minDist: 5, minPrice: 50, unitPrice: 1001 } },
+        TOO_HIGH,
+      ],
+      [
+        'a minimum distance beyond any ride',
+        { rateCard: { minDist: 1001, minPrice: 50, unitPrice: 10 } },
+        TOO_HIGH,
+      ],
       ['an empty item', 'empty', 'Please choose a route for the ride.'],
     ])('refuses %s, making nothing', async (_case, overrides, message) => {
       const { app, asha } = await setUp(dialect);
