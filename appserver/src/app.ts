@@ -12,6 +12,7 @@ import { geoRoutes } from './geo/routes.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { installAuth } from './http/auth.ts';
+import { answerClientError, limitUrlLength } from './http/client-errors.ts';
 import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
@@ -65,6 +66,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: loggerOptions(settings.logLevel, options.logDestination),
     bodyLimit: JSON_BODY_LIMIT,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', () => db.destroy());
   releaseConnectionsOnClose(app);
@@ -90,6 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Bodies are JSON (multipart where a route adds it): plain text is refused with 415, not parsed.
     app.removeContentTypeParser('text/plain');
     installErrorHandler(app);
+    limitUrlLength(app);
     installValidatorCompiler(app);
     installCors(app);
     installAuth(app);
