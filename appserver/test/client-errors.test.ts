@@ -21,7 +21,8 @@ function exchange(port: number, request: string): Promise<{ status: number; head
         body: text.slice(split + 4),
       });
     });
-    socket.end(request);
+    // Not half-closed: the server closes the connection once it has answered (Connection: close).
+    socket.write(request);
   });
 }
 
