@@ -20,7 +20,8 @@ import {
 test.use({ geolocation: HOME, permissions: ['geolocation'] });
 
 const TIDEL_TO_ADYAR = {
-  totalDistance: 12.5,
+  // What the server measures along the three points.
+  totalDistance: 0.45,
   sourceName: 'Tidel Park',
   destinationName: 'Adyar',
   pathWPVOLi: [
@@ -81,7 +82,7 @@ test('a verified driver offers a ride and finds it in "Offered Rides" and on the
   await describeRide(page);
 
   await expect(page.getByText('9:15 AM')).toBeVisible();
-  await expect(page.getByText('Tidel Park → 12.5 Kms → Adyar')).toBeVisible();
+  await expect(page.getByText('Tidel Park → 0.45 Kms → Adyar')).toBeVisible();
   await expect(page.getByText('2 seats Offered')).toBeVisible();
   await expect(page.getByText('Rs 40 for first 4 kms')).toBeVisible();
   await expect(page.getByText('Rs 7.5/Extra km')).toBeVisible();
@@ -101,7 +102,7 @@ test('a verified driver offers a ride and finds it in "Offered Rides" and on the
   await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute('aria-selected', 'true');
   const card = page.locator('.offered-ride-card').first();
   await expect(card).toContainText('9:15 AM');
-  await expect(card).toContainText('Tidel Park - 12.5 kms - Adyar');
+  await expect(card).toContainText('Tidel Park - 0.45 kms - Adyar');
   await expect(card).toContainText('No passenger availed.');
   await expect(card).toContainText('0 Seat(s) Booked');
   await expect(card).toContainText('2 Seat(s) remaining');
@@ -125,7 +126,7 @@ test('a verified driver offers a ride and finds it in "Offered Rides" and on the
   await expect(page).toHaveURL(/\/myofferedrides$/);
 
   await openDashboardFromMenu(page);
-  await expect(page.getByText('Tidel Park - 12.5 kms - Adyar')).toBeVisible();
+  await expect(page.getByText('Tidel Park - 0.45 kms - Adyar')).toBeVisible();
   await expect(page.getByText('No offered ride avialable.')).toBeHidden();
 });
 

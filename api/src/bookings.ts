@@ -4,13 +4,12 @@ import { Type, type Static } from '@sinclair/typebox';
 import { asked } from './asked.ts';
 import { IdValue } from './catalog.ts';
 import { Envelope } from './envelope.ts';
+import { Id, MultiLineText, Text } from './limits.ts';
 import { Nullable } from './nullable.ts';
 import type { RoutePoint } from './routes.ts';
 
-const Text = Type.String({ maxLength: 500 });
-const OptionalText = Type.Optional(Nullable(Text));
-/** An id of a query string: its digits, converted to a number before the check. */
-const QueryId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
+const OptionalName = Type.Optional(Nullable(Text(500)));
+const OptionalReason = Type.Optional(Nullable(MultiLineText(500)));
 
 /** What a booking's state is called on the wire; "COMPLETED" once its ride is completed with it on board. */
 export const BookingStatus = Type.Union([
@@ -43,8 +42,8 @@ export const BookSeatsBody = Type.Object({
   srcWpId: Type.Optional(asked(Nullable(IdValue), 'choose the ride again from the list')),
   destWpId: Type.Optional(asked(Nullable(IdValue), 'choose the ride again from the list')),
   /** The place names the passenger's map gave the two points. */
-  sourceName: asked(OptionalText, 'name your start with at most 500 characters'),
-  destName: asked(OptionalText, 'name your end with at most 500 characters'),
+  sourceName: asked(OptionalName, 'name your start with at most 500 characters'),
+  destName: asked(OptionalName, 'name your end with at most 500 characters'),
 });
 export type BookSeatsBody = Static<typeof BookSeatsBody>;
 
@@ -71,7 +70,7 @@ export const CancelSeatsBody = Type.Object({
   bookingId: asked(IdValue, 'open the booking again'),
   noOfSeats: Type.Optional(asked(Nullable(IdValue), 'choose how many seats to cancel')),
   rejectionId: Type.Optional(asked(Nullable(IdValue), 'choose a reason')),
-  otherRejectionReason: asked(OptionalText, 'enter the reason with at most 500 characters'),
+  otherRejectionReason: asked(OptionalReason, 'enter the reason with at most 500 characters'),
   rejected: Type.Optional(asked(Nullable(Type.Boolean()), 'open the booking again')),
 });
 export type CancelSeatsBody = Static<typeof CancelSeatsBody>;
@@ -92,7 +91,7 @@ export const CoPassenger = Type.Object({
 });
 export type CoPassenger = Static<typeof CoPassenger>;
 
-export const CoPassengersQuery = Type.Object({ rideId: asked(QueryId, 'open the ride again') });
+export const CoPassengersQuery = Type.Object({ rideId: asked(Id, 'open the ride again') });
 export type CoPassengersQuery = Static<typeof CoPassengersQuery>;
 
 export const CoPassengersAnswer = Envelope(Type.Array(CoPassenger));
@@ -143,8 +142,8 @@ export const RecentBookingAnswer = Envelope(Nullable(BookingRecord));
 export type RecentBookingAnswer = Static<typeof RecentBookingAnswer>;
 
 export const BookingRideDetailsQuery = Type.Object({
-  bookingId: asked(QueryId, 'open the booking again'),
-  routeId: Type.Optional(asked(QueryId, 'open the booking again')),
+  bookingId: asked(Id, 'open the booking again'),
+  routeId: Type.Optional(asked(Id, 'open the booking again')),
   /** true: only the passenger's stretch of the route; false: the whole route. */
   isSrcDest: Type.Optional(asked(Type.Boolean(), 'open the booking again')),
 });
@@ -189,7 +188,7 @@ export type ReasonEntry = Static<typeof ReasonEntry>;
 export const ReasonsAnswer = Envelope(Type.Array(ReasonEntry));
 export type ReasonsAnswer = Static<typeof ReasonsAnswer>;
 
-export const UserDetailsQuery = Type.Object({ userId: asked(QueryId, 'open the ride again') });
+export const UserDetailsQuery = Type.Object({ userId: asked(Id, 'open the ride again') });
 export type UserDetailsQuery = Static<typeof UserDetailsQuery>;
 
 /** A person of a shared ride. `mobile` is null unless the reader shares a ride with them. */
@@ -208,7 +207,7 @@ export type UserDetails = Static<typeof UserDetails>;
 export const UserDetailsAnswer = Envelope(UserDetails);
 export type UserDetailsAnswer = Static<typeof UserDetailsAnswer>;
 
-export const VehicleDetailsQuery = Type.Object({ vehicleId: asked(QueryId, 'open the ride again') });
+export const VehicleDetailsQuery = Type.Object({ vehicleId: asked(Id, 'open the ride again') });
 export type VehicleDetailsQuery = Static<typeof VehicleDetailsQuery>;
 
 export const VehicleDetails = Type.Object({

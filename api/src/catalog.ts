@@ -2,6 +2,7 @@
 // emergency contacts, and the vehicle catalogue ("app/…", "corp/…", "vehicle/…").
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Id, Text } from './limits.ts';
 import { asked } from './asked.ts';
 
 export const NamedEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
@@ -39,10 +40,10 @@ export type CompaniesAnswer = Static<typeof CompaniesAnswer>;
 export const RelationsAnswer = Envelope(Type.Array(NamedEntry));
 export type RelationsAnswer = Static<typeof RelationsAnswer>;
 
-export const DistrictIdParams = Type.Object({ districtId: Type.Integer() });
+export const DistrictIdParams = Type.Object({ districtId: Id });
 export type DistrictIdParams = Static<typeof DistrictIdParams>;
 
-export const TechParkIdParams = Type.Object({ id: Type.Integer() });
+export const TechParkIdParams = Type.Object({ id: Id });
 export type TechParkIdParams = Static<typeof TechParkIdParams>;
 
 /** `carPool` true: only the categories offered for car-pooling. */
@@ -55,18 +56,18 @@ export const CategoriesAnswer = Envelope(Type.Array(NamedEntry));
 export type CategoriesAnswer = Static<typeof CategoriesAnswer>;
 
 export const BrandsQuery = Type.Object({
-  categoryId: asked(Type.Integer(), 'choose the category of the vehicle'),
+  categoryId: asked(Id, 'choose the category of the vehicle'),
 });
 export type BrandsQuery = Static<typeof BrandsQuery>;
 
 export const BrandsAnswer = Envelope(Type.Array(NamedEntry));
 export type BrandsAnswer = Static<typeof BrandsAnswer>;
 
-export const BrandIdParams = Type.Object({ brandId: Type.Integer() });
+export const BrandIdParams = Type.Object({ brandId: Id });
 export type BrandIdParams = Static<typeof BrandIdParams>;
 
 export const ModelsQuery = Type.Object({
-  categoryId: asked(Type.Integer(), 'choose the category of the vehicle'),
+  categoryId: asked(Id, 'choose the category of the vehicle'),
 });
 export type ModelsQuery = Static<typeof ModelsQuery>;
 
@@ -87,12 +88,12 @@ export type ModelsAnswer = Static<typeof ModelsAnswer>;
  * a list. Text that names nothing (a placeholder's negative id, a word) is refused by the server as a choice
  * that does not exist.
  */
-export const IdValue = Type.Union([Type.Integer(), Type.String()]);
+export const IdValue = Type.Union([Id, Text(32)]);
 export type IdValue = Static<typeof IdValue>;
 
 /**
  * An optional choice: empty text and null mean none. Null comes first: the validator converts types to fit the
  * first member that takes a value, and would read null as the number 0.
  */
-export const OptionalIdValue = Type.Union([Type.Null(), Type.Integer(), Type.String()]);
+export const OptionalIdValue = Type.Union([Type.Null(), Id, Text(32)]);
 export type OptionalIdValue = Static<typeof OptionalIdValue>;

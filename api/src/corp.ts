@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdValue, LatLng } from './catalog.ts';
 import { Envelope } from './envelope.ts';
+import { Text } from './limits.ts';
 import { Nullable } from './nullable.ts';
 import { asked } from './asked.ts';
 
@@ -32,7 +33,7 @@ export const CorpUpdateBody = Type.Object({
   techParkId: asked(IdValue, 'choose your tech park'),
   companyId: asked(IdValue, 'choose your company'),
   /** The whole address: the typed part, the at sign and one of the company's domains. */
-  email: asked(Type.String({ maxLength: 320 }), 'enter your company email'),
+  email: asked(Text(320), 'enter your company email'),
 });
 export type CorpUpdateBody = Static<typeof CorpUpdateBody>;
 

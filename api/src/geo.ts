@@ -2,10 +2,11 @@
 // and map tiles ("/geo/…"). Geocoder answers keep the field names map components know (`formatted_address`).
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Text } from './limits.ts';
 import { asked } from './asked.ts';
 
 /** A position as the app writes it: latitude, a comma and longitude ("13.08,80.2707"); checked by the server. */
-const PositionText = Type.String({ maxLength: 64 });
+const PositionText = Text(64);
 
 const RouteEnd = asked(PositionText, 'put both ends of the route on the map');
 
@@ -95,9 +96,9 @@ export type ReverseGeocodeAnswer = Static<typeof ReverseGeocodeAnswer>;
 
 export const PlaceSearchQuery = Type.Object({
   /** The text typed so far. */
-  q: asked(Type.String({ minLength: 1, maxLength: 200 }), 'enter the place to look for'),
+  q: asked(Text(200, { minLength: 1 }), 'enter the place to look for'),
   /** The visible map, "south,west,north,east": places inside it come first. */
-  bounds: Type.Optional(asked(Type.String({ maxLength: 128 }), 'move the map and try again')),
+  bounds: Type.Optional(asked(Text(128), 'move the map and try again')),
 });
 export type PlaceSearchQuery = Static<typeof PlaceSearchQuery>;
 
@@ -108,7 +109,7 @@ export type PlaceSearchAnswer = Static<typeof PlaceSearchAnswer>;
 /** A Web-Mercator tile address, as in "/geo/tiles/{z}/{x}/{y}"; x and y must be below 2 to the power z. */
 export const TileParams = Type.Object({
   z: Type.Integer({ minimum: 0, maximum: 20 }),
-  x: Type.Integer({ minimum: 0 }),
-  y: Type.Integer({ minimum: 0 }),
+  x: Type.Integer({ minimum: 0, maximum: 2 ** 20 - 1 }),
+  y: Type.Integer({ minimum: 0, maximum: 2 ** 20 - 1 }),
 });
 export type TileParams = Static<typeof TileParams>;

@@ -10,6 +10,7 @@ export * from './feedback.ts';
 export * from './geo.ts';
 export * from './health.ts';
 export * from './images.ts';
+export * from './limits.ts';
 export * from './nullable.ts';
 export * from './preferences.ts';
 export * from './profile.ts';

@@ -1,6 +1,7 @@
 // A driver's preferences of passengers ("appuser/preference…").
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Id, MultiLineText } from './limits.ts';
 import { asked } from './asked.ts';
 
 /** The preference as the app saves it; an `id` it carries is ignored: the address names the one to change. */
@@ -10,7 +11,7 @@ export const PreferenceBody = Type.Object({
   genderThird: asked(Type.Boolean(), 'choose whether you accept third gender passengers'),
   myTechPark: asked(Type.Boolean(), 'choose which tech parks your passengers may come from'),
   /** At most 1000 characters; the server checks the length. */
-  comments: Type.Optional(asked(Type.Union([Type.Null(), Type.String()]), 'enter your comments')),
+  comments: Type.Optional(asked(Type.Union([Type.Null(), MultiLineText(4000)]), 'enter your comments')),
 });
 export type PreferenceBody = Static<typeof PreferenceBody>;
 
@@ -32,5 +33,5 @@ export type PreferenceAnswer = Static<typeof PreferenceAnswer>;
 export const PreferencesAnswer = Envelope(Type.Array(PreferenceRecord));
 export type PreferencesAnswer = Static<typeof PreferencesAnswer>;
 
-export const PreferenceIdParams = Type.Object({ id: Type.Integer() });
+export const PreferenceIdParams = Type.Object({ id: Id });
 export type PreferenceIdParams = Static<typeof PreferenceIdParams>;

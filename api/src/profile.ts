@@ -1,6 +1,7 @@
 // The user's personal details and pictures ("appuser/update/general", "appuser/upload/…").
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Id, MobileDigits, Text } from './limits.ts';
 import { asked } from './asked.ts';
 
 export const Gender = Type.Union([Type.Literal('M'), Type.Literal('F'), Type.Literal('T')]);
@@ -9,27 +10,21 @@ export type Gender = Static<typeof Gender>;
 /** Checked by the server beyond their types (ten digits, a known relation, a name of at most 200 characters). */
 export const EmergencyContactInput = Type.Object({
   name: Type.Optional(
-    asked(Type.Union([Type.Null(), Type.String()]), 'enter the name of each emergency contact'),
+    asked(Type.Union([Type.Null(), Text(1000)]), 'enter the name of each emergency contact'),
   ),
   /** Ten digits: the app's number field sends a number, a text of digits is taken too. */
-  mobile: asked(
-    Type.Union([Type.Integer(), Type.String()]),
-    'enter the mobile number of each emergency contact',
-  ),
+  mobile: asked(Type.Union([MobileDigits, Text(32)]), 'enter the mobile number of each emergency contact'),
   /** A relation's id, as a number or as text. */
   relation: Type.Optional(
-    asked(
-      Type.Union([Type.Null(), Type.Integer(), Type.String()]),
-      'choose the relation of each emergency contact',
-    ),
+    asked(Type.Union([Type.Null(), Id, Text(32)]), 'choose the relation of each emergency contact'),
   ),
 });
 export type EmergencyContactInput = Static<typeof EmergencyContactInput>;
 
 export const GeneralUpdateBody = Type.Object({
-  name: asked(Type.String({ maxLength: 200 }), 'enter your name'),
+  name: asked(Text(200), 'enter your name'),
   /** One of the codes of `Gender`; checked by the server, which answers a refusal the user can read. */
-  gender: asked(Type.String({ maxLength: 8 }), 'choose your gender'),
+  gender: asked(Text(8), 'choose your gender'),
   /** A moment of the day of birth, such as 1990-05-01T00:00:00.000Z; it must lie in the past. */
   dateOfBirth: asked(Type.String({ format: 'date-time' }), 'choose your date of birth'),
   /** Replaces the stored contacts when given; left out, they stay as they are. */

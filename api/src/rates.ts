@@ -1,6 +1,7 @@
 // A driver's rate cards ("rates/ratecard/…"): how a seat of an offered ride is priced.
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { Id } from './limits.ts';
 
 /**
  * A rate card as the server keeps it: the price of the first `minDist` kilometres, then `unitPrice` per further
@@ -21,6 +22,6 @@ export type RateCardAnswer = Static<typeof RateCardAnswer>;
 
 /** Any whole number: an id that names no rate card is answered 404. */
 export const RateCardIdParams = Type.Object({
-  id: Type.Integer({ minimum: -2147483648, maximum: 2147483647 }),
+  id: Id,
 });
 export type RateCardIdParams = Static<typeof RateCardIdParams>;

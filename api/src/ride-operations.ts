@@ -5,6 +5,7 @@ import { asked } from './asked.ts';
 import { StopPoint } from './bookings.ts';
 import { IdValue } from './catalog.ts';
 import { Envelope } from './envelope.ts';
+import { Id, MultiLineText, Text } from './limits.ts';
 import { Nullable } from './nullable.ts';
 import { RoutePoint } from './routes.ts';
 import { RideStatus } from './schedules.ts';
@@ -13,7 +14,7 @@ import { RideStatus } from './schedules.ts';
  * The phone's time of the tap, ISO 8601 with its offset; the server's own clock decides the rules.
  */
 export const RideMomentBody = Type.Object({
-  date: asked(Type.String({ format: 'date-time', maxLength: 64 }), 'try again: the phone sent no valid time'),
+  date: asked(Text(64, { format: 'date-time' }), 'try again: the phone sent no valid time'),
 });
 export type RideMomentBody = Static<typeof RideMomentBody>;
 
@@ -23,7 +24,7 @@ export type RideMomentBody = Static<typeof RideMomentBody>;
  */
 export const CancelRideBody = Type.Object({
   id: asked(IdValue, 'choose a reason'),
-  name: Type.Optional(asked(Nullable(Type.String({ maxLength: 500 })), 'enter the reason')),
+  name: Type.Optional(asked(Nullable(MultiLineText(500)), 'enter the reason')),
 });
 export type CancelRideBody = Static<typeof CancelRideBody>;
 
@@ -40,13 +41,11 @@ export type RideMoveResult = Static<typeof RideMoveResult>;
 export const RideMoveAnswer = Envelope(Nullable(RideMoveResult));
 export type RideMoveAnswer = Static<typeof RideMoveAnswer>;
 
-const QueryId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
-
 /** A booking, and the ride the opener found it on: `rideId` from a passenger's views, `scheduleId` from the driver's. */
 export const PassengerInfoQuery = Type.Object({
-  bookingId: asked(QueryId, 'open the passenger again'),
-  rideId: Type.Optional(asked(QueryId, 'open the passenger again')),
-  scheduleId: Type.Optional(asked(QueryId, 'open the passenger again')),
+  bookingId: asked(Id, 'open the passenger again'),
+  rideId: Type.Optional(asked(Id, 'open the passenger again')),
+  scheduleId: Type.Optional(asked(Id, 'open the passenger again')),
 });
 export type PassengerInfoQuery = Static<typeof PassengerInfoQuery>;
 

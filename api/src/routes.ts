@@ -3,21 +3,23 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
 import { asked } from './asked.ts';
+import { Id, ID_MAX, Text } from './limits.ts';
 
-const RouteName = Type.String({ maxLength: 200 });
+/** A place name of a route's end: never empty. */
+const RouteName = Text(200, { minLength: 1 });
 
-/**
- * A point of a saved route: the road point of a roadway with every further field it carried, kept as sent and
- * given back unchanged.
- */
+/** The most points a saved route may have: far more than any road of the city needs. */
+export const MAX_ROUTE_POINTS = 5000;
+
+/** A point of a saved route: the road point of a roadway, with the fields a roadway gives it and no others. */
 export const RoutePoint = Type.Object(
   {
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
-    waypointId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 64 })])),
-    junction: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+    waypointId: Type.Optional(Type.Union([Id, Text(64)])),
+    junction: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Null()])),
   },
-  { additionalProperties: true },
+  { additionalProperties: false },
 );
 export type RoutePoint = Static<typeof RoutePoint>;
 
@@ -25,28 +27,30 @@ export type RoutePoint = Static<typeof RoutePoint>;
 export const DynamicRouteVO = Type.Object({
   /** Always null: a save makes a new route. */
   id: Type.Optional(asked(Type.Null(), 'save the route as a new one')),
-  /** Kilometres, as the roadway was first proposed. */
-  totalDistance: asked(Type.Number({ minimum: 0, maximum: 10000 }), 'lay the route on the map again'),
+  /** Kilometres as the app measured them; the server measures the path itself, and keeps its own figure. */
+  totalDistance: Type.Optional(
+    asked(Type.Number({ minimum: 0, maximum: 10000 }), 'lay the route on the map again'),
+  ),
   sourceName: asked(RouteName, 'enter the names of both ends'),
   destinationName: asked(RouteName, 'enter the names of both ends'),
   /** The points in driving order. */
   pathWPVOLi: asked(
-    Type.Array(RoutePoint, { minItems: 2, maxItems: 10000 }),
+    Type.Array(RoutePoint, { minItems: 2, maxItems: MAX_ROUTE_POINTS }),
     'lay the route on the map again',
   ),
   /** The country of the driver's tech park; text of digits is taken too. */
   countryId: Type.Optional(
     asked(
-      Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^\\d{0,9}$' }), Type.Null()]),
+      Type.Union([
+        Type.Integer({ minimum: 0, maximum: ID_MAX }),
+        Type.String({ pattern: '^\\d{0,9}$', maxLength: 9 }),
+        Type.Null(),
+      ]),
       'check your company info',
     ),
   ),
-  countryName: Type.Optional(
-    asked(Type.Union([Type.String({ maxLength: 200 }), Type.Null()]), 'check your company info'),
-  ),
-  countryCode: Type.Optional(
-    asked(Type.Union([Type.String({ maxLength: 8 }), Type.Null()]), 'check your company info'),
-  ),
+  countryName: Type.Optional(asked(Type.Union([Text(200), Type.Null()]), 'check your company info')),
+  countryCode: Type.Optional(asked(Type.Union([Text(8), Type.Null()]), 'check your company info')),
 });
 export type DynamicRouteVO = Static<typeof DynamicRouteVO>;
 
@@ -67,8 +71,7 @@ export const MyRoutesAnswer = Envelope(Type.Array(RouteSummary));
 export type MyRoutesAnswer = Static<typeof MyRoutesAnswer>;
 
 /** Any whole number: an id that names no route (the app sends -1 when none is chosen) is answered 404. */
-const RouteId = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
-export const RouteIdParams = Type.Object({ id: RouteId });
+export const RouteIdParams = Type.Object({ id: Id });
 export type RouteIdParams = Static<typeof RouteIdParams>;
 
 /**
@@ -80,9 +83,9 @@ export type RouteWaypointsAnswer = Static<typeof RouteWaypointsAnswer>;
 
 /** New names for the two ends; `id` must be the route's id of the address. */
 export const RouteNamesBody = Type.Object({
-  id: asked(RouteId, 'open the route again'),
-  sourceName: asked(Type.String({ minLength: 1, maxLength: 200 }), 'enter the names of both ends'),
-  destinationName: asked(Type.String({ minLength: 1, maxLength: 200 }), 'enter the names of both ends'),
+  id: asked(Id, 'open the route again'),
+  sourceName: asked(RouteName, 'enter the names of both ends'),
+  destinationName: asked(RouteName, 'enter the names of both ends'),
 });
 export type RouteNamesBody = Static<typeof RouteNamesBody>;
 

@@ -8,19 +8,20 @@ import { RateCardRecord } from './rates.ts';
 import { RoutePoint } from './routes.ts';
 import { VehicleRecord } from './vehicles.ts';
 import { asked } from './asked.ts';
-
-/** Ids are 32-bit in the database: a bigger number names nothing and must not reach a query. */
-const Id = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
+import { Id, MultiLineText, Text } from './limits.ts';
 
 // The app sends what it holds, and null for what it has not chosen: null counts as left out, in the body and
 // in each of its sub-items, just as a field that is not there.
 /** A field that may be left out or sent as null. */
 const LeftOut = <T extends TSchema>(schema: T) => Type.Optional(Nullable(schema));
 /** An id or a count as the app sends it: a number, or its digits as text once chosen in a list. */
-const OptionalId = Type.Optional(Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$' }), Type.Null()]));
-const OptionalNumber = LeftOut(Type.Number());
+const OptionalId = Type.Optional(
+  Type.Union([Id, Type.String({ pattern: '^-?[0-9]{1,9}$', maxLength: 10 }), Type.Null()]),
+);
+/** Far beyond any real price or distance: such a number only keeps absurd bodies out. */
+const OptionalNumber = LeftOut(Type.Number({ minimum: -1e9, maximum: 1e9 }));
 const OptionalFlag = LeftOut(Type.Boolean());
-const OptionalName = LeftOut(Type.String({ maxLength: 200 }));
+const OptionalName = LeftOut(Text(200));
 
 // How the schedule screen's parts are asked for again when the server refuses what they sent.
 const ROUTE = 'choose a route for the ride';
@@ -51,7 +52,7 @@ export const NewSchedulePreference = Type.Object(
     genderFemale: asked(OptionalFlag, PREFERENCES),
     genderThird: asked(OptionalFlag, PREFERENCES),
     myTechPark: asked(OptionalFlag, PREFERENCES),
-    comments: asked(LeftOut(Type.String({ maxLength: 1000 })), 'enter the comments of your preferences'),
+    comments: asked(LeftOut(MultiLineText(1000)), 'enter the comments of your preferences'),
   },
   { additionalProperties: true },
 );
@@ -71,7 +72,7 @@ export type NewScheduleVehicle = Static<typeof NewScheduleVehicle>;
 export const NewScheduleBody = Type.Object({
   seatingCapacity: asked(OptionalId, 'choose the number of seats'),
   /** The departure, ISO 8601 with its offset ("2024-05-01T09:30:00.000Z"); it must lie in the future. */
-  scheduleDateTime: asked(LeftOut(Type.String({ maxLength: 64 })), 'choose the date and time of the ride'),
+  scheduleDateTime: asked(LeftOut(Text(64)), 'choose the date and time of the ride'),
   rateCard: asked(LeftOut(NewScheduleRateCard), RATES),
   preference: asked(LeftOut(NewSchedulePreference), PREFERENCES),
   sourceId: asked(OptionalId, ROUTE),

@@ -24,7 +24,9 @@ export const UserRideSearchVO = Type.Object({
     ),
   ),
   /** The app sends 2; no other kind of search exists. */
-  routeType: Type.Optional(asked(Type.Number(), 'search again from the ride search')),
+  routeType: Type.Optional(
+    asked(Type.Number({ minimum: -1000, maximum: 1000 }), 'search again from the ride search'),
+  ),
 });
 export type UserRideSearchVO = Static<typeof UserRideSearchVO>;
 

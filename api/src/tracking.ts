@@ -3,10 +3,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { asked } from './asked.ts';
 import { Envelope } from './envelope.ts';
+import { Id } from './limits.ts';
 import { Nullable } from './nullable.ts';
-
-/** Ids are 32-bit in the database: a bigger number names nothing and must not reach a query. */
-const Id = Type.Integer({ minimum: -2147483648, maximum: 2147483647 });
 
 /** The phone's position in decimal degrees, as its position source reported it. */
 export const TrackingPosition = Type.Object({

@@ -1,22 +1,20 @@
 // Accounts: registration, sign-in, passwords and the corporate e-mail check ("appuser/…" of the main API).
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope } from './envelope.ts';
+import { MobileDigits, Text } from './limits.ts';
 import { asked } from './asked.ts';
 
 // Lengths far beyond any real value: they only keep absurd bodies out. The rules a person can break
 // (an e-mail's form, a password's minimum length) are checked by the server and answered as refusals.
-const EmailText = Type.String({ maxLength: 320 });
-const PasswordText = Type.String({ maxLength: 1024 });
-const TokenText = Type.String({ maxLength: 512 });
+const EmailText = Text(320);
+const PasswordText = Text(1024);
+const TokenText = Text(512);
 
 export const RegistrationBody = Type.Object({
   emailId: asked(EmailText, 'enter your email address'),
   // The app's number field sends a number; a text of digits is taken as well. Text comes first so a
   // number is read as its digits and a text such as "0123456789" keeps its leading zero.
-  mobileNumber: asked(
-    Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]),
-    'enter your mobile number',
-  ),
+  mobileNumber: asked(Type.Union([Text(32), MobileDigits]), 'enter your mobile number'),
   password: asked(PasswordText, 'enter a password'),
 });
 export type RegistrationBody = Static<typeof RegistrationBody>;

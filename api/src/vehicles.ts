@@ -2,6 +2,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { IdValue, OptionalIdValue } from './catalog.ts';
 import { Envelope } from './envelope.ts';
+import { Id, Text } from './limits.ts';
 import { asked } from './asked.ts';
 
 /**
@@ -9,7 +10,7 @@ import { asked } from './asked.ts';
  * these fields are taken, the rest comes from the catalogue and the uploads.
  */
 export const VehicleBody = Type.Object({
-  registrationNumber: asked(Type.String({ maxLength: 64 }), 'enter the registration number'),
+  registrationNumber: asked(Text(64), 'enter the registration number'),
   categoryId: asked(IdValue, 'choose the category of the vehicle'),
   brandId: Type.Optional(asked(OptionalIdValue, 'choose the brand of the vehicle')),
   modelId: Type.Optional(asked(OptionalIdValue, 'choose the model of the vehicle')),
@@ -48,5 +49,5 @@ export type VehicleAnswer = Static<typeof VehicleAnswer>;
 export const VehiclesAnswer = Envelope(Type.Array(VehicleRecord));
 export type VehiclesAnswer = Static<typeof VehiclesAnswer>;
 
-export const VehicleIdParams = Type.Object({ id: Type.Integer() });
+export const VehicleIdParams = Type.Object({ id: Id });
 export type VehicleIdParams = Static<typeof VehicleIdParams>;

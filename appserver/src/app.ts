@@ -15,6 +15,7 @@ import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { installAuth } from './http/auth.ts';
 import { installCompression } from './http/compression.ts';
+import { answerClientError, limitUrlLength } from './http/client-errors.ts';
 import { installCors } from './http/cors.ts';
 import { answerFrameworkError, installErrorHandler, installNotFoundHandler } from './http/error-handler.ts';
 import { healthRoutes } from './http/health.ts';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // Refused in the envelope instead (http/lifecycle.ts).
     return503OnClosing: false,
     ...connectionTimeouts(settings),
+    clientErrorHandler: answerClientError,
   }) as unknown as FastifyInstance; // over TLS its server is an https one; nothing here depends on which
   app.server.headersTimeout = headersTimeoutMs(settings);
   app.addHook('onClose', () => db.destroy());
@@ -107,6 +109,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await installSecurityHeaders(app, settings);
     installMetrics(app, settings.metricsToken);
     installErrorHandler(app);
+    limitUrlLength(app);
     installValidatorCompiler(app);
     installCors(app);
     installAuth(app);

@@ -27,6 +27,7 @@ describe('loadSettings', () => {
       shutdownTimeoutSeconds: 30,
       uploadQuotaBytes: 50 * 1024 * 1024,
       uploadsPerHour: 30,
+      mapBounds: { south: 12.79, west: 79.97, north: 13.23, east: 80.33 },
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -85,6 +86,10 @@ describe('loadSettings', () => {
       { databaseTimeoutSeconds: 3, databaseConnectTimeoutSeconds: 2 },
     ],
     [{ SHUTDOWN_TIMEOUT_SECONDS: '10' }, { shutdownTimeoutSeconds: 10 }],
+    [
+      { MAP_BOUNDS: '51.28,-0.51,51.69,0.33' },
+      { mapBounds: { south: 51.28, west: -0.51, north: 51.69, east: 0.33 } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -131,6 +136,10 @@ describe('loadSettings', () => {
     [
       { DATABASE_TIMEOUT_SECONDS: '2s' },
       'DATABASE_TIMEOUT_SECONDS must be a whole number of 1 or more, not "2s".',
+    ],
+    [
+      { MAP_BOUNDS: '13.2,80,12.8,80.3' },
+      'MAP_BOUNDS must be the south, west, north and east edges in degrees, such as 12.79,79.97,13.23,80.33, not "13.2,80,12.8,80.3".',
     ],
     [
       { LOG_LEVEL: 'loud' },

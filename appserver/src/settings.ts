@@ -3,6 +3,9 @@ import fs from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CITY_AREA } from './geo/city-plan.ts';
+import type { Bounds } from './geo/geometry.ts';
+import { parseBoundsText } from './geo/position-text.ts';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -61,6 +64,8 @@ export interface Settings {
   readonly uploadQuotaBytes: number;
   /** How many pictures one user may upload in an hour. */
   readonly uploadsPerHour: number;
+  /** The area whose roads the server maps: a route's points must lie in it. Unset: the demo city's. */
+  readonly mapBounds: Bounds;
 }
 
 export interface TlsFiles {
@@ -137,6 +142,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const shutdownTimeoutSeconds = read('SHUTDOWN_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 30);
   const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
   const uploadsPerHour = read('UPLOADS_HOURLY', parsePositiveWholeNumber, () => 30);
+  const mapBounds = read('MAP_BOUNDS', parseMapBounds, () => CITY_AREA);
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -169,6 +175,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownTimeoutSeconds,
     uploadQuotaBytes,
     uploadsPerHour,
+    mapBounds: Object.freeze({ ...mapBounds }),
   });
 }
 
@@ -333,6 +340,15 @@ function parseOrigins(value: string): string[] {
 function parseMetricsToken(value: string): string {
   if (value.length < 16) throw new Error('must be at least 16 characters long.');
   return value;
+}
+
+function parseMapBounds(value: string): Bounds {
+  const bounds = parseBoundsText(value);
+  if (!bounds)
+    throw new Error(
+      `must be the south, west, north and east edges in degrees, such as 12.79,79.97,13.23,80.33, not "${value}".`,
+    );
+  return bounds;
 }
 
 /** IPv6 literals need brackets inside an address. */

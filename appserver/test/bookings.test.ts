@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { onTestFinished, describe, expect, it } from 'vitest';
 import { book, bookingOf, person, roadRide, stopIds, type Person, type RoadRide } from './booking.ts';
 import { buildTestApp, DIALECTS, type Dialect } from './helper.ts';
-import { call } from './offering.ts';
+import { call, tomorrow } from './offering.ts';
 import { freePort, runServer } from './server-process.ts';
 
 async function setUp(dialect: Dialect) {
@@ -142,7 +142,7 @@ describe.each(DIALECTS)('booking seats on %s', (dialect) => {
 
   it('refuses a stop of another ride', async () => {
     const { app, settings, ride, stops, meera } = await setUp(dialect);
-    const other = await roadRide(app, settings, {}, ride.driver);
+    const other = await roadRide(app, settings, { scheduleDateTime: tomorrow(2) }, ride.driver);
     const otherStops = await stopIds(app, other.rideId);
     const body = { ...bookingOf(ride, stops, 2, 12), destinationId: otherStops[12] };
     expect((await book(app, meera, body)).data.status).toBe(false);

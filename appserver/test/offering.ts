@@ -15,7 +15,7 @@ export const OTHER_DRIVER = {
 /** A short roadway; its points carry fields of their own, which the ride's stops keep. */
 export const PATH = [
   { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
-  { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1, stopName: 'Gate 2' },
+  { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1 },
   { latitude: 13.003, longitude: 80.2195, waypointId: 103, junction: 0 },
 ];
 

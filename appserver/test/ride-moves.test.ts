@@ -143,7 +143,8 @@ describe.each(DIALECTS)('the driver’s moves of an offered ride on %s', (dialec
 
   it('refuses to start a second ride while another of the driver’s rides runs', async () => {
     const { app, settings, ride, kavya } = await setUp(dialect);
-    const second = await roadRide(app, settings, { scheduleDateTime: tomorrow(-22.5) }, kavya);
+    // An hour after the first: the car cannot be offered on two rides closer together.
+    const second = await roadRide(app, settings, { scheduleDateTime: tomorrow(-22) }, kavya);
     await bring(app, kavya, ride.id, 'STARTED');
 
     const answer = await moveRide(app, kavya, 'start', second.id);

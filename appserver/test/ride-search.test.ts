@@ -228,14 +228,16 @@ describe.each(DIALECTS)('ride search on %s', (dialect) => {
   });
 
   it('reads on past a page of earlier rides that do not admit the passenger', async () => {
-    const { app, settings, ride } = await setUp(dialect);
+    const { app, settings } = await buildTestApp(dialect);
+    const ride = await roadRide(app, settings, { scheduleDateTime: tomorrow(60) });
     const womenOnly = { ...FOR_ALL, genderMale: false, genderThird: false };
-    // 66 rides for women only, every 12 minutes from 4 hours ahead, then three for all, all before the first ride.
+    // 66 rides for women only, an hour apart (the car's closest) from 4 hours ahead, then three for all, all
+    // before the first ride.
     const forWomen = [];
     for (let index = 0; index < 66; index++)
-      forWomen.push((await sameRoute(app, ride, -20 + index / 5, womenOnly)).rideId);
+      forWomen.push((await sameRoute(app, ride, -20 + index, womenOnly)).rideId);
     const forAll = [];
-    for (const hours of [-4, -3, -2]) forAll.push((await sameRoute(app, ride, hours)).rideId);
+    for (const hours of [46, 47, 48]) forAll.push((await sameRoute(app, ride, hours)).rideId);
     const arun = await person(app, settings, 'Arun', { gender: 'M' });
     const priya = await person(app, settings, 'Priya', { gender: 'F' });
 

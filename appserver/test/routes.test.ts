@@ -6,19 +6,14 @@ import { buildTestApp, DIALECTS } from './helper.ts';
 
 const BOB = { emailId: 'bob@zelvan.example', mobileNumber: 9876500000, password: 'battery staple' };
 
-/** A short roadway as the route planning map keeps it: points may carry fields of their own. */
+/** A short roadway as the route planning map keeps it, about 0.45 km long. */
 const PATH = [
   { latitude: 13.0067, longitude: 80.2206, waypointId: 101, junction: 0 },
-  {
-    latitude: 13.005667,
-    longitude: 80.219667,
-    waypointId: 102,
-    junction: 1,
-    stopName: 'Gate 2',
-    extra: { a: [1, 2] },
-  },
+  { latitude: 13.005667, longitude: 80.219667, waypointId: 102, junction: 1 },
   { junction: 0, waypointId: 103, longitude: 80.2195, latitude: 13.003 },
 ];
+/** The length of `PATH` measured along its points, to the metre. */
+const PATH_KM = 0.45;
 
 function routeVO(overrides: object = {}) {
   return {
@@ -64,7 +59,7 @@ async function twoDrivers(app: FastifyInstance) {
 describe.each(DIALECTS)('routes on %s', (dialect) => {
   describe('dynamic/route/save', () => {
     it.each(['/dynamic/route/save', 'dynamic/route/save'])(
-      'stores the roadway with every point and field in order, at "%s"',
+      'stores the roadway with every point and its fields in order, at "%s"',
       async (address) => {
         const { app } = await buildTestApp(dialect);
         const { token } = await register(app);
@@ -114,7 +109,6 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
         { pathWPVOLi: [PATH[0], { latitude: 99, longitude: 80 }] },
         'The field "pathWPVOLi[1].latitude" must be at most 90.',
       ],
-      ['no distance', { totalDistance: undefined }, 'Please lay the route on the map again.'],
       ['a negative distance', { totalDistance: -1 }, 'Please lay the route on the map again.'],
       ['no source name', { sourceName: undefined }, 'Please enter the names of both ends.'],
     ])('answers 400 to a route with %s', async (_problem, overrides, message) => {
@@ -123,6 +117,91 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
       const answer = await call(app, token, 'POST', '/dynamic/route/save', routeVO(overrides));
       expect(answer.statusCode).toBe(400);
       expect(answer.json()).toEqual({ meta: { status: 'FAILURE', message }, data: null });
+    });
+
+    it.each([[9999], [0], [undefined]])(
+      'measures the distance along the points itself, whatever the app sent (%j)',
+      async (totalDistance) => {
+        const { app } = await buildTestApp(dialect);
+        const { token } = await register(app);
+        const id = await saveRoute(app, token, { totalDistance });
+        const [route] = (await call(app, token, 'GET', 'dynamic/route/myroutes')).json().data;
+        expect(route).toMatchObject({ id, totalDistance: PATH_KM });
+      },
+    );
+
+    it('keeps only the fields a point is known to have, however deep the others nest', async () => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      let nested: object = {};
+      for (let depth = 0; depth < 4000; depth++) nested = { nested };
+      const sent = [{ ...PATH[0], stopName: 'Gate 2', nested }, ...PATH.slice(1)];
+      const id = await saveRoute(app, token, { pathWPVOLi: sent });
+
+      const points = await call(app, token, 'GET', `dynamic/route/${id}/waypoints`);
+      expect(points.json().data).toEqual(PATH);
+      const listed = await call(app, token, 'GET', 'dynamic/route/myroutes');
+      expect(listed.statusCode).toBe(200);
+      expect(listed.json().data).toHaveLength(1);
+    });
+
+    it.each([
+      ['in Delhi', { latitude: 28.6139, longitude: 77.209 }],
+      ['in London', { latitude: 51.5072, longitude: -0.1276 }],
+      ['out at sea east of the city', { latitude: 13.0, longitude: 80.5 }],
+    ])('refuses a route with a point %s, and saves nothing', async (_where, point) => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const answer = await call(app, token, 'POST', '/dynamic/route/save', {
+        ...routeVO(),
+        pathWPVOLi: [...PATH, point],
+      });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({
+        meta: {
+          status: 'FAILURE',
+          message:
+            'Every point of the route must lie in the area the map covers. Please lay the route on the map again.',
+        },
+        data: null,
+      });
+      expect((await call(app, token, 'GET', 'dynamic/route/myroutes')).json().data).toEqual([]);
+    });
+
+    it('takes points of the area that MAP_BOUNDS names instead of the demo city', async () => {
+      const { app } = await buildTestApp(dialect, { env: { MAP_BOUNDS: '51.28,-0.51,51.69,0.33' } });
+      const { token } = await register(app);
+      const london = [
+        { latitude: 51.5072, longitude: -0.1276 },
+        { latitude: 51.5155, longitude: -0.0922 },
+      ];
+      await saveRoute(app, token, { pathWPVOLi: london });
+      const outside = await call(app, token, 'POST', '/dynamic/route/save', routeVO());
+      expect(outside.statusCode).toBe(400);
+    });
+
+    it.each([
+      [
+        '5,001 points',
+        { pathWPVOLi: Array.from({ length: 5001 }, () => PATH[0]) },
+        'Please lay the route on the map again.',
+      ],
+      ['an empty source name', { sourceName: '' }, 'Please enter the names of both ends.'],
+      ['a blank destination name', { destinationName: '   ' }, 'Enter the names of both ends.'],
+      ['a NUL in a name', { sourceName: 'Ady\u0000ar' }, 'Please enter the names of both ends.'],
+      ['a line break in a name', { sourceName: 'Ady\nar' }, 'Please enter the names of both ends.'],
+      [
+        'a waypoint id beyond 32 bits',
+        { pathWPVOLi: [{ ...PATH[0], waypointId: 2 ** 31 }, PATH[1]] },
+        'The field "pathWPVOLi[0].waypointId" must be at most 2147483647.',
+      ],
+    ])('answers 400 to a route with %s, and saves nothing', async (_problem, overrides, message) => {
+      const { app } = await buildTestApp(dialect);
+      const { token } = await register(app);
+      const answer = await call(app, token, 'POST', '/dynamic/route/save', routeVO(overrides));
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().meta.message).toBe(message);
+      expect((await call(app, token, 'GET', 'dynamic/route/myroutes')).json().data).toEqual([]);
     });
 
     it('asks for sign-in', async () => {
@@ -153,9 +232,9 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
             id: first,
             sourceName: 'Guindy Industrial Tech Park',
             destinationName: 'Adyar',
-            totalDistance: 12.902,
+            totalDistance: PATH_KM,
           },
-          { id: second, sourceName: 'Adyar', destinationName: 'Taramani', totalDistance: 4.5 },
+          { id: second, sourceName: 'Adyar', destinationName: 'Taramani', totalDistance: PATH_KM },
         ],
       });
     });
@@ -186,10 +265,10 @@ describe.each(DIALECTS)('routes on %s', (dialect) => {
 
       expect(answer.json()).toEqual({
         meta: { status: 'SUCCESS', message: 'Route updated successfully.' },
-        data: { id, sourceName: 'Home', destinationName: 'Office', totalDistance: 12.902 },
+        data: { id, sourceName: 'Home', destinationName: 'Office', totalDistance: PATH_KM },
       });
       const listed = (await call(app, token, 'GET', 'dynamic/route/myroutes')).json().data;
-      expect(listed).toEqual([{ id, sourceName: 'Home', destinationName: 'Office', totalDistance: 12.902 }]);
+      expect(listed).toEqual([{ id, sourceName: 'Home', destinationName: 'Office', totalDistance: PATH_KM }]);
     });
 
     it.each([

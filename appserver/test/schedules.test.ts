@@ -18,6 +18,9 @@ import {
 } from './offering.ts';
 import { buildTestApp, DIALECTS, type Dialect } from './helper.ts';
 
+const TOO_HIGH =
+  'Rates cannot be higher than 10000 for the minimum price, 1000 per km and 1000 km of minimum distance.';
+
 async function setUp(dialect: Dialect) {
   const { app, settings } = await buildTestApp(dialect);
   return { app, settings, asha: await driver(app, settings) };
@@ -90,7 +93,8 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
           destinationId: 0,
           source: 'Tidel Park',
           destination: 'Adyar',
-          totalDistance: 12.5,
+          // Measured along the route's points, not the 12.5 km the app sent.
+          totalDistance: 0.45,
           wayPoints: PATH,
           vehicle: {
             id: asha.vehicleId,
@@ -139,9 +143,10 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
 
     it('keeps the departure in UTC whatever offset it was written with', async () => {
       const { app, asha } = await setUp(dialect);
-      const { id } = await offer(app, asha, { scheduleDateTime: '2999-01-05T10:30:00+05:30' });
+      const day = new Date(Date.now() + 3 * 24 * 3600_000).toISOString().slice(0, 10);
+      const { id } = await offer(app, asha, { scheduleDateTime: `${day}T10:30:00+05:30` });
       const ride = await call(app, asha.token, 'GET', `appschedule/myrides/upcoming/${id}`);
-      expect(ride.json().data.startTime).toBe('2999-01-05T05:00:00.000Z');
+      expect(ride.json().data.startTime).toBe(`${day}T05:00:00.000Z`);
     });
 
     it('asks a driver whose corporate e-mail is not verified to verify it, and makes nothing', async () => {
@@ -195,6 +200,26 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
         { rateCard: { minDist: 5, minPrice: 50, unitPrice: null } },
         'Please set the rates of the ride.',
       ],
+      [
+        'a departure 91 days ahead',
+        { scheduleDateTime: new Date(Date.now() + 91 * 24 * 3600_000).toISOString() },
+        'Rides can be offered at most 90 days ahead. Please choose an earlier date.',
+      ],
+      [
+        'a minimum price beyond any ride',
+        { rateCard: { minDist: 5, minPrice: 10_001, unitPrice: 10 } },
+        TOO_HIGH,
+      ],
+      [
+        'a price per km beyond any ride',
+        { rateCard: { minDist: 5, minPrice: 50, unitPrice: 1001 } },
+        TOO_HIGH,
+      ],
+      [
+        'a minimum distance beyond any ride',
+        { rateCard: { minDist: 1001, minPrice: 50, unitPrice: 10 } },
+        TOO_HIGH,
+      ],
       ['an empty item', 'empty', 'Please choose a route for the ride.'],
     ])('refuses %s, making nothing', async (_case, overrides, message) => {
       const { app, asha } = await setUp(dialect);
@@ -205,6 +230,67 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual(FAILURE(message));
       expect(await upcoming(app, asha)).toEqual([]);
+    });
+
+    it.each([
+      ['30 February', (year: number) => `${year}-02-30T10:00:00.000Z`],
+      ['31 April', (year: number) => `${year}-04-31T10:00:00+05:30`],
+      ['the 13th month', (year: number) => `${year}-13-01T10:00:00Z`],
+      ['the hour 24', (year: number) => `${year}-03-01T24:00:00Z`],
+      ['the minute 60', (year: number) => `${year}-03-01T10:60:00Z`],
+      ['an offset of 25 hours', (year: number) => `${year}-03-01T10:00:00+25:00`],
+    ])(
+      'answers 400 to a departure on %s, a moment that does not exist, making nothing',
+      async (_case, text) => {
+        const { app, asha } = await setUp(dialect);
+        const answer = await post(app, asha, newSchedule(asha, { scheduleDateTime: text(2027) }));
+        expect(answer.statusCode).toBe(400);
+        expect(answer.json()).toEqual(FAILURE('Please choose the date and time of the ride.'));
+        expect(await upcoming(app, asha)).toEqual([]);
+      },
+    );
+
+    it.each([
+      ['at the same time', 0, false],
+      ['59 minutes later', 59 / 60, false],
+      ['59 minutes earlier', -59 / 60, false],
+      ['an hour later', 1, true],
+      ['an hour earlier', -1, true],
+    ])('offers the same vehicle again %s only an hour apart or more', async (_case, hours, taken) => {
+      const { app, asha } = await setUp(dialect);
+      const first = tomorrow();
+      await offer(app, asha, { scheduleDateTime: first });
+      const second = new Date(Date.parse(first) + hours * 3600_000).toISOString();
+      const answer = await post(app, asha, newSchedule(asha, { scheduleDateTime: second }));
+      if (taken) {
+        expect(answer.json().meta.status).toBe('SUCCESS');
+        expect(await upcoming(app, asha)).toHaveLength(2);
+      } else {
+        expect(answer.json()).toEqual(
+          FAILURE(
+            'This vehicle is already offered on a ride less than an hour before or after this one. Please choose another time or vehicle.',
+          ),
+        );
+        expect(await upcoming(app, asha)).toHaveLength(1);
+      }
+    });
+
+    it('offers the vehicle again at the time of a ride that was cancelled', async () => {
+      const { app, asha } = await setUp(dialect);
+      const { id } = await offer(app, asha, { scheduleDateTime: tomorrow() });
+      const cancel = await call(app, asha.token, 'PUT', `appschedule/myrides/cancel/${id}`, {
+        id: -1,
+        name: 'Flat tyre',
+      });
+      expect(cancel.json().meta.status).toBe('SUCCESS');
+      await offer(app, asha, { scheduleDateTime: tomorrow() });
+    });
+
+    it('offers two vehicles of one driver at the same time', async () => {
+      const { app, asha } = await setUp(dialect);
+      const bikeId = await addVehicle(app, asha.token, 'Bike', 'Shine', 'TN09XY0001');
+      await offer(app, asha, { scheduleDateTime: tomorrow() });
+      await offer(app, asha, { scheduleDateTime: tomorrow(), vehicle: { id: bikeId }, seatingCapacity: 1 });
     });
 
     it('offers the one seat of a bike, and no more', async () => {
@@ -281,8 +367,10 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
     it("keeps one rate card per set of prices, and never takes another driver's by its id", async () => {
       const { app, settings, asha } = await setUp(dialect);
       const bob = await driver(app, settings, OTHER_DRIVER);
+      let hours = 0;
       const cardOf = async (owner: Driver, rateCard: object) => {
-        const { id } = await offer(app, owner, { rateCard });
+        // Each ride an hour after the one before: a vehicle is never offered twice closer together.
+        const { id } = await offer(app, owner, { rateCard, scheduleDateTime: tomorrow(hours++) });
         const ride = await call(app, owner.token, 'GET', `appschedule/myrides/upcoming/${id}`);
         return ride.json().data.rateCard as { id: number };
       };
@@ -497,7 +585,7 @@ describe.each(DIALECTS)('offered rides on %s', (dialect) => {
       const { app, asha } = await setUp(dialect);
       await offer(app, asha);
       const routeId = await saveRoute(app, asha.token, { from: 'Olympia Tech Park', to: 'Velachery' });
-      const { id } = await offer(app, asha, { routeId });
+      const { id } = await offer(app, asha, { routeId, scheduleDateTime: tomorrow(2) });
       const ride = (await call(app, asha.token, 'GET', `appschedule/myrides/upcoming/${id}`)).json().data;
       expect(ride).toMatchObject({
         routeId,

@@ -33,8 +33,10 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   408: 'The request took too long to arrive.',
   409: 'This was changed by someone else in the meantime. Please try again.',
   413: 'The request is too large.',
+  414: 'The address is too long.',
   415: 'The request body has a content type the server does not accept.',
   429: 'Too many attempts. Please wait a little and try again.',
+  431: 'The request headers are too large.',
 };
 
 /** Must come before any route: a route keeps the error handler it was registered under. */

@@ -10,7 +10,7 @@ import { routesOf } from './store.ts';
 
 export async function routesRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.saveRoute, async (request) => {
-    const id = await saveRoute(app.db, signedIn(request).user.id, request.body);
+    const id = await saveRoute(app.db, signedIn(request).user.id, request.body, app.settings.mapBounds);
     return success({ id }, 'Route saved successfully.');
   });
 

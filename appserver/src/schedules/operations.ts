@@ -20,9 +20,11 @@ import {
   preferenceCopy,
   ratePricesOf,
   RIDE_OFFERED,
+  VEHICLE_GAP_MS,
+  VEHICLE_TAKEN,
   VERIFY_CORP_EMAIL,
 } from './rules.ts';
-import { findDriversRide, insertSchedule, type NewSchedule } from './store.ts';
+import { findDriversRide, insertSchedule, vehicleOfferedNear, type NewSchedule } from './store.ts';
 
 export const NO_SUCH_SCHEDULE = 'There is no such ride.';
 export const NOT_YOUR_SCHEDULE = 'This ride was offered by another driver.';
@@ -77,6 +79,7 @@ async function checkedSchedule(
   if (typeof departureAt !== 'string') return departureAt.refusal;
   const prices = ratePricesOf(body.rateCard);
   if ('refusal' in prices) return prices.refusal;
+  if (await vehicleOfferedNear(db, vehicleId, departureAt, VEHICLE_GAP_MS)) return VEHICLE_TAKEN;
   const preference = preferenceCopy(body.preference, await listPreferences(db, driverId));
   const route = await findRouteOf(db, driverId, routeId);
   if (!route) throw new Error(`route ${routeId} is missing from the routes of user ${driverId}`);

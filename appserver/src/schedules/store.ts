@@ -11,6 +11,7 @@ import { sql } from 'kysely';
 import { mostOnBoardAnywhere } from '../bookings/seats.ts';
 import { driverBookingsOf, type DriverBooking } from '../bookings/store.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
+import { isPostgres } from '../db/ride-lock.ts';
 import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
 import { fileRouteInCells } from '../search/store.ts';
@@ -316,4 +317,31 @@ export async function rideIdOf(db: Db, scheduleId: number): Promise<number | und
     .where('schedule_id', '=', scheduleId)
     .executeTakeFirst();
   return row?.id;
+}
+
+/**
+ * Whether the vehicle is offered on a ride still to come or under way that departs less than `gapMs` from
+ * `departureAt`. On PostgreSQL the vehicle's row is locked first, so two offers of it at once are checked one
+ * after the other; SQLite writes one transaction at a time anyway.
+ */
+export async function vehicleOfferedNear(
+  trx: Db,
+  vehicleId: number,
+  departureAt: string,
+  gapMs: number,
+): Promise<boolean> {
+  if (isPostgres(trx)) {
+    await trx.selectFrom('vehicle').select('id').where('id', '=', vehicleId).forUpdate().execute();
+  }
+  const departure = new Date(departureAt).getTime();
+  const near = await trx
+    .selectFrom('schedule')
+    .innerJoin('ride', 'ride.schedule_id', 'schedule.id')
+    .select('schedule.id')
+    .where('schedule.vehicle_id', '=', vehicleId)
+    .where('ride.status', 'in', ['SCHEDULED', 'STARTED'])
+    .where('schedule.departure_at', '>', new Date(departure - gapMs).toISOString())
+    .where('schedule.departure_at', '<', new Date(departure + gapMs).toISOString())
+    .executeTakeFirst();
+  return near !== undefined;
 }
