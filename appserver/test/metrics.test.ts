@@ -125,6 +125,8 @@ describe.each(DIALECTS)('the metrics on %s', (dialect) => {
 
   it('show the database pool on PostgreSQL, and none on SQLite', async () => {
     const { app } = await buildTestApp(dialect);
+    // The start-up has a connection of its own: the requests' pool opens one with the first request.
+    expect((await app.inject({ url: '/tms/rest/health' })).statusCode).toBe(200);
     const text = await scrape(app);
     if (dialect === 'sqlite') {
       expect(text).not.toContain('zelvan_db_pool_connections');
