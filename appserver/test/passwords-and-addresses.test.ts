@@ -11,7 +11,8 @@ const INVALID_EMAIL = 'Please enter a valid email address.';
 
 const WEAK_PASSWORDS = [
   ['eight spaces', '        ', BLANK],
-  ['spaces and tabs', ' \t \t \t \t ', BLANK],
+  // Tabs and other control characters are refused as malformed before any rule (below).
+  ['spaces of every width', ' \u00a0 \u2003 \u2009 \u3000 ', BLANK],
   ['"password123"', 'password123', COMMON],
   ['"Qwerty123" in another case', 'Qwerty123', COMMON],
   ['"iloveyou" padded with spaces', ' iloveyou ', COMMON],
@@ -23,7 +24,6 @@ const BAD_ADDRESSES = [
   ['a comma', 'asha@zelvan.example,ravi@other.example'],
   ['a semicolon', 'asha@zelvan.example;ravi@other.example'],
   ['angle brackets', 'Asha <asha@zelvan.example>'],
-  ['a control character', 'asha@zelvan.example\r\nbcc:ravi@other.example'],
 ] as const;
 
 describe.each(DIALECTS)('passwords and addresses on %s', (dialect) => {
@@ -80,6 +80,22 @@ describe.each(DIALECTS)('passwords and addresses on %s', (dialect) => {
       meta: { status: 'FAILURE', message: INVALID_EMAIL },
       data: { sent: false },
     });
+    expect(await outbox(settings)).toEqual([]);
+  });
+
+  it('refuses a password or an address with a control character as malformed, creating nothing', async () => {
+    const { app, settings } = await buildTestApp(dialect);
+    const tabbed = await post(app, 'registration', { ...ASHA, password: ' \t \t \t \t ' });
+    const injected = await post(app, 'registration', {
+      ...ASHA,
+      emailId: 'asha@zelvan.example\r\nbcc:ravi@other.example',
+    });
+    const resetTo = await post(app, 'sendresetpasswordemail', { email: 'asha@zelvan.example\r\nbcc:x' });
+    for (const answer of [tabbed, injected, resetTo]) {
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json().meta.status).toBe('FAILURE');
+    }
+    expect(await app.db.selectFrom('app_user').select('id').execute()).toEqual([]);
     expect(await outbox(settings)).toEqual([]);
   });
 
