@@ -453,17 +453,14 @@ describe('saving', () => {
   it('sends the re-routed path with every field and the distance first proposed, then goes to the schedule', async () => {
     await drawFirstRoadway(roadway([1, 2, 3, 4], 12.5));
     markerTitled('3').dragTo({ lat: 13.02, lng: 80.22 });
-    const extra = point(50, 0, { sequence: 7, name: 'kept' });
+    // A junction whose id is text: the point goes on as the roadway gave it, every field as it was.
+    const extra = point(50, 1, { waypointId: 'w-50' });
     answer({ success: true, roadwayLi: [{ path: [extra, point(4)], totalDistance: 1 }] });
     await settle();
     void saveRoadwayInSearch(screen.selectedRoute, 'token-2');
     const request = server.requests.at(-1)!;
     expect([request.name, request.authorization]).toEqual(['saveRoute', 'token-2']);
-    // The point goes on whole; the server takes only the fields a route's point has and drops the others.
-    expect(bodyErrors('saveRoute', request.body)).toEqual([
-      'body/pathWPVOLi/1/sequence Unexpected property',
-      'body/pathWPVOLi/1/name Unexpected property',
-    ]);
+    expect(bodyErrors('saveRoute', request.body)).toEqual([]);
     const body = request.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
       'id',
