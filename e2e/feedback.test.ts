@@ -54,8 +54,12 @@ test('a user sends a comment, three stars and a screenshot; the form empties and
     .toBe(1);
   expect(mails[0]).toContain(`from ${user.email.toLowerCase()}`);
   expect(mails[0]).toContain('Rating: 3 of 5');
-  // The picture travels in base64 lines: joined, they are the PNG that was picked.
-  expect(mails[0].replace(/\r\n/g, '')).toContain(ONE_PIXEL_PNG.toString('base64'));
+  // The picture travels in base64 lines after its part's headers: the PNG that was picked, as the server keeps it
+  // (decoded and written afresh, so not byte for byte the one sent), one pixel wide and high.
+  const attached = /Content-Disposition: attachment;[^\r\n]*\r\n\r\n([A-Za-z0-9+/=\r\n]+)/.exec(mails[0]);
+  const png = Buffer.from((attached?.[1] ?? '').replace(/\r\n/g, ''), 'base64');
+  expect(png.subarray(0, 8)).toEqual(ONE_PIXEL_PNG.subarray(0, 8));
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1, 1]);
 });
 
 test('a second visit and a reload start empty; a double tap on POST COMMENT sends one feedback', async ({
