@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -18,6 +19,7 @@ describe('loadSettings', () => {
       tokenTtlDays: 30,
       appDistDir: path.resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
+      roadwayThreads: Math.max(1, availableParallelism() - 1),
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -59,6 +61,7 @@ describe('loadSettings', () => {
     [{ TOKEN_TTL_DAYS: '7' }, { tokenTtlDays: 7 }],
     [{ APP_DIST_DIR: 'build/app' }, { appDistDir: path.resolve('build/app') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{ ROADWAY_THREADS: '3' }, { roadwayThreads: 3 }],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -72,6 +75,7 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, 'PORT must be a port number from 1 to 65535, not "70000".'],
     [{ PORT: '0' }, 'PORT must be a port number from 1 to 65535, not "0".'],
     [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "-1".'],
+    [{ ROADWAY_THREADS: '0' }, 'ROADWAY_THREADS must be a whole number of 1 or more, not "0".'],
     [{ TOKEN_TTL_DAYS: '1.5' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "1.5".'],
     [
       { DATABASE_URL: 'mysql://root:hunter2@db/zelvan' },

@@ -1,4 +1,5 @@
 // The server's settings, read once from the environment at start-up.
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,8 @@ export interface Settings {
   readonly osrmProfile: string | undefined;
   /** Unset: addresses and place suggestions come from the demo city; else a Nominatim server's base address. */
   readonly nominatimUrl: string | undefined;
+  /** Threads finding the demo city's roadways; unset: one fewer than the machine's processors, at least one. */
+  readonly roadwayThreads: number;
 }
 
 /** Thrown when the environment holds a value the server cannot start with; the message names the setting. */
@@ -87,6 +90,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const osrmUrl = read('OSRM_URL', parseBaseUrl, () => undefined);
   const osrmProfile = read('OSRM_PROFILE', parseOsrmProfile, () => undefined);
   const nominatimUrl = read('NOMINATIM_URL', parseBaseUrl, () => undefined);
+  const roadwayThreads = read('ROADWAY_THREADS', parsePositiveWholeNumber, () =>
+    Math.max(1, availableParallelism() - 1),
+  );
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -108,6 +114,7 @@ export function loadSettings(env: Env = process.env): Settings {
     osrmUrl,
     osrmProfile,
     nominatimUrl,
+    roadwayThreads,
   });
 }
 
