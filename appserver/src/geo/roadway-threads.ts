@@ -23,8 +23,16 @@ export const ROADWAYS_BUSY = 'Too many roadways are being found just now. Please
 export const ROADWAY_SEARCH_FAILED = 'The roadway could not be found just now. Please try again.';
 export const ROADWAYS_CLOSING = 'The server is closing; please try again in a moment.';
 
-/** Searches that may wait for a thread, for each thread of the pool. */
-const QUEUED_PER_THREAD = 16;
+/**
+ * Searches that may wait for a thread, for each thread of the pool: a few milliseconds each, so a full queue
+ * still answers within a fraction of a second; past it the driver is better told to try again.
+ */
+const QUEUED_PER_THREAD = 32;
+
+/** How many searches may wait, by default, in a pool of this many threads. */
+export function defaultQueueLimit(threads: number): number {
+  return threads * QUEUED_PER_THREAD;
+}
 
 export interface RoadwayPoolOptions {
   readonly threads: number;
@@ -97,7 +105,7 @@ export class RoadwayPool {
     private readonly options: RoadwayPoolOptions,
     private readonly network: () => Promise<SharedNetwork> = sharedDemoNetwork,
   ) {
-    this.queueLimit = options.queueLimit ?? options.threads * QUEUED_PER_THREAD;
+    this.queueLimit = options.queueLimit ?? defaultQueueLimit(options.threads);
   }
 
   /** Threads started and not ended. */
