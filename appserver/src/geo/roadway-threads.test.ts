@@ -151,6 +151,26 @@ describe('RoadwayPool', () => {
     expect(threads.threads).toBe(1);
   });
 
+  it('ends the thread of a search that runs past its deadline, fails that search and answers the next', async () => {
+    const control = createSearchControl();
+    control[SearchControlSlot.hold] = 1;
+    const faults: string[] = [];
+    const threads = pool({
+      threads: 1,
+      control,
+      searchDeadlineMs: 50,
+      onFault: (detail) => faults.push(detail),
+    });
+
+    await expect(threads.roadways(GUINDY, SHOLINGANALLUR)).rejects.toMatchObject({
+      statusCode: 500,
+      message: ROADWAY_SEARCH_FAILED,
+    });
+    expect(faults).toEqual(['a roadway thread ran a search past 50 ms']);
+    expect(threads.threads).toBe(0);
+    expect((await threads.roadways(GUINDY, SHOLINGANALLUR)).found).toBe(true);
+  });
+
   it('gives the searches that wait to a new thread when the busy one ends', async () => {
     const control = createSearchControl();
     control[SearchControlSlot.crash] = 1;

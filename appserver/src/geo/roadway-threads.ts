@@ -13,7 +13,9 @@ export interface RoadwaySearch {
   readonly points: readonly LatLng[];
 }
 
-export type SearchAnswer = { readonly outcome: RouteOutcome } | { readonly fault: string };
+/** What a search thread sends: that it is ready for searches, then one answer per search. */
+export type SearchAnswer =
+  { readonly ready: true } | { readonly outcome: RouteOutcome } | { readonly fault: string };
 
 export type WorkerData =
   | { readonly role: 'build' }
@@ -39,6 +41,8 @@ export interface RoadwayPoolOptions {
   /** Searches that may wait when every thread is busy; more are refused. */
   readonly queueLimit?: number;
   readonly control?: SearchControl;
+  /** A search still running after this long has its thread ended, and fails; 30 s unless told. */
+  readonly searchDeadlineMs?: number;
   /** Logs a thread that ended unasked, or a search that failed in it. */
   readonly onFault?: (detail: string) => void;
 }
@@ -92,7 +96,11 @@ interface Task {
 interface Slot {
   worker?: Worker;
   task?: Task;
+  deadline?: NodeJS.Timeout;
 }
+
+/** Far beyond any search of the demo city (tens of milliseconds at worst): only a fault runs this long. */
+const SEARCH_DEADLINE_MS = 30_000;
 
 export class RoadwayPool {
   private readonly slots = new Set<Slot>();
@@ -152,7 +160,6 @@ export class RoadwayPool {
         worker.on('message', (answer: SearchAnswer) => this.answered(slot, answer));
         worker.on('error', (error) => this.lost(slot, error.stack ?? String(error)));
         worker.on('exit', (code) => this.lost(slot, `ended with code ${code}`));
-        if (slot.task) worker.postMessage(slot.task.search);
       },
       (error: Error) => this.lost(slot, error.stack ?? String(error)),
     );
@@ -160,12 +167,26 @@ export class RoadwayPool {
 
   private dispatch(slot: Slot, task: Task): void {
     slot.task = task;
+    this.post(slot, task);
+  }
+
+  private post(slot: Slot, task: Task): void {
     slot.worker?.postMessage(task.search);
+    const deadlineMs = this.options.searchDeadlineMs ?? SEARCH_DEADLINE_MS;
+    slot.deadline = setTimeout(() => this.lost(slot, `ran a search past ${deadlineMs} ms`), deadlineMs);
   }
 
   private answered(slot: Slot, answer: SearchAnswer): void {
+    // An answer that comes after its thread was given up on is not wanted any more.
+    if (!this.slots.has(slot)) return;
+    // The search deadline counts from here, so a thread's start is not held against its first search.
+    if ('ready' in answer) {
+      if (slot.task) this.post(slot, slot.task);
+      return;
+    }
     const task = slot.task;
     slot.task = undefined;
+    clearTimeout(slot.deadline);
     if ('outcome' in answer) task?.resolve(answer.outcome);
     else {
       this.options.onFault?.(`a roadway search failed: ${answer.fault}`);
@@ -179,15 +200,18 @@ export class RoadwayPool {
   /** A thread that ended or failed: its search fails, and a new thread takes over what waits. */
   private lost(slot: Slot, detail: string): void {
     if (!this.slots.delete(slot)) return;
+    clearTimeout(slot.deadline);
     const index = this.idle.indexOf(slot);
     if (index >= 0) this.idle.splice(index, 1);
     void slot.worker?.terminate();
+    const task = slot.task;
+    slot.task = undefined;
     if (this.closed) {
-      slot.task?.reject(new ServiceUnavailableError(ROADWAYS_CLOSING));
+      task?.reject(new ServiceUnavailableError(ROADWAYS_CLOSING));
       return;
     }
     this.options.onFault?.(`a roadway thread ${detail}`);
-    slot.task?.reject(new ServerFaultError(ROADWAY_SEARCH_FAILED));
+    task?.reject(new ServerFaultError(ROADWAY_SEARCH_FAILED));
     const next = this.queue.shift();
     if (next) this.spawn(next);
   }

@@ -20,6 +20,7 @@ if (data.role === 'build') {
     if (control) obey(control);
     port.postMessage(answer(router, search));
   });
+  port.postMessage({ ready: true } satisfies SearchAnswer);
 }
 
 function answer(router: Router, search: RoadwaySearch): SearchAnswer {
