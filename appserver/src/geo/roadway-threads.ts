@@ -40,6 +40,7 @@ export interface RoadwayPoolOptions {
   readonly threads: number;
   /** Searches that may wait when every thread is busy; more are refused. */
   readonly queueLimit?: number;
+  /** For tests: holds searches in flight or ends their thread (search-control.ts). */
   readonly control?: SearchControl;
   /** A search still running after this long has its thread ended, and fails; 30 s unless told. */
   readonly searchDeadlineMs?: number;
