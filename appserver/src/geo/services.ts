@@ -86,12 +86,7 @@ export function createGeoServices(
 ): GeoServices {
   // Begun now, in its own thread, so that the first map request finds it ready or nearly.
   sharedDemoNetwork().catch(() => undefined);
-  const threads = settings.osrmUrl
-    ? undefined
-    : new RoadwayPool({ ...pool, threads: settings.roadwayThreads });
-  const roadways: RoadwayService = settings.osrmUrl
-    ? new OsrmRouter(settings.osrmUrl, settings.osrmProfile)
-    : (threads as RoadwayPool);
+  const { roadways, close } = roadwaysFor(settings, pool);
   const geocoder: GeocoderService = settings.nominatimUrl
     ? new NominatimGeocoder(settings.nominatimUrl)
     : {
@@ -102,8 +97,20 @@ export function createGeoServices(
     roadways,
     geocoder,
     tiles: async () => (await cityMaps()).tiles,
-    close: async () => threads?.close(),
+    close,
   };
+}
+
+/** An OSRM engine is asked over the network, which the main thread only waits for: it needs no threads. */
+function roadwaysFor(
+  settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'roadwayThreads'>,
+  pool: Omit<RoadwayPoolOptions, 'threads'>,
+): { roadways: RoadwayService; close: () => Promise<void> } {
+  if (settings.osrmUrl) {
+    return { roadways: new OsrmRouter(settings.osrmUrl, settings.osrmProfile), close: async () => undefined };
+  }
+  const threads = new RoadwayPool({ ...pool, threads: settings.roadwayThreads });
+  return { roadways: threads, close: () => threads.close() };
 }
 
 /** The app keeps the anchor's point itself, so a stretch that starts on it need not bring it again. */
