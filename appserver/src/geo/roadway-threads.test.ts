@@ -171,6 +171,25 @@ describe('RoadwayPool', () => {
     expect((await threads.roadways(GUINDY, SHOLINGANALLUR)).found).toBe(true);
   });
 
+  it('ends a thread that is not ready in time, failing the search that waited for it', async () => {
+    const control = createSearchControl();
+    control[SearchControlSlot.holdStart] = 1;
+    const faults: string[] = [];
+    const threads = pool({
+      threads: 1,
+      control,
+      startDeadlineMs: 200,
+      onFault: (detail) => faults.push(detail),
+    });
+
+    await expect(threads.roadways(GUINDY, SHOLINGANALLUR)).rejects.toMatchObject({
+      statusCode: 500,
+      message: ROADWAY_SEARCH_FAILED,
+    });
+    expect(faults).toEqual(['a roadway thread did not start in time']);
+    expect(threads.threads).toBe(0);
+  });
+
   it('gives the searches that wait to a new thread when the busy one ends', async () => {
     const control = createSearchControl();
     control[SearchControlSlot.crash] = 1;

@@ -44,6 +44,8 @@ export interface RoadwayPoolOptions {
   readonly control?: SearchControl;
   /** A search still running after this long has its thread ended, and fails; 30 s unless told. */
   readonly searchDeadlineMs?: number;
+  /** A thread not ready for searches after this long is ended, and its search fails; 30 s unless told. */
+  readonly startDeadlineMs?: number;
   /** Logs a thread that ended unasked, or a search that failed in it. */
   readonly onFault?: (detail: string) => void;
 }
@@ -100,14 +102,19 @@ interface Slot {
   deadline?: NodeJS.Timeout;
 }
 
-/** Far beyond any search of the demo city (tens of milliseconds at worst): only a fault runs this long. */
-const SEARCH_DEADLINE_MS = 30_000;
+/**
+ * Far beyond any search of the demo city (tens of milliseconds at worst) or any thread's start (a fraction of a
+ * second): only a fault runs this long.
+ */
+const DEADLINE_MS = 30_000;
 
 export class RoadwayPool {
   private readonly slots = new Set<Slot>();
   private readonly idle: Slot[] = [];
   private readonly queue: Task[] = [];
   private readonly queueLimit: number;
+  private readonly deadlineMs: number;
+  private readonly startDeadlineMs: number;
   private closed = false;
 
   constructor(
@@ -115,6 +122,8 @@ export class RoadwayPool {
     private readonly network: () => Promise<SharedNetwork> = sharedDemoNetwork,
   ) {
     this.queueLimit = options.queueLimit ?? defaultQueueLimit(options.threads);
+    this.deadlineMs = options.searchDeadlineMs ?? DEADLINE_MS;
+    this.startDeadlineMs = options.startDeadlineMs ?? DEADLINE_MS;
   }
 
   /** Threads started and not ended. */
@@ -161,6 +170,7 @@ export class RoadwayPool {
         worker.on('message', (answer: SearchAnswer) => this.answered(slot, answer));
         worker.on('error', (error) => this.lost(slot, error.stack ?? String(error)));
         worker.on('exit', (code) => this.lost(slot, `ended with code ${code}`));
+        slot.deadline = setTimeout(() => this.lost(slot, 'did not start in time'), this.startDeadlineMs);
       },
       (error: Error) => this.lost(slot, error.stack ?? String(error)),
     );
@@ -173,8 +183,10 @@ export class RoadwayPool {
 
   private post(slot: Slot, task: Task): void {
     slot.worker?.postMessage(task.search);
-    const deadlineMs = this.options.searchDeadlineMs ?? SEARCH_DEADLINE_MS;
-    slot.deadline = setTimeout(() => this.lost(slot, `ran a search past ${deadlineMs} ms`), deadlineMs);
+    slot.deadline = setTimeout(
+      () => this.lost(slot, `ran a search past ${this.deadlineMs} ms`),
+      this.deadlineMs,
+    );
   }
 
   private answered(slot: Slot, answer: SearchAnswer): void {
@@ -182,6 +194,7 @@ export class RoadwayPool {
     if (!this.slots.has(slot)) return;
     // The search deadline counts from here, so a thread's start is not held against its first search.
     if ('ready' in answer) {
+      clearTimeout(slot.deadline);
       if (slot.task) this.post(slot, slot.task);
       return;
     }

@@ -20,6 +20,8 @@ if (data.role === 'build') {
     if (control) obey(control);
     port.postMessage(answer(router, search));
   });
+  if (control && takeOne(control, SearchControlSlot.holdStart))
+    Atomics.wait(control, SearchControlSlot.released, 0);
   port.postMessage({ ready: true } satisfies SearchAnswer);
 }
 

@@ -10,12 +10,14 @@ export const SearchControlSlot = {
   released: 2,
   /** How many of the next searches end their thread instead of answering. */
   crash: 3,
+  /** How many of the next threads to start wait, before they are ready, until released. */
+  holdStart: 4,
 } as const;
 
 export type SearchControl = Int32Array;
 
 export function createSearchControl(): SearchControl {
-  return new Int32Array(new SharedArrayBuffer(4 * Int32Array.BYTES_PER_ELEMENT));
+  return new Int32Array(new SharedArrayBuffer(5 * Int32Array.BYTES_PER_ELEMENT));
 }
 
 /** Counts one off a slot when it is above zero; tells whether it was. */
