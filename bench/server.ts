@@ -15,7 +15,7 @@ import { seededRandom } from '../appserver/src/geo/prng.ts';
 import { demoCity } from '../appserver/src/geo/services.ts';
 import { findRouteOf, insertRoute } from '../appserver/src/routes/store.ts';
 import { insertSchedule } from '../appserver/src/schedules/store.ts';
-import { compile } from '../scripts/build-server.mjs';
+import { buildServer, compile } from '../scripts/build-server.mjs';
 import { addCar, BENCH_PASSWORD, inBatches, member } from './people.ts';
 import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
 
@@ -434,7 +434,7 @@ if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
   if (build.status !== 0) throw new Error('the app build failed');
 }
 // The server compiled as `npm start` would; the anchor the same way.
-await compile(join(root, 'appserver', 'src', 'main.ts'), join(root, 'appserver', 'dist', 'main.js'));
+await buildServer();
 const anchorFile = await compiledAnchor();
 const redis = WORKER_COUNTS.some((count) => count > 1) ? startRedis() : undefined;
 const storages = [

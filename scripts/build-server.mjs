@@ -1,5 +1,6 @@
-// Compiles the server to plain JavaScript (appserver/dist/main.js) with esbuild, when it is missing or older than
-// its sources, so that `npm start` runs it on Node alone. The contract package (api/) is TypeScript source and is
+// Compiles the server to plain JavaScript (appserver/dist/main.js, with the code of its roadway threads beside it
+// in roadway-worker.js) with esbuild, when it is missing or older than its sources, so that `npm start` runs it on
+// Node alone. The contract package (api/) is TypeScript source and is
 // compiled in; every other package stays an import of node_modules.
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,6 +9,8 @@ import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const serverEntry = join(root, 'appserver', 'dist', 'main.js');
+/** The roadway threads' code, loaded by the compiled server from beside its own file. */
+const roadwayWorker = join(root, 'appserver', 'dist', 'roadway-worker.js');
 const sources = [
   join(root, 'appserver', 'src'),
   join(root, 'appserver', 'package.json'),
@@ -23,7 +26,7 @@ function newestChange(path) {
 }
 
 export function serverIsStale() {
-  if (!existsSync(serverEntry)) return true;
+  if (!existsSync(serverEntry) || !existsSync(roadwayWorker)) return true;
   return Math.max(...sources.map(newestChange)) > statSync(serverEntry).mtimeMs;
 }
 
@@ -38,6 +41,8 @@ const nodeModulesStayExternal = {
 };
 
 export async function buildServer() {
+  // The worker first: the server's file, written last, is the one whose change time says both are up to date.
+  await compile(join(root, 'appserver', 'src', 'geo', 'roadway-worker.ts'), roadwayWorker);
   await compile(join(root, 'appserver', 'src', 'main.ts'), serverEntry);
 }
 

@@ -10,7 +10,7 @@ import { createDatabase, type Database } from './db/database.ts';
 import { feedbackRoutes } from './feedback/routes.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { oneStartAtATime } from './db/start-lock.ts';
-import { geoRoutes } from './geo/routes.ts';
+import { geoRoutes, type GeoRoutesOptions } from './geo/routes.ts';
 import { applySeedSets, seedSets, type SeedSet } from './db/seed/index.ts';
 import { serveAppFiles } from './http/app-files.ts';
 import { installAuth } from './http/auth.ts';
@@ -64,6 +64,8 @@ export interface BuildOptions {
   plugins?: readonly FastifyPluginAsync[];
   /** How often an idle event stream gets a heartbeat; 15 s unless told. */
   trackingHeartbeatMs?: number;
+  /** How the roadway threads run: a hold on their searches, a shorter queue. */
+  roadwayPool?: GeoRoutesOptions['roadwayPool'];
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
@@ -118,7 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await app.register(healthRoutes);
     await app.register(imageRoutes);
     await app.register(usersRoutes);
-    await app.register(geoRoutes);
+    await app.register(geoRoutes, { roadwayPool: options.roadwayPool });
     await app.register(routesRoutes);
     await app.register(catalogRoutes);
     await app.register(corpRoutes);

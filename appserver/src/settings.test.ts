@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -28,6 +29,7 @@ describe('loadSettings', () => {
       uploadQuotaBytes: 50 * 1024 * 1024,
       uploadsPerHour: 30,
       mapBounds: { south: 12.79, west: 79.97, north: 13.23, east: 80.33 },
+      roadwayThreads: Math.max(1, availableParallelism() - 1),
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -90,6 +92,7 @@ describe('loadSettings', () => {
       { MAP_BOUNDS: '51.28,-0.51,51.69,0.33' },
       { mapBounds: { south: 51.28, west: -0.51, north: 51.69, east: 0.33 } },
     ],
+    [{ ROADWAY_THREADS: '3' }, { roadwayThreads: 3 }],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -103,6 +106,7 @@ describe('loadSettings', () => {
     [{ PORT: '70000' }, 'PORT must be a port number from 1 to 65535, not "70000".'],
     [{ PORT: '0' }, 'PORT must be a port number from 1 to 65535, not "0".'],
     [{ TOKEN_TTL_DAYS: '-1' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "-1".'],
+    [{ ROADWAY_THREADS: '0' }, 'ROADWAY_THREADS must be a whole number of 1 or more, not "0".'],
     [{ TOKEN_TTL_DAYS: '1.5' }, 'TOKEN_TTL_DAYS must be a whole number of 1 or more, not "1.5".'],
     [{ UPLOAD_QUOTA_MB: '0' }, 'UPLOAD_QUOTA_MB must be a whole number of 1 or more, not "0".'],
     [{ UPLOADS_HOURLY: 'many' }, 'UPLOADS_HOURLY must be a whole number of 1 or more, not "many".'],

@@ -1,6 +1,7 @@
 // The server's settings, read once from the environment at start-up.
 import fs from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CITY_AREA } from './geo/city-plan.ts';
@@ -66,6 +67,8 @@ export interface Settings {
   readonly uploadsPerHour: number;
   /** The area whose roads the server maps: a route's points must lie in it. Unset: the demo city's. */
   readonly mapBounds: Bounds;
+  /** Threads finding the demo city's roadways; unset: one fewer than the machine's processors, at least one. */
+  readonly roadwayThreads: number;
 }
 
 export interface TlsFiles {
@@ -143,6 +146,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
   const uploadsPerHour = read('UPLOADS_HOURLY', parsePositiveWholeNumber, () => 30);
   const mapBounds = read('MAP_BOUNDS', parseMapBounds, () => CITY_AREA);
+  const roadwayThreads = read('ROADWAY_THREADS', parsePositiveWholeNumber, () =>
+    Math.max(1, availableParallelism() - 1),
+  );
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -176,6 +182,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadQuotaBytes,
     uploadsPerHour,
     mapBounds: Object.freeze({ ...mapBounds }),
+    roadwayThreads,
   });
 }
 

@@ -7,14 +7,24 @@ import { success } from '../http/envelope.ts';
 import { BadRequestError, NotFoundError } from '../http/errors.ts';
 import type { LatLng } from './geometry.ts';
 import { parseBoundsText, parsePositionText } from './position-text.ts';
+import type { RoadwayPoolOptions } from './roadway-threads.ts';
 import type { RouteOutcome } from './router.ts';
 import { createGeoServices, withoutAnchorPoint } from './services.ts';
 import { isTileAddress } from './tiles.ts';
 
 const TILE_MAX_AGE_SECONDS = 24 * 60 * 60;
 
-export async function geoRoutes(app: FastifyInstance): Promise<void> {
-  const services = createGeoServices(app.settings);
+export interface GeoRoutesOptions {
+  /** How the roadway threads run, for tests: a hold on their searches, a shorter queue. */
+  readonly roadwayPool?: Omit<RoadwayPoolOptions, 'threads'>;
+}
+
+export async function geoRoutes(app: FastifyInstance, options: GeoRoutesOptions = {}): Promise<void> {
+  const services = createGeoServices(app.settings, {
+    onFault: (detail) => app.log.error(detail),
+    ...options.roadwayPool,
+  });
+  app.addHook('onClose', () => services.close());
 
   defineRoute(app, endpoints.roadways, async (request) => {
     const start = position(request.query.start, 'start');
@@ -52,10 +62,11 @@ export async function geoRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.mapTile, async (request, reply) => {
     if (!isTileAddress(request.params)) throw new NotFoundError('There is no such map tile.');
     const { z, x, y } = request.params;
-    const etag = `"${services.tiles.version}-${z}-${x}-${y}"`;
+    const tiles = await services.tiles();
+    const etag = `"${tiles.version}-${z}-${x}-${y}"`;
     reply.header('cache-control', `public, max-age=${TILE_MAX_AGE_SECONDS}`).header('etag', etag);
     if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/svg+xml; charset=utf-8').send(services.tiles.render(request.params));
+    return reply.type('image/svg+xml; charset=utf-8').send(tiles.render(request.params));
   });
 }
 

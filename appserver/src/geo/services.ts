@@ -7,7 +7,9 @@ import { distanceM, type Bounds, type LatLng } from './geometry.ts';
 import { buildRoadNetwork, type RoadNetwork } from './network.ts';
 import { NominatimGeocoder } from './nominatim.ts';
 import { OsrmRouter } from './osrm.ts';
+import { RoadwayPool, sharedDemoNetwork, type RoadwayPoolOptions } from './roadway-threads.ts';
 import { Router, type RouteOutcome } from './router.ts';
+import { networkFromShared } from './shared-network.ts';
 import { TileRenderer } from './tiles.ts';
 
 export interface RoadwayService {
@@ -28,7 +30,9 @@ export interface GeoServices {
   readonly roadways: RoadwayService;
   readonly geocoder: GeocoderService;
   /** Tiles are always of the demo city; a real map's tiles come from a tile server the app is pointed at. */
-  readonly tiles: TileRenderer;
+  tiles(): Promise<TileRenderer>;
+  /** Ends the roadway threads. */
+  close(): Promise<void>;
 }
 
 export interface DemoCity {
@@ -40,7 +44,10 @@ export interface DemoCity {
 
 let demoCityOnce: DemoCity | undefined;
 
-/** The demo city, built on first use and shared: it is the same on every build and never changes. */
+/**
+ * The demo city built on the calling thread, on first use, for tools and tests that want it at hand; the
+ * server itself has its network built in a thread of its own (`sharedDemoNetwork`).
+ */
 export function demoCity(): DemoCity {
   if (!demoCityOnce) {
     const network = buildRoadNetwork();
@@ -54,23 +61,56 @@ export function demoCity(): DemoCity {
   return demoCityOnce;
 }
 
+type CityMaps = Pick<DemoCity, 'gazetteer' | 'tiles'>;
+
+let cityMapsOnce: Promise<CityMaps> | undefined;
+
+/** Place names and tiles of the demo city, made on first need over the network the threads share. */
+function cityMaps(): Promise<CityMaps> {
+  cityMapsOnce ??= sharedDemoNetwork().then(
+    (shared) => {
+      const network = networkFromShared(shared);
+      return { gazetteer: new Gazetteer(network), tiles: new TileRenderer(network) };
+    },
+    (error: unknown) => {
+      cityMapsOnce = undefined;
+      throw error;
+    },
+  );
+  return cityMapsOnce;
+}
+
 export function createGeoServices(
-  settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'nominatimUrl'>,
+  settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'nominatimUrl' | 'roadwayThreads'>,
+  pool: Omit<RoadwayPoolOptions, 'threads'> = {},
 ): GeoServices {
-  const city = demoCity();
-  const roadways: RoadwayService = settings.osrmUrl
-    ? new OsrmRouter(settings.osrmUrl, settings.osrmProfile)
-    : {
-        roadways: async (start, end) => city.router.roadways(start, end),
-        stretch: async (anchor, dragged, end) => city.router.stretch(anchor, dragged, end),
-      };
+  // Begun now, in its own thread, so that the first map request finds it ready or nearly.
+  sharedDemoNetwork().catch(() => undefined);
+  const { roadways, close } = roadwaysFor(settings, pool);
   const geocoder: GeocoderService = settings.nominatimUrl
     ? new NominatimGeocoder(settings.nominatimUrl)
     : {
-        reverse: async (point) => city.gazetteer.reverse(point),
-        search: async (text, bounds) => city.gazetteer.search(text, bounds),
+        reverse: async (point) => (await cityMaps()).gazetteer.reverse(point),
+        search: async (text, bounds) => (await cityMaps()).gazetteer.search(text, bounds),
       };
-  return { roadways, geocoder, tiles: city.tiles };
+  return {
+    roadways,
+    geocoder,
+    tiles: async () => (await cityMaps()).tiles,
+    close,
+  };
+}
+
+/** An OSRM engine is asked over the network, which the main thread only waits for: it needs no threads. */
+function roadwaysFor(
+  settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'roadwayThreads'>,
+  pool: Omit<RoadwayPoolOptions, 'threads'>,
+): { roadways: RoadwayService; close: () => Promise<void> } {
+  if (settings.osrmUrl) {
+    return { roadways: new OsrmRouter(settings.osrmUrl, settings.osrmProfile), close: async () => undefined };
+  }
+  const threads = new RoadwayPool({ ...pool, threads: settings.roadwayThreads });
+  return { roadways: threads, close: () => threads.close() };
 }
 
 /** The app keeps the anchor's point itself, so a stretch that starts on it need not bring it again. */

@@ -10,35 +10,61 @@ export interface Nearest {
   readonly distanceM: number;
 }
 
+/** What a grid index is made of: plain values and typed arrays, so it can be handed to another thread. */
+export interface GridIndexParts {
+  readonly area: Bounds;
+  readonly cellDegrees: number;
+  readonly rows: number;
+  readonly columns: number;
+  /** Items of cell c are cellItems[cellStart[c] .. cellStart[c + 1]). */
+  readonly cellStart: Int32Array;
+  readonly cellItems: Int32Array;
+}
+
 export class GridIndex {
+  private readonly area: Bounds;
+  private readonly cellDegrees: number;
   private readonly rows: number;
   private readonly columns: number;
-  /** Items of cell c are cellItems[cellStart[c] .. cellStart[c + 1]). */
   private readonly cellStart: Int32Array;
   private readonly cellItems: Int32Array;
 
-  private constructor(
-    private readonly area: Bounds,
-    private readonly cellDegrees: number,
-    itemCount: number,
-    boxOf: (id: number) => ItemBox,
-  ) {
-    this.rows = Math.max(1, Math.ceil((area.north - area.south) / cellDegrees));
-    this.columns = Math.max(1, Math.ceil((area.east - area.west) / cellDegrees));
-    const counts = new Int32Array(this.rows * this.columns + 1);
-    this.forEachItemCell(itemCount, boxOf, (cell) => counts[cell + 1]++);
-    for (let cell = 1; cell < counts.length; cell++) counts[cell] += counts[cell - 1] as number;
-    this.cellStart = counts;
-    this.cellItems = new Int32Array(counts[counts.length - 1] as number);
-    const filled = counts.slice(0, -1);
-    this.forEachItemCell(itemCount, boxOf, (cell, id) => {
-      this.cellItems[filled[cell]++] = id;
-    });
+  private constructor(parts: GridIndexParts) {
+    ({
+      area: this.area,
+      cellDegrees: this.cellDegrees,
+      rows: this.rows,
+      columns: this.columns,
+      cellStart: this.cellStart,
+      cellItems: this.cellItems,
+    } = parts);
   }
 
   /** Indexes `itemCount` items, each by the box it covers (a point's box has no size). */
   static build(area: Bounds, cellDegrees: number, itemCount: number, boxOf: (id: number) => ItemBox) {
-    return new GridIndex(area, cellDegrees, itemCount, boxOf);
+    const rows = Math.max(1, Math.ceil((area.north - area.south) / cellDegrees));
+    const columns = Math.max(1, Math.ceil((area.east - area.west) / cellDegrees));
+    const empty = new Int32Array(0);
+    const sizing = new GridIndex({ area, cellDegrees, rows, columns, cellStart: empty, cellItems: empty });
+    const counts = new Int32Array(rows * columns + 1);
+    sizing.forEachItemCell(itemCount, boxOf, (cell) => counts[cell + 1]++);
+    for (let cell = 1; cell < counts.length; cell++) counts[cell] += counts[cell - 1] as number;
+    const cellItems = new Int32Array(counts[counts.length - 1] as number);
+    const filled = counts.slice(0, -1);
+    sizing.forEachItemCell(itemCount, boxOf, (cell, id) => {
+      cellItems[filled[cell]++] = id;
+    });
+    return new GridIndex({ area, cellDegrees, rows, columns, cellStart: counts, cellItems });
+  }
+
+  /** An index from the parts of one built before, here or in another thread; the arrays are used as they are. */
+  static fromParts(parts: GridIndexParts): GridIndex {
+    return new GridIndex(parts);
+  }
+
+  parts(): GridIndexParts {
+    const { area, cellDegrees, rows, columns, cellStart, cellItems } = this;
+    return { area, cellDegrees, rows, columns, cellStart, cellItems };
   }
 
   /** Calls `visit` for every item whose cell meets the box; an item covering several cells may come more than once. */

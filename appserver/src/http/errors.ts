@@ -71,3 +71,10 @@ export class ServerFaultError extends HttpError {
     super(500, message);
   }
 }
+
+/** The server cannot take this request just now (too busy, or closing); the same request may work later. */
+export class ServiceUnavailableError extends HttpError {
+  constructor(message = 'The server is busy just now. Please try again in a moment.') {
+    super(503, message);
+  }
+}
