@@ -27,6 +27,8 @@ describe('loadSettings', () => {
       shutdownTimeoutSeconds: 30,
       uploadQuotaBytes: 50 * 1024 * 1024,
       uploadsPerHour: 30,
+      workers: 1,
+      databasePoolSize: 10,
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -85,6 +87,12 @@ describe('loadSettings', () => {
       { databaseTimeoutSeconds: 3, databaseConnectTimeoutSeconds: 2 },
     ],
     [{ SHUTDOWN_TIMEOUT_SECONDS: '10' }, { shutdownTimeoutSeconds: 10 }],
+    [
+      { WORKERS: '4', REDIS_URL: 'redis://cache:6379' },
+      { workers: 4, redisUrl: 'redis://cache:6379' },
+    ],
+    [{ WORKERS: '1' }, { workers: 1, redisUrl: undefined }],
+    [{ DATABASE_POOL_SIZE: '25' }, { databasePoolSize: 25 }],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -132,6 +140,13 @@ describe('loadSettings', () => {
       { DATABASE_TIMEOUT_SECONDS: '2s' },
       'DATABASE_TIMEOUT_SECONDS must be a whole number of 1 or more, not "2s".',
     ],
+    [{ WORKERS: '0', REDIS_URL: 'redis://cache' }, 'WORKERS must be a whole number of 1 or more, not "0".'],
+    [{ WORKERS: '1000', REDIS_URL: 'redis://cache' }, 'WORKERS must be at most 256, not "1000".'],
+    [
+      { WORKERS: '2' },
+      'WORKERS is 2, but REDIS_URL is not set: several server processes share the ride tracking and the sign-in limits through Redis. Set REDIS_URL, or WORKERS to 1.',
+    ],
+    [{ DATABASE_POOL_SIZE: 'ten' }, 'DATABASE_POOL_SIZE must be a whole number of 1 or more, not "ten".'],
     [
       { LOG_LEVEL: 'loud' },
       'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud".',

@@ -61,6 +61,10 @@ export interface Settings {
   readonly uploadQuotaBytes: number;
   /** How many pictures one user may upload in an hour. */
   readonly uploadsPerHour: number;
+  /** Server processes sharing the port; beyond one they need Redis to share what every process must see. */
+  readonly workers: number;
+  /** The most PostgreSQL connections each server process holds open. */
+  readonly databasePoolSize: number;
 }
 
 export interface TlsFiles {
@@ -137,6 +141,16 @@ export function loadSettings(env: Env = process.env): Settings {
   const shutdownTimeoutSeconds = read('SHUTDOWN_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 30);
   const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
   const uploadsPerHour = read('UPLOADS_HOURLY', parsePositiveWholeNumber, () => 30);
+  const workers = read('WORKERS', parseWorkers, () => 1);
+  const databasePoolSize = read('DATABASE_POOL_SIZE', parsePositiveWholeNumber, () => 10);
+  // Each process keeps its own tracking listeners and attempt counts unless Redis carries them to the others:
+  // a driver's positions would miss the passengers on another process, and a guesser would get a limit per process.
+  if (workers > 1 && !redisUrl) {
+    problems.push(
+      `WORKERS is ${workers}, but REDIS_URL is not set: several server processes share the ride tracking and ` +
+        'the sign-in limits through Redis. Set REDIS_URL, or WORKERS to 1.',
+    );
+  }
 
   if (problems.length > 0) {
     throw new SettingsError(`The server cannot start with these settings:\n  ${problems.join('\n  ')}`);
@@ -169,7 +183,18 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownTimeoutSeconds,
     uploadQuotaBytes,
     uploadsPerHour,
+    workers,
+    databasePoolSize,
   });
+}
+
+/** More processes than this is a typing slip, not a machine. */
+const MOST_WORKERS = 256;
+
+function parseWorkers(value: string): number {
+  const workers = parsePositiveWholeNumber(value);
+  if (workers > MOST_WORKERS) throw new Error(`must be at most ${MOST_WORKERS}, not "${value}".`);
+  return workers;
 }
 
 function parsePort(value: string): number {
