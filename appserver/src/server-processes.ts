@@ -103,7 +103,7 @@ export function runPrimary(options: PrimaryOptions): void {
       status = code || 1;
       return stop('SIGTERM');
     }
-    delayMs = lived < STEADY_AFTER_MS ? Math.min(LONGEST_DELAY_MS, Math.max(FIRST_DELAY_MS, delayMs * 2)) : 0;
+    delayMs = replacementDelayMs(delayMs, lived);
     console.error(
       `Server process ${worker.process.pid} ended (${ended}); another starts ` +
         (delayMs ? `in ${delayMs / 1000} s.` : 'now.'),
@@ -119,6 +119,15 @@ export function runPrimary(options: PrimaryOptions): void {
   });
 
   for (let index = 0; index < options.workers; index += 1) fork();
+}
+
+/**
+ * How long to wait before replacing a worker that lived `livedMs`: at once after a steady run; after one that died
+ * young, twice the wait before (a second at first, half a minute at most), so a crash loop does not spin.
+ */
+export function replacementDelayMs(previousMs: number, livedMs: number): number {
+  if (livedMs >= STEADY_AFTER_MS) return 0;
+  return Math.min(LONGEST_DELAY_MS, Math.max(FIRST_DELAY_MS, previousMs * 2));
 }
 
 /** The primary's own Node options, and the source maps `npm start` turns on while it runs (scripts/start.mjs). */
