@@ -224,6 +224,38 @@ describe.skipIf(!REDIS_URL)('a server process that dies', () => {
   }, 60_000);
 });
 
+describe.skipIf(!REDIS_URL)('two server processes stopped with a request that never ends', () => {
+  it('end with code 1 once SHUTDOWN_TIMEOUT_SECONDS is over, leaving no process', async () => {
+    const server = await testServer('sqlite');
+    const { port, run } = await startProcesses(server, 2, {
+      SHUTDOWN_TIMEOUT_SECONDS: '1',
+      REQUEST_TIMEOUT_SECONDS: '300',
+    });
+    const workers = workerPids(run.pid);
+    // A body promised and never sent keeps its request running in whichever process took it.
+    const socket = net.connect(port, '127.0.0.1');
+    onTestFinished(() => {
+      socket.destroy();
+    });
+    socket.on('error', () => {});
+    socket.write(
+      'POST /tms/rest/appuser/signin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const stopped = performance.now();
+    run.stop('SIGTERM');
+    expect((await run.exit).code).toBe(1);
+    expect(performance.now() - stopped).toBeLessThan(5000);
+    await eventually(
+      () => workers.filter(isRunning),
+      (left) => left.length === 0,
+      'every server process ending',
+    );
+  }, 30_000);
+});
+
 describe('several server processes that cannot start', () => {
   it('refuses WORKERS above one without REDIS_URL, saying why', async () => {
     const { env } = await testServer('sqlite');
