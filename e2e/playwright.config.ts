@@ -2,7 +2,14 @@
 import { defineConfig, devices } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { findChromium } from '../scripts/chromium.mjs';
-import { dataDir, feedbackTo, port, repoRoot as root } from './support/server-settings';
+import {
+  dataDir,
+  feedbackTo,
+  port,
+  repoRoot as root,
+  resultsDir,
+  serverProcesses,
+} from './support/server-settings';
 
 // Every worker loads this file again, while the server already runs over the folder: only the main process
 // may empty it.
@@ -13,7 +20,7 @@ const executablePath = findChromium() ?? undefined;
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  outputDir: `${root}.test-output/e2e-results`,
+  outputDir: resultsDir,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -42,6 +49,7 @@ export default defineConfig({
       FEEDBACK_TO: feedbackTo,
       // The journeys' own calls name a phone of their own per user (support/server-api.ts).
       TRUST_PROXY: 'loopback',
+      ...serverProcesses,
     },
   },
 });

@@ -40,9 +40,10 @@ async function portIsFree(port: number): Promise<boolean> {
 }
 
 /** Starts command on a free port over a fresh data folder, serving an empty folder as the built app. */
-function start(command: string, args: string[], port: number) {
+function start(command: string, args: string[], port: number, extra: NodeJS.ProcessEnv = {}) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ...extra,
     PORT: String(port),
     HOST: '127.0.0.1',
     ZELVAN_DATA_DIR: tempFolder(),
@@ -92,10 +93,11 @@ function stillRunning(pids: number[]): number[] {
   });
 }
 
-async function startAndWaitForHealth(command: string, args: string[]) {
+async function startAndWaitForHealth(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
   const port = await freePort();
-  const run = start(command, args, port);
+  const run = start(command, args, port, env);
   await expect.poll(() => healthAnswers(port), { timeout: 30_000, interval: 200 }).toBe(200);
+  await expect.poll(() => run.output(), { timeout: 30_000, interval: 200 }).toContain('running at');
   const tree = processTree(run.child.pid!);
   started.push(...tree);
   return { ...run, port, tree };
@@ -121,6 +123,42 @@ describe('node scripts/start.mjs', () => {
     await expectAllGone(run);
   });
 });
+
+describe.skipIf(!process.env.REDIS_URL)('node scripts/start.mjs with WORKERS=2', () => {
+  const workers = {
+    WORKERS: '2',
+    REDIS_URL: process.env.REDIS_URL,
+    REDIS_PREFIX: `zelvan-start-test-${process.pid}:`,
+  };
+
+  it.each<[string, 'primary' | 'every process', NodeJS.Signals[]]>([
+    ['SIGTERM, as a service manager stops it', 'primary', ['SIGTERM']],
+    ['SIGHUP, as a closed terminal sends it', 'primary', ['SIGHUP']],
+    [
+      'SIGINT twice at once, as the terminal and npm both pass on one Ctrl+C',
+      'primary',
+      ['SIGINT', 'SIGINT'],
+    ],
+    ['SIGINT to every process, as a terminal sends Ctrl+C to its process group', 'every process', ['SIGINT']],
+  ])('closes both server processes on %s, leaving no process', async (_name, to, signals) => {
+    const run = await startAndWaitForHealth(process.execPath, ['scripts/start.mjs'], workers);
+    expect(run.output()).toContain(`Zelvan is running at http://127.0.0.1:${run.port}/ in 2 processes`);
+    const servers = run.tree.filter((pid) => pid !== run.child.pid && isServerProcess(pid));
+    expect(servers).toHaveLength(2);
+
+    for (const signal of signals)
+      for (const pid of to === 'primary' ? [run.child.pid!] : [run.child.pid!, ...servers])
+        process.kill(pid, signal);
+
+    expect(await run.exited, run.output()).toEqual({ code: 0, signal: null });
+    await expectAllGone(run);
+  });
+});
+
+function isServerProcess(pid: number): boolean {
+  const args = execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' });
+  return args.includes('appserver/dist/main.js');
+}
 
 describe('npm start', () => {
   it('stops with everything it started when npm itself is sent SIGTERM', async () => {

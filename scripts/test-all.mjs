@@ -1,5 +1,6 @@
 // `npm test`: lint, type checks, unit and API tests, the app build, then the browser journeys; with NODE24_BIN
-// set (the `bin` folder of a Node 24), the server's tests once more on that Node.
+// set (the `bin` folder of a Node 24), the server's tests once more on that Node; with DATABASE_URL and REDIS_URL
+// set, the journeys once more against two server processes.
 // Ends with one plain line "N passed, N failed" summed over every suite; a failed check
 // (lint, types, build) counts as one failure.
 import { spawnSync } from 'node:child_process';
@@ -7,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
+import { createJourneyDatabase } from './journey-database.mjs';
 import { node24Env, removeScratch, scratchCopy } from './node24.mjs';
 import { postgresSkippedNotice, redisSkippedNotice } from './notices.mjs';
 
@@ -110,6 +112,40 @@ function testServerOnNode24(bin) {
   }
 }
 
+/**
+ * The journeys once more as a deployment with several server processes runs them: two, over PostgreSQL, sharing
+ * the tracking and the limits through Redis. A port, folders and a database of their own keep them apart from
+ * the first run.
+ */
+async function journeysInTwoProcesses(chromiumPath) {
+  const label = 'browser journeys, two server processes over PostgreSQL and Redis';
+  let database;
+  try {
+    database = await createJourneyDatabase(process.env.DATABASE_URL);
+  } catch (error) {
+    return fail(`${label} (no database for them: ${error.message})`);
+  }
+  try {
+    const report = join(out, 'playwright-processes.json');
+    const ok = run(label, npx, ['playwright', 'test', '-c', 'e2e', '--reporter=list,json'], {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+      CHROMIUM_PATH: chromiumPath,
+      E2E_PORT: '8182',
+      E2E_DATA_DIR: join(out, 'e2e-processes-data'),
+      E2E_RESULTS_DIR: join(out, 'e2e-processes-results'),
+      E2E_WORKERS: '2',
+      E2E_DATABASE_URL: database.url,
+      E2E_REDIS_URL: process.env.REDIS_URL,
+      E2E_REDIS_PREFIX: `zelvan-journeys-${process.pid}:`,
+    });
+    countPlaywright(label, report, ok);
+  } finally {
+    await database
+      .drop()
+      .catch((error) => console.log(`The journeys' database was not dropped: ${error.message}`));
+  }
+}
+
 const chromium = requireChromium();
 const postgresSkipped = postgresSkippedNotice();
 if (postgresSkipped) console.log(`\n${postgresSkipped}`);
@@ -144,6 +180,7 @@ if (built) {
     DATABASE_URL: undefined, // the journeys' server runs on its own SQLite file
   });
   countPlaywright('browser journeys', e2eReport, e2eOk);
+  if (process.env.DATABASE_URL && process.env.REDIS_URL) await journeysInTwoProcesses(chromium);
 } else {
   totals.failed += 1;
   failures.push('app build (journeys not run)');

@@ -173,6 +173,15 @@ function trustProxyOption(trustProxy: Settings['trustProxy']): boolean | string[
 }
 
 async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promise<Kysely<Database>> {
+  await prepareDatabase(settings, sets);
+  return createDatabase(settings);
+}
+
+/** Runs the migrations and seeds the database still lacks; a second run finds nothing left to do. */
+export async function prepareDatabase(
+  settings: Settings,
+  sets: readonly SeedSet[] = seedSets,
+): Promise<void> {
   const startUp = createDatabase(settings, { statementLimit: false });
   try {
     await oneStartAtATime(startUp, async () => {
@@ -182,5 +191,4 @@ async function openDatabase(settings: Settings, sets: readonly SeedSet[]): Promi
   } finally {
     await startUp.destroy();
   }
-  return createDatabase(settings);
 }

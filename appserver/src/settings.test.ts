@@ -30,6 +30,8 @@ describe('loadSettings', () => {
       uploadsPerHour: 30,
       mapBounds: { south: 12.79, west: 79.97, north: 13.23, east: 80.33 },
       roadwayThreads: Math.max(1, availableParallelism() - 1),
+      workers: 1,
+      databasePoolSize: 10,
     });
     expect(Object.isFrozen(settings)).toBe(true);
     expect(Object.isFrozen(settings.database)).toBe(true);
@@ -93,6 +95,16 @@ describe('loadSettings', () => {
       { mapBounds: { south: 51.28, west: -0.51, north: 51.69, east: 0.33 } },
     ],
     [{ ROADWAY_THREADS: '3' }, { roadwayThreads: 3 }],
+    [
+      { WORKERS: '4', REDIS_URL: 'redis://cache:6379' },
+      {
+        workers: 4,
+        redisUrl: 'redis://cache:6379',
+        roadwayThreads: Math.max(1, Math.floor(availableParallelism() / 4) - 1),
+      },
+    ],
+    [{ WORKERS: '1' }, { workers: 1, redisUrl: undefined }],
+    [{ DATABASE_POOL_SIZE: '25' }, { databasePoolSize: 25 }],
   ])('reads %o', (env, expected) => {
     expect(loadSettings(env)).toMatchObject(expected);
   });
@@ -141,6 +153,13 @@ describe('loadSettings', () => {
       { DATABASE_TIMEOUT_SECONDS: '2s' },
       'DATABASE_TIMEOUT_SECONDS must be a whole number of 1 or more, not "2s".',
     ],
+    [{ WORKERS: '0', REDIS_URL: 'redis://cache' }, 'WORKERS must be a whole number of 1 or more, not "0".'],
+    [{ WORKERS: '1000', REDIS_URL: 'redis://cache' }, 'WORKERS must be at most 256, not "1000".'],
+    [
+      { WORKERS: '2' },
+      'WORKERS is 2, but REDIS_URL is not set: several server processes share the ride tracking and the sign-in limits through Redis. Set REDIS_URL, or WORKERS to 1.',
+    ],
+    [{ DATABASE_POOL_SIZE: 'ten' }, 'DATABASE_POOL_SIZE must be a whole number of 1 or more, not "ten".'],
     [
       { MAP_BOUNDS: '13.2,80,12.8,80.3' },
       'MAP_BOUNDS must be the south, west, north and east edges in degrees, such as 12.79,79.97,13.23,80.33, not "13.2,80,12.8,80.3".',

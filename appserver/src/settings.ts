@@ -67,8 +67,12 @@ export interface Settings {
   readonly uploadsPerHour: number;
   /** The area whose roads the server maps: a route's points must lie in it. Unset: the demo city's. */
   readonly mapBounds: Bounds;
-  /** Threads finding the demo city's roadways; unset: one fewer than the machine's processors, at least one. */
+  /** Threads finding the demo city's roadways in each process; unset: its share of the processors less one, at least one. */
   readonly roadwayThreads: number;
+  /** Server processes sharing the port; beyond one they need Redis to share what every process must see. */
+  readonly workers: number;
+  /** The most PostgreSQL connections each server process holds open. */
+  readonly databasePoolSize: number;
 }
 
 export interface TlsFiles {
@@ -145,9 +149,20 @@ export function loadSettings(env: Env = process.env): Settings {
   const shutdownTimeoutSeconds = read('SHUTDOWN_TIMEOUT_SECONDS', parsePositiveWholeNumber, () => 30);
   const uploadQuotaBytes = read('UPLOAD_QUOTA_MB', parsePositiveWholeNumber, () => 50) * 1024 * 1024;
   const uploadsPerHour = read('UPLOADS_HOURLY', parsePositiveWholeNumber, () => 30);
+  const workers = read('WORKERS', parseWorkers, () => 1);
+  const databasePoolSize = read('DATABASE_POOL_SIZE', parsePositiveWholeNumber, () => 10);
+  // Each process keeps its own tracking listeners and attempt counts unless Redis carries them to the others:
+  // a driver's positions would miss the passengers on another process, and a guesser would get a limit per process.
+  if (workers > 1 && !redisUrl) {
+    problems.push(
+      `WORKERS is ${workers}, but REDIS_URL is not set: several server processes share the ride tracking and ` +
+        'the sign-in limits through Redis. Set REDIS_URL, or WORKERS to 1.',
+    );
+  }
   const mapBounds = read('MAP_BOUNDS', parseMapBounds, () => CITY_AREA);
+  // The processes share the machine: each takes its share of the cores, one left for its own main thread.
   const roadwayThreads = read('ROADWAY_THREADS', parsePositiveWholeNumber, () =>
-    Math.max(1, availableParallelism() - 1),
+    Math.max(1, Math.floor(availableParallelism() / workers) - 1),
   );
 
   if (problems.length > 0) {
@@ -183,7 +198,18 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerHour,
     mapBounds: Object.freeze({ ...mapBounds }),
     roadwayThreads,
+    workers,
+    databasePoolSize,
   });
+}
+
+/** More processes than this is a typing slip, not a machine. */
+const MOST_WORKERS = 256;
+
+function parseWorkers(value: string): number {
+  const workers = parsePositiveWholeNumber(value);
+  if (workers > MOST_WORKERS) throw new Error(`must be at most ${MOST_WORKERS}, not "${value}".`);
+  return workers;
 }
 
 function parsePort(value: string): number {

@@ -4,6 +4,8 @@ import type { Database } from '../src/db/database.ts';
 import type { SeedSet } from '../src/db/seed/index.ts';
 import { migrations as allMigrations } from '../src/db/migrations/index.ts';
 import { DIALECTS, testServer } from './helper.ts';
+import { poolOf } from '../src/db/database.ts';
+import type pg from 'pg';
 
 /** A seed set that fills a table of its own and counts how often it ran. */
 function colourSeed(name = 'test-colours') {
@@ -84,3 +86,24 @@ describe.each(DIALECTS)('the database on %s', (dialect) => {
     await expect(pragma('busy_timeout')).resolves.toBeGreaterThan(0);
   });
 });
+
+describe.each(DIALECTS.filter((dialect) => dialect === 'postgres'))(
+  'the connection pool on %s',
+  (dialect) => {
+    it.each([
+      [{}, 10],
+      [{ DATABASE_POOL_SIZE: '3' }, 3],
+    ])('with %o opens at most %i connections at once, however many queries wait', async (env, most) => {
+      const server = await testServer(dialect, { env });
+      const app = await server.start();
+      const pool = poolOf(app.db) as pg.Pool;
+      const backends = () =>
+        sql<{ count: string }>`select count(*) from pg_stat_activity where datname = current_database()
+        and pid <> pg_backend_pid()`;
+      await Promise.all(Array.from({ length: 20 }, () => sql`select pg_sleep(0.05)`.execute(app.db)));
+      expect(pool.totalCount).toBe(most);
+      const { rows } = await backends().execute(app.db);
+      expect(Number(rows[0]?.count)).toBeLessThanOrEqual(most);
+    });
+  },
+);

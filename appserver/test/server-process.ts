@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 export interface Run {
+  readonly pid: number;
   /** Resolves with the stdout line that matches. */
   waitForLine(pattern: RegExp): Promise<string>;
   stop(signal: NodeJS.Signals): void;
@@ -33,6 +34,7 @@ export function runServer(env: Record<string, string | undefined>): Run {
     child.on('exit', (code) => resolve({ code, stderr })),
   );
   return {
+    pid: child.pid as number,
     waitForLine: (pattern) =>
       new Promise((resolve, reject) => {
         const watch = () => {

@@ -12,11 +12,15 @@ import { reusingStatements } from './statement-cache.ts';
 export type { Database } from './schema.ts';
 
 export type DatabaseTimeouts = Partial<
-  Pick<Settings, 'databaseTimeoutSeconds' | 'databaseConnectTimeoutSeconds'>
+  Pick<Settings, 'databaseTimeoutSeconds' | 'databaseConnectTimeoutSeconds' | 'databasePoolSize'>
 >;
 
 /** Without settings for them (a tool, a test's own connection): the settings' defaults. */
-const DEFAULT_TIMEOUTS = { databaseTimeoutSeconds: 10, databaseConnectTimeoutSeconds: 5 };
+const DEFAULT_TIMEOUTS = {
+  databaseTimeoutSeconds: 10,
+  databaseConnectTimeoutSeconds: 5,
+  databasePoolSize: 10,
+};
 
 export interface DatabaseOptions {
   /**
@@ -61,6 +65,7 @@ function newPool(url: string, timeouts: Required<DatabaseTimeouts>, statementLim
   // connection (or waiting for a free one) and running a statement, lock waits included, each have an end.
   const pool = new pg.Pool({
     connectionString: url,
+    max: timeouts.databasePoolSize,
     connectionTimeoutMillis: timeouts.databaseConnectTimeoutSeconds * 1000,
     ...(statementLimit ? { statement_timeout: statementMs, lock_timeout: statementMs } : {}),
     keepAlive: true,
