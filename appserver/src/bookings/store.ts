@@ -1,7 +1,7 @@
 // Queries of rides as passengers see them, of bookings, and of the people who share a ride.
 import type { BookingStatus, CoPassenger, RoutePoint, ScheduleBooking } from '@zelvan/api';
-import { sql } from 'kysely';
-import type { Db } from '../db/schema.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
 import type { HeldSeats } from './seats.ts';
 import { groupRows } from '../db/group-rows.ts';
 
@@ -320,12 +320,15 @@ export interface DriverBooking extends ScheduleBooking {
   destinationStopId: number;
 }
 
-/** The active bookings of each ride as its driver sees them, in the order they were made. */
+/**
+ * The active bookings of each ride as its driver sees them, in the order they were made. The rides are named by
+ * their ids, or by a query of their ids, so a list need not wait for its rides before it asks for their bookings.
+ */
 export async function driverBookingsOf(
   db: Db,
-  rideIds: readonly number[],
+  rideIds: readonly number[] | SelectQueryBuilder<Database, keyof Database, { id: number }>,
 ): Promise<Map<number, DriverBooking[]>> {
-  if (rideIds.length === 0) return new Map();
+  if (Array.isArray(rideIds) && rideIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('booking')
     .innerJoin('app_user', 'app_user.id', 'booking.passenger_id')

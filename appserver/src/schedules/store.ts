@@ -11,12 +11,12 @@ import { sql } from 'kysely';
 import { mostOnBoardAnywhere } from '../bookings/seats.ts';
 import { driverBookingsOf, type DriverBooking } from '../bookings/store.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
+import { isPostgres } from '../db/ride-lock.ts';
 import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
 import { fileRouteInCells } from '../search/store.ts';
 import { listVehicles } from '../vehicles/store.ts';
 import type { PreferenceCopy } from './rules.ts';
-import { groupRows } from '../db/group-rows.ts';
 
 /** Every amount is in Indian rupees; the sign is sent as a character reference. */
 const CURRENCY = 'INR';
@@ -74,7 +74,15 @@ export async function insertSchedule(
     .executeTakeFirstOrThrow();
   const ride = await trx
     .insertInto('ride')
-    .values({ schedule_id: id, status: 'SCHEDULED', created_at: createdAt })
+    .values({
+      schedule_id: id,
+      status: 'SCHEDULED',
+      created_at: createdAt,
+      stops_json: trx
+        .selectFrom('route_point')
+        .select(pointsAsJsonArray(trx).as('stops_json'))
+        .where('route_id', '=', route.id),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   // Copied in the database in one statement: a route may have thousands of points.
@@ -98,15 +106,30 @@ export async function insertSchedule(
   return { id, rideId: ride.id };
 }
 
-/** The driver's rides of one list. */
+/** The saved points of a route, or of a ride's stops, joined in `seq` order into the text of one JSON array. */
+function pointsAsJsonArray(db: Db) {
+  const joined = isPostgres(db)
+    ? sql<string>`string_agg(point_json, ',' order by seq)`
+    : sql<string>`group_concat(point_json, ',' order by seq)`;
+  return sql<string>`'[' || coalesce(${joined}, '') || ']'`;
+}
+
+/**
+ * The driver's rides of one list. Its three queries do not wait for each other: the bookings are those of the
+ * rides the list holds, asked for by the same conditions.
+ */
 export async function listRides(db: Db, driverId: number, list: RideList): Promise<ScheduleItem[]> {
   const ascending = list === 'upcoming';
-  const rows = await ridesOf(db, driverId)
-    .where('ride.status', 'in', LIST_STATUSES[list])
-    .orderBy('schedule.departure_at', ascending ? 'asc' : 'desc')
-    .orderBy('schedule.id', ascending ? 'asc' : 'desc')
-    .execute();
-  return toItems(db, driverId, rows);
+  const inList = ridesOf(db, driverId).where('ride.status', 'in', LIST_STATUSES[list]);
+  const [rows, vehicles, bookings] = await Promise.all([
+    inList
+      .orderBy('schedule.departure_at', ascending ? 'asc' : 'desc')
+      .orderBy('schedule.id', ascending ? 'asc' : 'desc')
+      .execute(),
+    vehiclesOf(db, driverId),
+    driverBookingsOf(db, inList.clearSelect().select('ride.id')),
+  ]);
+  return rows.map((row) => toFullItem(row, vehicles, bookings));
 }
 
 /** The driver's most recently offered ride, whatever became of it. */
@@ -161,6 +184,7 @@ function ridesOf(db: Db, driverId: number) {
       'ride.id as ride_id',
       'ride.status',
       'ride.rejection_reason',
+      'ride.stops_json',
       'rate_card.id as rate_card_id',
       'rate_card.min_dist',
       'rate_card.min_price',
@@ -173,15 +197,29 @@ type RideRow = Awaited<ReturnType<ReturnType<typeof ridesOf>['executeTakeFirstOr
 
 async function toItems(db: Db, driverId: number, rows: readonly RideRow[]): Promise<ScheduleItem[]> {
   if (rows.length === 0) return [];
-  const vehicles = new Map((await listVehicles(db, driverId)).map((vehicle) => [vehicle.id, vehicle]));
-  const rideIds = rows.map((row) => row.ride_id);
-  const stops = await stopsOf(db, rideIds);
-  const bookings = await driverBookingsOf(db, rideIds);
-  return rows.map((row) => {
-    const vehicle = vehicles.get(row.vehicle_id);
-    if (!vehicle) throw new Error(`vehicle ${row.vehicle_id} of schedule ${row.id} is not its driver's`);
-    return withBookings(toItem(row, stops.get(row.ride_id) ?? [], vehicle), bookings.get(row.ride_id) ?? []);
-  });
+  const [vehicles, bookings] = await Promise.all([
+    vehiclesOf(db, driverId),
+    driverBookingsOf(
+      db,
+      rows.map((row) => row.ride_id),
+    ),
+  ]);
+  return rows.map((row) => toFullItem(row, vehicles, bookings));
+}
+
+async function vehiclesOf(db: Db, driverId: number): Promise<Map<number, VehicleRecord>> {
+  return new Map((await listVehicles(db, driverId)).map((vehicle) => [vehicle.id, vehicle]));
+}
+
+function toFullItem(
+  row: RideRow,
+  vehicles: ReadonlyMap<number, VehicleRecord>,
+  bookings: ReadonlyMap<number, DriverBooking[]>,
+): ScheduleItem {
+  const vehicle = vehicles.get(row.vehicle_id);
+  if (!vehicle) throw new Error(`vehicle ${row.vehicle_id} of schedule ${row.id} is not its driver's`);
+  const wayPoints = JSON.parse(row.stops_json) as RoutePoint[];
+  return withBookings(toItem(row, wayPoints, vehicle), bookings.get(row.ride_id) ?? []);
 }
 
 /**
@@ -213,22 +251,6 @@ function withBookings(item: ScheduleItem, bookings: readonly DriverBooking[]): S
     ),
     passengerStops: [...stops.values()].sort((a, b) => a.seq - b.seq).map(({ stop }) => stop),
   };
-}
-
-/** Each ride's stops in driving order, as the route's points were saved. */
-async function stopsOf(db: Db, rideIds: readonly number[]): Promise<Map<number, RoutePoint[]>> {
-  const rows = await db
-    .selectFrom('ride_stop')
-    .select(['ride_id', 'point_json'])
-    .where('ride_id', 'in', rideIds)
-    .orderBy('ride_id')
-    .orderBy('seq')
-    .execute();
-  return groupRows(
-    rows,
-    (row) => row.ride_id,
-    (row) => JSON.parse(row.point_json) as RoutePoint,
-  );
 }
 
 function toItem(row: RideRow, wayPoints: RoutePoint[], vehicle: VehicleRecord): ScheduleItem {

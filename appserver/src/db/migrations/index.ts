@@ -10,6 +10,7 @@ import * as finerRideCells from './0007-finer-ride-cells.ts';
 import * as routeCells from './0008-route-cells.ts';
 import * as trackingStreams from './0010-tracking-streams.ts';
 import * as feedback from './0011-feedback.ts';
+import * as rideStopLists from './0012-ride-stop-lists.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -27,4 +28,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0008-route-cells', migration: routeCells },
   { name: '0010-tracking-streams', migration: trackingStreams },
   { name: '0011-feedback', migration: feedback },
+  { name: '0012-ride-stop-lists', migration: rideStopLists },
 ];
