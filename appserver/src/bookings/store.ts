@@ -110,6 +110,21 @@ export async function stopsBetween(
   return rows.map((row) => ({ ...toStop(row), point: JSON.parse(row.point_json) as RoutePoint }));
 }
 
+/** A stop of the ride's whole stop list: its place in driving order and the point as saved. */
+export interface ListedStop {
+  seq: number;
+  latitude: number;
+  longitude: number;
+  point: RoutePoint;
+}
+
+/** All of the ride's stops in driving order, from the one text the ride keeps them in; none for no such ride. */
+export async function wholeStopList(db: Db, rideId: number): Promise<ListedStop[]> {
+  const row = await db.selectFrom('ride').select('stops_json').where('id', '=', rideId).executeTakeFirst();
+  const points = JSON.parse(row?.stops_json ?? '[]') as RoutePoint[];
+  return points.map((point, seq) => ({ seq, latitude: point.latitude, longitude: point.longitude, point }));
+}
+
 function toStop(row: StopRow): StopRow {
   return { ...row, latitude: Number(row.latitude), longitude: Number(row.longitude) };
 }
