@@ -114,41 +114,34 @@ function pointsAsJsonArray(db: Db) {
   return sql<string>`'[' || coalesce(${joined}, '') || ']'`;
 }
 
-/**
- * The driver's rides of one list. Its three queries do not wait for each other: the bookings are those of the
- * rides the list holds, asked for by the same conditions.
- */
+/** The driver's rides of one list. */
 export async function listRides(db: Db, driverId: number, list: RideList): Promise<ScheduleItem[]> {
   const ascending = list === 'upcoming';
-  const inList = ridesOf(db, driverId).where('ride.status', 'in', LIST_STATUSES[list]);
-  const [rows, vehicles, bookings] = await Promise.all([
-    inList
+  return itemsOf(
+    db,
+    driverId,
+    ridesOf(db, driverId)
+      .where('ride.status', 'in', LIST_STATUSES[list])
       .orderBy('schedule.departure_at', ascending ? 'asc' : 'desc')
-      .orderBy('schedule.id', ascending ? 'asc' : 'desc')
-      .execute(),
-    vehiclesOf(db, driverId),
-    driverBookingsOf(db, inList.clearSelect().select('ride.id')),
-  ]);
-  return rows.map((row) => toFullItem(row, vehicles, bookings));
+      .orderBy('schedule.id', ascending ? 'asc' : 'desc'),
+  );
 }
 
 /** The driver's most recently offered ride, whatever became of it. */
 export async function lastOfferedRide(db: Db, driverId: number): Promise<ScheduleItem | null> {
-  const row = await ridesOf(db, driverId).orderBy('schedule.id', 'desc').executeTakeFirst();
-  return row ? ((await toItems(db, driverId, [row]))[0] ?? null) : null;
+  const rides = ridesOf(db, driverId).orderBy('schedule.id', 'desc').limit(1);
+  return (await itemsOf(db, driverId, rides))[0] ?? null;
 }
 
 /** The ride running now, else the next one to run (one overdue but not started comes first), else null. */
 export async function currentOrNextRide(db: Db, driverId: number): Promise<ScheduleItem | null> {
-  for (const status of ['STARTED', 'SCHEDULED'] as const) {
-    const row = await ridesOf(db, driverId)
-      .where('ride.status', '=', status)
-      .orderBy('schedule.departure_at')
-      .orderBy('schedule.id')
-      .executeTakeFirst();
-    if (row) return (await toItems(db, driverId, [row]))[0] ?? null;
-  }
-  return null;
+  const rides = ridesOf(db, driverId)
+    .where('ride.status', 'in', ['STARTED', 'SCHEDULED'])
+    .orderBy(sql`case when ride.status = 'STARTED' then 0 else 1 end`)
+    .orderBy('schedule.departure_at')
+    .orderBy('schedule.id')
+    .limit(1);
+  return (await itemsOf(db, driverId, rides))[0] ?? null;
 }
 
 /** One of the driver's rides by its schedule's id; undefined when the driver has no such schedule. */
@@ -157,8 +150,7 @@ export async function findDriversRide(
   driverId: number,
   scheduleId: number,
 ): Promise<ScheduleItem | undefined> {
-  const row = await ridesOf(db, driverId).where('schedule.id', '=', scheduleId).executeTakeFirst();
-  return row && (await toItems(db, driverId, [row]))[0];
+  return (await itemsOf(db, driverId, ridesOf(db, driverId).where('schedule.id', '=', scheduleId)))[0];
 }
 
 function ridesOf(db: Db, driverId: number) {
@@ -193,16 +185,18 @@ function ridesOf(db: Db, driverId: number) {
     .where('schedule.driver_id', '=', driverId);
 }
 
-type RideRow = Awaited<ReturnType<ReturnType<typeof ridesOf>['executeTakeFirstOrThrow']>>;
+type RideQuery = ReturnType<typeof ridesOf>;
+type RideRow = Awaited<ReturnType<RideQuery['executeTakeFirstOrThrow']>>;
 
-async function toItems(db: Db, driverId: number, rows: readonly RideRow[]): Promise<ScheduleItem[]> {
-  if (rows.length === 0) return [];
-  const [vehicles, bookings] = await Promise.all([
+/**
+ * The rides of the query as the driver sees them. Its three queries do not wait for each other: the bookings
+ * are those of the rides the same query finds.
+ */
+async function itemsOf(db: Db, driverId: number, rides: RideQuery): Promise<ScheduleItem[]> {
+  const [rows, vehicles, bookings] = await Promise.all([
+    rides.execute(),
     vehiclesOf(db, driverId),
-    driverBookingsOf(
-      db,
-      rows.map((row) => row.ride_id),
-    ),
+    driverBookingsOf(db, rides.clearSelect().select('ride.id')),
   ]);
   return rows.map((row) => toFullItem(row, vehicles, bookings));
 }
