@@ -114,7 +114,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     limitUrlLength(app);
     installValidatorCompiler(app);
     installCors(app);
-    installAuth(app);
+    await installAuth(app);
     await installCompression(app);
     installNotFoundHandler(app, await serveAppFiles(app, settings.appDistDir));
     await app.register(healthRoutes);

@@ -91,6 +91,7 @@ export async function setCorpEmail(
     .set({ corp_email: corpEmail, corp_email_verified: sqlBoolean(verified) })
     .where('id', '=', userId)
     .execute();
+  await app.sessions.forgetUser(userId);
 }
 
 /** Lets every mailed link run out, as an hour (or a day) going by would. */

@@ -71,7 +71,11 @@ export async function driver(
 }
 
 /** The first car-pool district, tech park and company; answers the corporate address given. */
-async function giveCompanyInfo(app: FastifyInstance, token: string, localPart: string): Promise<string> {
+export async function giveCompanyInfo(
+  app: FastifyInstance,
+  token: string,
+  localPart: string,
+): Promise<string> {
   const [district] = await succeeded<{ id: number }[]>(call(app, token, 'GET', 'app/carpool/districts'));
   const [park] = await succeeded<{ id: number }[]>(call(app, token, 'GET', `corp/techParks/${district?.id}`));
   const [company] = await succeeded<{ id: number; emails: string[] }[]>(

@@ -67,6 +67,7 @@ import {
   reasonName,
   shareARide,
   stopsBetween,
+  wholeStopList,
   type BookingList,
   type PassengerBookingRow,
   type RideRow,
@@ -358,7 +359,7 @@ export async function bookingRideDetails(
   const ride = (await findRide(db, booking.ride_id)) as RideRow;
   if (booking.passenger_id !== readerId && ride.driverId !== readerId)
     throw new ForbiddenError(NOT_YOUR_BOOKING);
-  const stops = await stopsBetween(db, ride.rideId);
+  const stops = await wholeStopList(db, ride.rideId);
   const from = stops.find((stop) => stop.seq === booking.source_seq);
   const to = stops.find((stop) => stop.seq === booking.destination_seq);
   if (!from || !to) throw new Error(`the stops of booking ${booking.id} are missing`);
@@ -481,7 +482,7 @@ export async function passengerInfo(
   if (!mayRead) throw new ForbiddenError(PASSENGER_NOT_VISIBLE);
   const person = await findPerson(db, booking.passenger_id);
   if (!person) throw new Error(`the passenger of booking ${booking.id} is missing`);
-  const stops = await stopsBetween(db, ride.rideId);
+  const stops = await wholeStopList(db, ride.rideId);
   const at = (seq: number) => {
     const stop = stops.find((one) => one.seq === seq);
     if (!stop) throw new Error(`stop ${seq} of booking ${booking.id} is missing`);

@@ -1,7 +1,7 @@
 // Queries of rides as passengers see them, of bookings, and of the people who share a ride.
 import type { BookingStatus, CoPassenger, RoutePoint, ScheduleBooking } from '@zelvan/api';
-import { sql } from 'kysely';
-import type { Db } from '../db/schema.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
 import type { HeldSeats } from './seats.ts';
 import { groupRows } from '../db/group-rows.ts';
 
@@ -108,6 +108,21 @@ export async function stopsBetween(
     .orderBy('seq')
     .execute();
   return rows.map((row) => ({ ...toStop(row), point: JSON.parse(row.point_json) as RoutePoint }));
+}
+
+/** A stop of the ride's whole stop list: its place in driving order and the point as saved. */
+export interface ListedStop {
+  seq: number;
+  latitude: number;
+  longitude: number;
+  point: RoutePoint;
+}
+
+/** All of the ride's stops in driving order, from the one text the ride keeps them in; none for no such ride. */
+export async function wholeStopList(db: Db, rideId: number): Promise<ListedStop[]> {
+  const row = await db.selectFrom('ride').select('stops_json').where('id', '=', rideId).executeTakeFirst();
+  const points = JSON.parse(row?.stops_json ?? '[]') as RoutePoint[];
+  return points.map((point, seq) => ({ seq, latitude: point.latitude, longitude: point.longitude, point }));
 }
 
 function toStop(row: StopRow): StopRow {
@@ -320,12 +335,15 @@ export interface DriverBooking extends ScheduleBooking {
   destinationStopId: number;
 }
 
-/** The active bookings of each ride as its driver sees them, in the order they were made. */
+/**
+ * The active bookings of each ride as its driver sees them, in the order they were made. The rides are named by
+ * their ids, or by a query of their ids, so a list need not wait for its rides before it asks for their bookings.
+ */
 export async function driverBookingsOf(
   db: Db,
-  rideIds: readonly number[],
+  rideIds: readonly number[] | SelectQueryBuilder<Database, keyof Database, { id: number }>,
 ): Promise<Map<number, DriverBooking[]>> {
-  if (rideIds.length === 0) return new Map();
+  if (Array.isArray(rideIds) && rideIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('booking')
     .innerJoin('app_user', 'app_user.id', 'booking.passenger_id')

@@ -12,7 +12,11 @@ export async function corpRoutes(app: FastifyInstance): Promise<void> {
     success(await findCorpInfo(app.db, signedIn(request).user.id)),
   );
 
-  defineRoute(app, endpoints.updateCorpInfo, async (request) =>
-    updateCorpInfo(app.db, signedIn(request).user.id, request.body),
-  );
+  defineRoute(app, endpoints.updateCorpInfo, async (request) => {
+    const userId = signedIn(request).user.id;
+    const answer = await updateCorpInfo(app.db, userId, request.body);
+    // The sign-in check keeps the corporate address with the session: the next request must see the new one.
+    await app.sessions.forgetUser(userId);
+    return answer;
+  });
 }

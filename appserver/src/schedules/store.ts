@@ -17,7 +17,6 @@ import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/
 import { fileRouteInCells } from '../search/store.ts';
 import { listVehicles } from '../vehicles/store.ts';
 import type { PreferenceCopy } from './rules.ts';
-import { groupRows } from '../db/group-rows.ts';
 
 /** Every amount is in Indian rupees; the sign is sent as a character reference. */
 const CURRENCY = 'INR';
@@ -75,7 +74,15 @@ export async function insertSchedule(
     .executeTakeFirstOrThrow();
   const ride = await trx
     .insertInto('ride')
-    .values({ schedule_id: id, status: 'SCHEDULED', created_at: createdAt })
+    .values({
+      schedule_id: id,
+      status: 'SCHEDULED',
+      created_at: createdAt,
+      stops_json: trx
+        .selectFrom('route_point')
+        .select(pointsAsJsonArray(trx).as('stops_json'))
+        .where('route_id', '=', route.id),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   // Copied in the database in one statement: a route may have thousands of points.
@@ -99,34 +106,42 @@ export async function insertSchedule(
   return { id, rideId: ride.id };
 }
 
+/** The saved points of a route, or of a ride's stops, joined in `seq` order into the text of one JSON array. */
+function pointsAsJsonArray(db: Db) {
+  const joined = isPostgres(db)
+    ? sql<string>`string_agg(point_json, ',' order by seq)`
+    : sql<string>`group_concat(point_json, ',' order by seq)`;
+  return sql<string>`'[' || coalesce(${joined}, '') || ']'`;
+}
+
 /** The driver's rides of one list. */
 export async function listRides(db: Db, driverId: number, list: RideList): Promise<ScheduleItem[]> {
   const ascending = list === 'upcoming';
-  const rows = await ridesOf(db, driverId)
-    .where('ride.status', 'in', LIST_STATUSES[list])
-    .orderBy('schedule.departure_at', ascending ? 'asc' : 'desc')
-    .orderBy('schedule.id', ascending ? 'asc' : 'desc')
-    .execute();
-  return toItems(db, driverId, rows);
+  return itemsOf(
+    db,
+    driverId,
+    ridesOf(db, driverId)
+      .where('ride.status', 'in', LIST_STATUSES[list])
+      .orderBy('schedule.departure_at', ascending ? 'asc' : 'desc')
+      .orderBy('schedule.id', ascending ? 'asc' : 'desc'),
+  );
 }
 
 /** The driver's most recently offered ride, whatever became of it. */
 export async function lastOfferedRide(db: Db, driverId: number): Promise<ScheduleItem | null> {
-  const row = await ridesOf(db, driverId).orderBy('schedule.id', 'desc').executeTakeFirst();
-  return row ? ((await toItems(db, driverId, [row]))[0] ?? null) : null;
+  const rides = ridesOf(db, driverId).orderBy('schedule.id', 'desc').limit(1);
+  return (await itemsOf(db, driverId, rides))[0] ?? null;
 }
 
 /** The ride running now, else the next one to run (one overdue but not started comes first), else null. */
 export async function currentOrNextRide(db: Db, driverId: number): Promise<ScheduleItem | null> {
-  for (const status of ['STARTED', 'SCHEDULED'] as const) {
-    const row = await ridesOf(db, driverId)
-      .where('ride.status', '=', status)
-      .orderBy('schedule.departure_at')
-      .orderBy('schedule.id')
-      .executeTakeFirst();
-    if (row) return (await toItems(db, driverId, [row]))[0] ?? null;
-  }
-  return null;
+  const rides = ridesOf(db, driverId)
+    .where('ride.status', 'in', ['STARTED', 'SCHEDULED'])
+    .orderBy(sql`case when ride.status = 'STARTED' then 0 else 1 end`)
+    .orderBy('schedule.departure_at')
+    .orderBy('schedule.id')
+    .limit(1);
+  return (await itemsOf(db, driverId, rides))[0] ?? null;
 }
 
 /** One of the driver's rides by its schedule's id; undefined when the driver has no such schedule. */
@@ -135,8 +150,7 @@ export async function findDriversRide(
   driverId: number,
   scheduleId: number,
 ): Promise<ScheduleItem | undefined> {
-  const row = await ridesOf(db, driverId).where('schedule.id', '=', scheduleId).executeTakeFirst();
-  return row && (await toItems(db, driverId, [row]))[0];
+  return (await itemsOf(db, driverId, ridesOf(db, driverId).where('schedule.id', '=', scheduleId)))[0];
 }
 
 function ridesOf(db: Db, driverId: number) {
@@ -162,6 +176,7 @@ function ridesOf(db: Db, driverId: number) {
       'ride.id as ride_id',
       'ride.status',
       'ride.rejection_reason',
+      'ride.stops_json',
       'rate_card.id as rate_card_id',
       'rate_card.min_dist',
       'rate_card.min_price',
@@ -170,19 +185,35 @@ function ridesOf(db: Db, driverId: number) {
     .where('schedule.driver_id', '=', driverId);
 }
 
-type RideRow = Awaited<ReturnType<ReturnType<typeof ridesOf>['executeTakeFirstOrThrow']>>;
+type RideQuery = ReturnType<typeof ridesOf>;
+type RideRow = Awaited<ReturnType<RideQuery['executeTakeFirstOrThrow']>>;
 
-async function toItems(db: Db, driverId: number, rows: readonly RideRow[]): Promise<ScheduleItem[]> {
-  if (rows.length === 0) return [];
-  const vehicles = new Map((await listVehicles(db, driverId)).map((vehicle) => [vehicle.id, vehicle]));
-  const rideIds = rows.map((row) => row.ride_id);
-  const stops = await stopsOf(db, rideIds);
-  const bookings = await driverBookingsOf(db, rideIds);
-  return rows.map((row) => {
-    const vehicle = vehicles.get(row.vehicle_id);
-    if (!vehicle) throw new Error(`vehicle ${row.vehicle_id} of schedule ${row.id} is not its driver's`);
-    return withBookings(toItem(row, stops.get(row.ride_id) ?? [], vehicle), bookings.get(row.ride_id) ?? []);
-  });
+/**
+ * The rides of the query as the driver sees them. Its three queries do not wait for each other: the bookings
+ * are those of the rides the same query finds.
+ */
+async function itemsOf(db: Db, driverId: number, rides: RideQuery): Promise<ScheduleItem[]> {
+  const [rows, vehicles, bookings] = await Promise.all([
+    rides.execute(),
+    vehiclesOf(db, driverId),
+    driverBookingsOf(db, rides.clearSelect().select('ride.id')),
+  ]);
+  return rows.map((row) => toFullItem(row, vehicles, bookings));
+}
+
+async function vehiclesOf(db: Db, driverId: number): Promise<Map<number, VehicleRecord>> {
+  return new Map((await listVehicles(db, driverId)).map((vehicle) => [vehicle.id, vehicle]));
+}
+
+function toFullItem(
+  row: RideRow,
+  vehicles: ReadonlyMap<number, VehicleRecord>,
+  bookings: ReadonlyMap<number, DriverBooking[]>,
+): ScheduleItem {
+  const vehicle = vehicles.get(row.vehicle_id);
+  if (!vehicle) throw new Error(`vehicle ${row.vehicle_id} of schedule ${row.id} is not its driver's`);
+  const wayPoints = JSON.parse(row.stops_json) as RoutePoint[];
+  return withBookings(toItem(row, wayPoints, vehicle), bookings.get(row.ride_id) ?? []);
 }
 
 /**
@@ -214,22 +245,6 @@ function withBookings(item: ScheduleItem, bookings: readonly DriverBooking[]): S
     ),
     passengerStops: [...stops.values()].sort((a, b) => a.seq - b.seq).map(({ stop }) => stop),
   };
-}
-
-/** Each ride's stops in driving order, as the route's points were saved. */
-async function stopsOf(db: Db, rideIds: readonly number[]): Promise<Map<number, RoutePoint[]>> {
-  const rows = await db
-    .selectFrom('ride_stop')
-    .select(['ride_id', 'point_json'])
-    .where('ride_id', 'in', rideIds)
-    .orderBy('ride_id')
-    .orderBy('seq')
-    .execute();
-  return groupRows(
-    rows,
-    (row) => row.ride_id,
-    (row) => JSON.parse(row.point_json) as RoutePoint,
-  );
 }
 
 function toItem(row: RideRow, wayPoints: RoutePoint[], vehicle: VehicleRecord): ScheduleItem {

@@ -45,6 +45,8 @@ export interface RideTable {
   actual_end_at: string | null;
   rejection_reason: string | null;
   created_at: string;
+  /** The points of all its stops in driving order, as one JSON array: what the lists of rides show. */
+  stops_json: string;
 }
 
 /** One stop of a ride: a point of its route, `seq` counting from 0 in driving order. */

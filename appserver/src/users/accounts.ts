@@ -54,6 +54,11 @@ export interface AccountsDeps {
   readonly limiterStore?: LimiterStore;
   /** Told of every attempt a limit refuses. */
   readonly onLimitHit?: OnLimitHit;
+  /**
+   * Told, once committed, of every change to a user's sessions or to what the sign-in check keeps of the user,
+   * so that no process goes on taking an ended session (http/session-cache.ts).
+   */
+  readonly forgetSessionsOf?: (userId: number) => Promise<void>;
 }
 
 /** A sign-in or registration: the answer, and the new session's token for the `authorization` header. */
@@ -245,16 +250,17 @@ export class Accounts {
     const passwordHash = await this.hashInTurn({ address: email, client }, () =>
       hashPassword(input.password),
     );
-    const done = await this.deps.db.transaction().execute(async (trx) => {
+    const resetFor = await this.deps.db.transaction().execute(async (trx) => {
       const now = this.now().toISOString();
       const used = await useOneTimeToken(trx, { ...token, now });
-      if (!used) return false;
+      if (!used) return undefined;
       await setPasswordHash(trx, used.userId, passwordHash);
       await deleteSessions(trx, used.userId);
       await retireOneTimeTokens(trx, used.userId, 'password-reset', now);
-      return true;
+      return used.userId;
     });
-    if (!done) return refused(MESSAGES.badResetLink, false);
+    if (resetFor === undefined) return refused(MESSAGES.badResetLink, false);
+    await this.deps.forgetSessionsOf?.(resetFor);
     // The app signs in with the new password at once; earlier failures must not stand in its way.
     await this.failedPasswordsByEmailAndClient.clear(pairKey(email, client));
     await this.failedPasswordsByEmail.clear(email);
@@ -292,6 +298,7 @@ export class Accounts {
       await setPasswordHash(trx, user.id, passwordHash);
       await deleteSessions(trx, user.id, sessionId);
     });
+    await this.deps.forgetSessionsOf?.(user.id);
     return success(null, MESSAGES.passwordChanged);
   }
 
@@ -315,16 +322,18 @@ export class Accounts {
   }
 
   async verifyCorpEmail(input: { token: string }): Promise<Envelope<boolean>> {
-    const verified = await this.deps.db.transaction().execute(async (trx) => {
+    const verifiedFor = await this.deps.db.transaction().execute(async (trx) => {
       const used = await useOneTimeToken(trx, {
         purpose: 'corp-email',
         tokenHash: hashToken(input.token),
         now: this.now().toISOString(),
       });
       // A link to an address the user has since replaced proves nothing about the new one.
-      return used !== undefined && (await markCorpEmailVerified(trx, used.userId, used.sentTo));
+      const marked = used !== undefined && (await markCorpEmailVerified(trx, used.userId, used.sentTo));
+      return marked ? used.userId : undefined;
     });
-    if (!verified) return refused(MESSAGES.badVerificationLink, false);
+    if (verifiedFor === undefined) return refused(MESSAGES.badVerificationLink, false);
+    await this.deps.forgetSessionsOf?.(verifiedFor);
     return success(true, MESSAGES.corpEmailVerified);
   }
 

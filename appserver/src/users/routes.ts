@@ -21,6 +21,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     settings: app.settings,
     limiterStore,
     onLimitHit: (hit) => app.metrics.limitHit(hit.limit),
+    forgetSessionsOf: (userId) => app.sessions.forgetUser(userId),
   });
 
   defineRoute(app, endpoints.registration, async (request, reply) =>

@@ -177,15 +177,15 @@ export async function findSessionUser(
   db: Db,
   tokenHash: string,
   now: string,
-): Promise<{ sessionId: number; user: AccountUser } | undefined> {
+): Promise<{ sessionId: number; user: AccountUser; expiresAt: string } | undefined> {
   const row = await db
     .selectFrom('user_session')
     .innerJoin('app_user', 'app_user.id', 'user_session.user_id')
-    .select([...ACCOUNT_COLUMNS, 'user_session.id as session_id'])
+    .select([...ACCOUNT_COLUMNS, 'user_session.id as session_id', 'user_session.expires_at'])
     .where('user_session.token_hash', '=', tokenHash)
     .where('user_session.expires_at', '>', now)
     .executeTakeFirst();
-  return row && { sessionId: row.session_id, user: toAccountUser(row) };
+  return row && { sessionId: row.session_id, user: toAccountUser(row), expiresAt: row.expires_at };
 }
 
 /** Ends the user's sessions, all of them or all but one. */

@@ -11,6 +11,7 @@ import * as routeCells from './0008-route-cells.ts';
 import * as trackingStreams from './0010-tracking-streams.ts';
 import * as feedback from './0011-feedback.ts';
 import * as storedImages from './0012-stored-images.ts';
+import * as rideStopLists from './0013-ride-stop-lists.ts';
 
 export interface NamedMigration {
   readonly name: string;
@@ -29,4 +30,5 @@ export const migrations: readonly NamedMigration[] = [
   { name: '0010-tracking-streams', migration: trackingStreams },
   { name: '0011-feedback', migration: feedback },
   { name: '0012-stored-images', migration: storedImages },
+  { name: '0013-ride-stop-lists', migration: rideStopLists },
 ];
