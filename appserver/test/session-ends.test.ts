@@ -39,7 +39,8 @@ const statusOf = async (app: FastifyInstance, token: string) =>
  */
 async function expectNext<T>(spread: Spread, probe: () => Promise<T>, expected: T) {
   if (spread === 'one process') expect(await probe()).toEqual(expected);
-  else await expect.poll(probe, { timeout: 1000, interval: 10 }).toEqual(expected);
+  // The other process hears of it through Redis, a moment later; without the message its entry would live 30 s.
+  else await expect.poll(probe, { timeout: 5000, interval: 10 }).toEqual(expected);
 }
 
 describe.each(CASES)('sessions that end, on %s, %s', (dialect, spread) => {
@@ -101,7 +102,8 @@ describe.each(CASES)('sessions that end, on %s, %s', (dialect, spread) => {
 
     const sendVerification = async () =>
       (await call(other, asha.token, 'POST', 'appuser/sendcorpemailverification')).json().meta.message;
-    expect(await sendVerification()).toBe('Your corporate email is already verified.');
+    // The offer reads the verification from the database; this answer reads the session's user.
+    await expectNext(spread, sendVerification, 'Your corporate email is already verified.');
     const newAddress = await giveCompanyInfo(app, asha.token, 'asha.k');
     await expectNext(spread, sendVerification, `We have mailed a verification link to ${newAddress}.`);
   });

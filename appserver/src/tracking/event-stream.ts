@@ -28,7 +28,12 @@ export function openEventStream(
     vary: 'Origin',
     ...(request.headers.origin ? { 'access-control-allow-origin': request.headers.origin } : {}),
   });
-  raw.write(': open\n\n');
+  // Until the headers and this first line have gone out, the response may still hold them back (a connection
+  // it shares with an answer before it): only then may events go straight to the socket, behind them.
+  let flushed = false;
+  raw.write(': open\n\n', () => {
+    flushed = true;
+  });
   const heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), heartbeatMs);
   const goneHandlers: (() => void)[] = [];
   let gone = false;
@@ -45,7 +50,7 @@ export function openEventStream(
       // The response's own write frames the chunk in four pieces, corks the socket and uncorks it on the next
       // tick, for every stream: the chunk framed once, written straight to the socket, costs one plain write.
       const socket = raw.socket;
-      if (raw.chunkedEncoding && raw.headersSent && socket?.writable) socket.write(chunkOf(event));
+      if (flushed && raw.chunkedEncoding && socket?.writable) socket.write(chunkOf(event));
       else raw.write(frameOf(event));
     },
     end(reconnectAfterMs?: number) {
