@@ -17,7 +17,7 @@ import type {
 } from '@zelvan/api';
 import type { Kysely } from 'kysely';
 import { ownerOf } from '../db/owned-row.ts';
-import { withRideLocked } from '../db/ride-lock.ts';
+import { withRideLocked } from '../db/row-lock.ts';
 import type { Database, Db } from '../db/schema.ts';
 import { TYPED_REASON_ID } from '../db/seed/reasons.ts';
 import { refusal, success } from '../http/envelope.ts';

@@ -1,6 +1,6 @@
 // The lock that server processes take while they bring a shared database up to date at start-up.
 import { sql, type Kysely } from 'kysely';
-import { isPostgres } from './ride-lock.ts';
+import { isPostgres } from './row-lock.ts';
 import type { Database } from './schema.ts';
 
 /** Any number, the same in every server process: it names the lock that start-ups take on PostgreSQL. */

@@ -1,6 +1,6 @@
 // Queries of the users' feedback.
-import { sql, type Kysely } from 'kysely';
-import { isPostgres } from '../db/ride-lock.ts';
+import type { Kysely } from 'kysely';
+import { withRowLocked } from '../db/row-lock.ts';
 import type { Database, Db } from '../db/schema.ts';
 
 export interface NewFeedback {
@@ -50,29 +50,8 @@ export async function senderOfFeedbackImage(db: Db, imageKey: string): Promise<n
 
 /**
  * Runs `work` in a transaction that holds the user, also across server processes, so that two feedbacks sent
- * at once cannot both pass the hourly count: PostgreSQL locks the user's row, SQLite takes its one write lock
- * before the first read.
+ * at once cannot both pass the hourly count.
  */
-export async function withUserLocked<T>(
-  db: Kysely<Database>,
-  userId: number,
-  work: (trx: Db) => Promise<T>,
-): Promise<T> {
-  if (isPostgres(db)) {
-    return db.transaction().execute(async (trx) => {
-      await trx.selectFrom('app_user').select('id').where('id', '=', userId).forUpdate().execute();
-      return work(trx);
-    });
-  }
-  return db.connection().execute(async (connection) => {
-    await sql`begin immediate`.execute(connection);
-    try {
-      const result = await work(connection);
-      await sql`commit`.execute(connection);
-      return result;
-    } catch (error) {
-      await sql`rollback`.execute(connection);
-      throw error;
-    }
-  });
+export function withUserLocked<T>(db: Kysely<Database>, userId: number, work: (trx: Db) => Promise<T>) {
+  return withRowLocked(db, 'app_user', userId, work);
 }

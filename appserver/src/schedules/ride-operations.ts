@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { rideCancelledMail } from '../bookings/mails.ts';
 import { chosenReason } from '../bookings/operations.ts';
 import { endBookingsOfRide, findRide, type EndedBooking, type RideRow } from '../bookings/store.ts';
-import { withRideLocked } from '../db/ride-lock.ts';
+import { withRideLocked } from '../db/row-lock.ts';
 import type { Database } from '../db/schema.ts';
 import { refusal, success } from '../http/envelope.ts';
 import { requireOwnRow } from '../http/ownership.ts';

@@ -11,7 +11,7 @@ import { sql } from 'kysely';
 import { mostOnBoardAnywhere } from '../bookings/seats.ts';
 import { driverBookingsOf, type DriverBooking } from '../bookings/store.ts';
 import { sqlBoolean } from '../db/boolean-column.ts';
-import { isPostgres } from '../db/ride-lock.ts';
+import { isPostgres } from '../db/row-lock.ts';
 import type { Db } from '../db/schema.ts';
 import { rateCardWithPrices, toRateCardRecord, type RatePrices } from '../rates/store.ts';
 import { fileRouteInCells } from '../search/store.ts';
