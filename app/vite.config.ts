@@ -25,7 +25,13 @@ export default defineConfig({
   ],
   // Every component is written with setup(): Vue's support for the options API is left out of the build.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  // Browsers that run the app load module preloads themselves: the polyfill would only weigh on the first screen.
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/tms': 'http://127.0.0.1:8080',

@@ -1,7 +1,7 @@
 // The screens no menu leads to, each opened by its address by a signed-in passenger.
 import { expect, openSignedIn, test, type Page } from './support/fixtures';
 
-const toolbar = (page: Page) => page.locator('.v-app-bar-title');
+const toolbar = (page: Page) => page.getByRole('banner');
 
 test.describe('the minor screens', () => {
   test('"/bookCar" is the car pool start, whose "Book A Ride" opens the ride search', async ({

@@ -91,7 +91,7 @@ export function createDomMeasurer(doc: Document = document, win: Window = window
   const heightOf = (selector: string) => doc.querySelector(selector)?.getBoundingClientRect().height ?? 0;
   return {
     pageHeight: () => win.innerHeight,
-    toolbarHeight: () => heightOf('.v-app-bar .v-toolbar__content'),
+    toolbarHeight: () => heightOf('.app-toolbar'),
     buttonHeight: () => heightOf('main button'),
     cardHeight: () => heightOf('main .v-card'),
   };
