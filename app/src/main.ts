@@ -1,4 +1,5 @@
-// The composition root: builds the platform, the services, Vuetify and the shell, then starts the app.
+// The composition root: builds the platform, the shell's services, Vuetify and the shell, then starts the app;
+// the features' services and the toolkit's icons follow with the first screen past sign-in.
 import 'vuetify/styles';
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
@@ -9,23 +10,32 @@ import { loadMapSettings } from './maps/service/mapSettings';
 import { createBrowserPlatform } from './platform/browser';
 import { loadServerSettings } from './server/settings';
 import { AppCtrl } from './shell/AppCtrl';
-import { provideAppContext } from './shell/context';
+import { provideAppContext, type AppContext } from './shell/context';
+import { loadPastSignIn } from './shell/loadPastSignIn';
 import { createServices } from './wiring/createServices';
-import { iconOptions } from './shell/icons';
+import { addToolkitIcons, iconOptions } from './shell/icons';
 import { createDomMeasurer } from './shell/PageService';
 import ShellFrame from './shell/ShellFrame.vue';
 import { themeOptions } from './shell/themes';
 
 const serverSettings = loadServerSettings();
-const context = createServices({
+const shell = createServices({
   platform: createBrowserPlatform(),
   history: createWebHistory(),
   serverSettings,
   layout: createDomMeasurer(),
   maps: createMapServiceLoader(loadMapSettings(serverSettings)),
 });
-const { state, storage, router, platform, http, toast } = context;
+const { state, storage, router, platform, http, toast } = shell;
 const vuetify = createVuetify({ theme: themeOptions(), icons: iconOptions() });
+loadPastSignIn(router, async () => {
+  const [features, toolkitIcons] = await Promise.all([
+    import('./wiring/addFeatureServices'),
+    import('vuetify/iconsets/mdi-svg'),
+  ]);
+  features.addFeatureServices(shell);
+  addToolkitIcons(vuetify.icons, toolkitIcons.aliases);
+});
 
 const ctrl = new AppCtrl({
   state,
@@ -38,7 +48,8 @@ const ctrl = new AppCtrl({
 });
 
 const app = createApp(ShellFrame, { ctrl });
-provideAppContext(app, context);
+// The features' services join this same object before any screen that uses them is shown (loadPastSignIn).
+provideAppContext(app, shell as AppContext);
 app.use(vuetify);
 
 // The router joins the app only after the start-up has made the first navigation, so that it does not make

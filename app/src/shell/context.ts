@@ -10,12 +10,8 @@ import type { PageService } from './PageService';
 import type { AppRouter } from './routes';
 import type { Toast } from './Toast';
 
-/**
- * Every shared service, built once by createServices(). The shell names the services it is made of; the
- * composition root (wiring/featureServices.ts) adds the features' services to this same interface, so that
- * the shell never imports a feature.
- */
-export interface AppContext {
+/** The shell's own services, built once by createServices() at start. */
+export interface ShellContext {
   state: AppState;
   platform: Platform;
   storage: ZelvanStorage;
@@ -27,6 +23,14 @@ export interface AppContext {
   /** The map screens' map service, loaded when first asked for. */
   maps: MapServiceLoader;
 }
+
+/**
+ * Every shared service: the shell's, and the features' that the composition root (wiring/featureServices.ts)
+ * adds to this same interface, so that the shell never imports a feature. The features' services are built
+ * when the first screen past sign-in is on its way (wiring/addFeatureServices.ts).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the features add their services here
+export interface AppContext extends ShellContext {}
 
 export const appContextKey: InjectionKey<AppContext> = Symbol('AppContext');
 

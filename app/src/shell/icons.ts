@@ -24,8 +24,8 @@ import {
   mdiViewDashboard,
   mdiViewHeadline,
 } from '@mdi/js';
-import { aliases as vuetifyAliases, mdi } from 'vuetify/iconsets/mdi-svg';
-import type { IconOptions } from 'vuetify';
+import type { IconAliases, IconOptions } from 'vuetify';
+import { VSvgIcon } from 'vuetify/components/VIcon';
 
 export const ICON_PATHS = {
   dashboard: mdiViewDashboard,
@@ -55,10 +55,22 @@ export const ICON_PATHS = {
 
 export type MaterialIconName = keyof typeof ICON_PATHS;
 
-/** Templates write `icon="$dashboard"`; the drawings are inline SVG, so no font and no request anywhere. */
+/**
+ * Templates write `icon="$dashboard"`; the drawings are inline SVG, so no font and no request anywhere. The
+ * toolkit's own drawings (a select's arrow, a checkbox, a date picker's arrows) are not among them: the sign-in
+ * screen draws none, and they join the app's with addToolkitIcons before any other screen is shown.
+ */
 export function iconOptions(): IconOptions {
-  const aliases = Object.fromEntries(Object.entries(ICON_PATHS).map(([name, path]) => [name, `svg:${path}`]));
-  return { defaultSet: 'mdi', aliases: { ...vuetifyAliases, ...aliases }, sets: { mdi } };
+  return { defaultSet: 'mdi', aliases: appAliases(), sets: { mdi: { component: VSvgIcon } } };
+}
+
+/** Adds the toolkit's drawings to the icons a running toolkit draws with; the app's own names keep theirs. */
+export function addToolkitIcons(icons: Pick<IconOptions, 'aliases'>, toolkit: Partial<IconAliases>): void {
+  icons.aliases = { ...icons.aliases, ...toolkit, ...appAliases() };
+}
+
+function appAliases(): Record<string, string> {
+  return Object.fromEntries(Object.entries(ICON_PATHS).map(([name, path]) => [name, `svg:${path}`]));
 }
 
 /** The alias a template uses for a Material icon name. */

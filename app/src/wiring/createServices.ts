@@ -1,25 +1,14 @@
-// Builds every shared service of the app once, over the platform's edge: main.ts hands in the browser's
-// facilities, tests hand in fakes of the same.
+// Builds the shell's services once, over the platform's edge: main.ts hands in the browser's facilities, tests
+// hand in fakes of the same. The features' services join them later (addFeatureServices.ts).
 import type { RouterHistory } from 'vue-router';
 import { endSessionOnRefusal } from '../account/endSession';
-import { BookedRideService } from '../booked/BookedRideService';
-import { DriverPositionStream } from '../driving/DriverPositionStream';
-import { MyOfferedRidesService } from '../driving/MyOfferedRidesService';
-import { SearchRideResService } from '../finding/SearchRideResService';
 import type { MapServiceLoader } from '../maps/service/MapService';
-import { CarPoolScheduleService } from '../offering/CarPoolScheduleService';
-import { OfferedRideFactory } from '../offering/model/OfferedRideFactory';
-import { RouteService } from '../offering/RouteService';
 import type { Platform } from '../platform/Platform';
-import { CompanyInfoService } from '../profile/CompanyInfoService';
-import { SettingsService } from '../profile/settings/SettingsService';
-import { VehicleInfoService } from '../profile/VehicleInfoService';
 import { HTTP, type HTTPDeps } from '../server/HTTP';
 import type { ServerSettings } from '../server/settings';
 import { ZelvanStorage } from '../server/ZelvanStorage';
 import { createAppState, EventBus, type AppState } from '../shell/AppState';
-import type { AppContext } from '../shell/context';
-import './featureServices';
+import type { ShellContext } from '../shell/context';
 import { createDialogRegistry } from './dialogs';
 import { ModalServiceCustom } from '../shell/ModalServiceCustom';
 import { PageService, type LayoutMeasurer } from '../shell/PageService';
@@ -48,7 +37,7 @@ export interface PlatformEdge {
   now?: Date;
 }
 
-export function createServices(edge: PlatformEdge): AppContext {
+export function createServices(edge: PlatformEdge): ShellContext {
   const { platform } = edge;
   const router = createAppRouter(edge.history, edge.screens ?? SCREEN_COMPONENTS);
   const bus = new EventBus();
@@ -60,21 +49,6 @@ export function createServices(edge: PlatformEdge): AppContext {
   const http =
     ownHTTP(edge, state) ??
     createHTTP({ settings: edge.serverSettings, state, toast, storage, router, fetch: edge.fetch });
-  const offeredRideFactory = new OfferedRideFactory();
-  // The schedule being offered is the logged-out driver's; the next user starts without one.
-  const searchRideRes = new SearchRideResService();
-  const bookedRides = new BookedRideService();
-  const myOfferedRides = new MyOfferedRidesService(http);
-  const driverStream = new DriverPositionStream({
-    state,
-    position: platform.position,
-    rides: myOfferedRides,
-  });
-  // What one user chose or was handed over is not the next user's.
-  state.on('signedOut', () => {
-    offeredRideFactory.setScheduleInfo(null);
-    forgetPassengerFlow(searchRideRes, bookedRides);
-  });
   return {
     state,
     platform,
@@ -85,30 +59,7 @@ export function createServices(edge: PlatformEdge): AppContext {
     pageService: new PageService(edge.layout),
     router,
     maps: edge.maps,
-    offeredRideFactory,
-    carPoolSchedule: new CarPoolScheduleService({ http, router }),
-    myOfferedRides,
-    driverStream,
-    savedRoutes: new RouteService(http),
-    companyInfo: new CompanyInfoService(http),
-    vehicleInfo: new VehicleInfoService(http),
-    settings: new SettingsService(http),
-    searchRideRes,
-    bookedRides,
   };
-}
-
-function forgetPassengerFlow(searchRideRes: SearchRideResService, bookedRides: BookedRideService): void {
-  searchRideRes.setSearchRes({});
-  searchRideRes.setRideDetails(null);
-  searchRideRes.setPriceDetailVO(null);
-  searchRideRes.setRideDetailsVO(null);
-  searchRideRes.setRideSearchInfo(null);
-  bookedRides.setBookedObj({});
-  bookedRides.setUserId(null);
-  bookedRides.setVehicleId(null);
-  bookedRides.setRouteId(null);
-  bookedRides.setPassengerInfo(null);
 }
 
 function ownHTTP({ http }: PlatformEdge, state: AppState): HTTP | undefined {

@@ -1,12 +1,13 @@
-// For tests: the app's services as createServices builds them, over a fake platform, a memory router whose
-// screens are blank, page sizes of zero, a fake map service, and the shared fake server, the test's own server
-// client or no server.
+// For tests: the app's services as createServices and addFeatureServices build them, over a fake platform, a
+// memory router whose screens are blank, page sizes of zero, a fake map service, and the shared fake server, the
+// test's own server client or no server.
 import { createMemoryHistory } from 'vue-router';
 import { FakeMapService } from '../maps/service/FakeMapService';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { blankScreens } from '../shell/blankScreens';
 import { createFakeServer, type FakeServer, type FakeServerOptions } from '../server/testing/fakeServer';
 import type { AppContext } from '../shell/context';
+import { addFeatureServices } from './addFeatureServices';
 import { createServices, type PlatformEdge } from './createServices';
 
 export type TestContextOptions = Partial<Omit<PlatformEdge, 'platform'>>;
@@ -23,7 +24,7 @@ export function createTestContext(options: TestContextOptions = {}): AppContext 
   const platform = createFakePlatform();
   const zero = () => 0;
   const mapService = new FakeMapService();
-  const context = createServices({
+  const shell = createServices({
     platform,
     history: createMemoryHistory(),
     serverSettings: TEST_SERVER_SETTINGS,
@@ -33,7 +34,7 @@ export function createTestContext(options: TestContextOptions = {}): AppContext 
     fetch: offline,
     ...options,
   });
-  return { ...context, platform };
+  return { ...addFeatureServices(shell), platform };
 }
 
 export type ServerTestContext = AppContext & { platform: FakePlatform; server: FakeServer };
