@@ -96,6 +96,8 @@ async function lighthouseScores() {
     return {
       performance: Math.round((categories.performance?.score ?? 0) * 100),
       accessibility: Math.round((categories.accessibility?.score ?? 0) * 100),
+      // The timings the performance score is made of, so a lower score says where it went.
+      timings: PERFORMANCE_AUDITS.map((id) => `${id} ${result?.lhr.audits[id]?.displayValue ?? '?'}`),
       // The accessibility audits that did not pass, with the elements they name, so a lower score says what to mend.
       missed: (categories.accessibility?.auditRefs ?? [])
         .map((ref) => result?.lhr.audits[ref.id])
@@ -106,6 +108,14 @@ async function lighthouseScores() {
     chrome.kill();
   }
 }
+
+const PERFORMANCE_AUDITS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 function elementsOf(details: unknown): string[] {
   const items = (details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
@@ -139,6 +149,7 @@ try {
   console.log(
     `Lighthouse (mobile): performance ${scores.performance}, accessibility ${scores.accessibility} (targets: at least 98)`,
   );
+  console.log(`  ${scores.timings.join(', ')}`);
   for (const missed of scores.missed) console.log(`  accessibility audit not passed: ${missed}`);
 } finally {
   server.kill('SIGTERM');
