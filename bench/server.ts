@@ -2,12 +2,15 @@
 // (autocannon) for sign-in, a driver's upcoming-rides list, a roadway and an app file, on SQLite and PostgreSQL,
 // with WORKERS 1 and 4; beside them a bare Fastify anchor doing the same work (bench/anchor-server.ts). Then the
 // start-up: time to the first answer of "/" and memory, against the anchor started the same way.
+// The load comes from autocannon on several client threads (BENCH_CLIENT_THREADS), so that at 64 connections the
+// client is not what is measured; each sign-in comes from its user's own address, as from the user's phone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { build } from 'esbuild';
 import type { PathPoint } from '@zelvan/api';
 import { buildApp } from '../appserver/src/app.ts';
 import { coastLongitudeAt, CITY_AREA } from '../appserver/src/geo/city-plan.ts';
@@ -16,6 +19,7 @@ import { demoCity } from '../appserver/src/geo/services.ts';
 import { findRouteOf, insertRoute } from '../appserver/src/routes/store.ts';
 import { insertSchedule } from '../appserver/src/schedules/store.ts';
 import { buildServer, compile } from '../scripts/build-server.mjs';
+import { LOAD_VARIABLE, type Load, type LoadRequest } from './load-request.ts';
 import { addCar, BENCH_PASSWORD, inBatches, member } from './people.ts';
 import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
 
@@ -27,6 +31,8 @@ const USERS = 64;
 const RIDES = 5;
 const PAIRS = 50;
 const PORT = Number(process.env.BENCH_PORT ?? 8430);
+const CLIENT_THREADS = wholeNumber('BENCH_CLIENT_THREADS', 4);
+const REQUEST_NAMES = process.env.BENCH_REQUESTS?.split(',').map((name) => name.trim());
 const DAY_MS = 24 * 3600 * 1000;
 const random = seededRandom(2028);
 
@@ -46,6 +52,21 @@ interface Cell {
   p50: number;
   p99: number;
   failed: number;
+}
+
+function wholeNumber(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a whole number of 1 or more, not "${text}"`);
+  return Number(text);
+}
+
+/** The most client threads, up to the setting, that share the connections evenly (autocannon rounds down). */
+function clientThreads(connections: number): number {
+  let threads = Math.min(CLIENT_THREADS, connections);
+  while (connections % threads !== 0) threads--;
+  return threads;
 }
 
 function randomPoint(): { lat: number; lng: number } {
@@ -192,6 +213,7 @@ function rssMb(pids: readonly number[]): number {
   return kb / 1024;
 }
 
+/** The built app's index script; the build names it by its content hash. */
 function appFile(): string {
   const assets = readdirSync(join(root, 'app', 'dist', 'assets'));
   const index = assets.find((name) => /^index-.*\.js$/.test(name));
@@ -202,65 +224,99 @@ function appFile(): string {
 interface Scenario {
   name: string;
   method: 'GET' | 'POST';
-  /** Each request's address and body, in turn. */
-  next(): { path: string; body?: string };
+  /** Sent with every request. */
   headers: Record<string, string>;
+  /** Taken in turn. */
+  requests: LoadRequest[];
 }
 
-function scenarios(seed: Seed, anchor: boolean): Scenario[] {
+/** A user's phone, as the server under test sees it behind TRUST_PROXY=loopback; the anchor ignores it. */
+function phoneAddress(user: number): string {
+  return `10.0.${Math.floor(user / 250)}.${(user % 250) + 1}`;
+}
+
+function scenarios(seed: Seed, anchor: boolean, appFilePath: string): Scenario[] {
   const api = '/tms/rest/';
-  let user = 0;
-  let pair = 0;
-  const json = { 'content-type': 'application/json' };
-  return [
+  const driver: Record<string, string> = anchor ? {} : { authorization: seed.driverToken };
+  const all: Scenario[] = [
     {
       name: 'sign-in',
       method: 'POST',
-      headers: json,
-      next: () => ({
+      headers: { 'content-type': 'application/json' },
+      requests: seed.emails.map((emailId, user) => ({
         path: anchor ? '/signin' : `${api}appuser/signin`,
-        body: JSON.stringify({ emailId: seed.emails[user++ % seed.emails.length], password: BENCH_PASSWORD }),
-      }),
+        body: JSON.stringify({ emailId, password: BENCH_PASSWORD }),
+        headers: { 'x-forwarded-for': phoneAddress(user) },
+      })),
     },
     {
       name: 'upcoming rides',
       method: 'GET',
-      headers: anchor ? {} : { authorization: seed.driverToken },
-      next: () => ({ path: anchor ? '/list' : `${api}appschedule/myrides/upcoming` }),
+      headers: driver,
+      requests: [{ path: anchor ? '/list' : `${api}appschedule/myrides/upcoming` }],
     },
     {
       name: 'roadway',
       method: 'GET',
-      headers: anchor ? {} : { authorization: seed.driverToken },
-      next: () => ({
-        path: `${anchor ? '/roadway' : `${api}/directionroadway/get`}?${seed.pairs[pair++ % seed.pairs.length]}`,
-      }),
+      headers: driver,
+      requests: seed.pairs.map((pair) => ({
+        path: `${anchor ? '/roadway' : `${api}/directionroadway/get`}?${pair}`,
+      })),
     },
     {
       name: 'app file',
       method: 'GET',
       headers: { 'accept-encoding': 'gzip' },
-      next: () => ({ path: appFile() }),
+      requests: [{ path: appFilePath }],
     },
   ];
+  return REQUEST_NAMES ? all.filter((scenario) => REQUEST_NAMES.includes(scenario.name)) : all;
 }
 
-async function load(target: string, scenario: Scenario, connections: number): Promise<Cell> {
+/**
+ * bench/load-request.ts as CommonJS whose module.exports is the function itself, since autocannon's client
+ * threads `require` it and call what they get.
+ */
+async function compiledLoadRequest(): Promise<string> {
+  const outfile = join(root, 'bench', 'dist', 'load-request.cjs');
+  await build({
+    entryPoints: [join(root, 'bench', 'load-request.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    footer: { js: 'module.exports = module.exports.default;' },
+    logLevel: 'warning',
+  });
+  return outfile;
+}
+
+async function load(
+  target: string,
+  scenario: Scenario,
+  connections: number,
+  loadRequest: string,
+): Promise<Cell> {
+  const threads = clientThreads(connections);
+  const plan: Load = { threads, requests: scenario.requests };
+  // The client threads copy the environment as they start, within autocannon().
+  process.env[LOAD_VARIABLE] = JSON.stringify(plan);
   const result = await autocannon({
     url: `http://127.0.0.1:${PORT}`,
     connections,
+    workers: threads,
     duration: SECONDS,
     method: scenario.method,
     headers: scenario.headers,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const { path, body } = scenario.next();
-          return { ...request, path, ...(body ? { body } : {}) };
-        },
-      },
-    ],
+    requests: [{ setupRequest: loadRequest }],
   });
+  delete process.env[LOAD_VARIABLE];
+  const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
+  if (answered !== result.requests.total || result.non2xx !== answered - result['2xx'])
+    throw new Error(
+      `${target} ${scenario.name} at ${connections} conns: the client threads' counts do not add up ` +
+        `(${answered} answers by status, ${result.requests.total} in all, ${result.non2xx} not 2xx)`,
+    );
   return {
     target,
     scenario: scenario.name,
@@ -272,10 +328,22 @@ async function load(target: string, scenario: Scenario, connections: number): Pr
   };
 }
 
-async function measure(target: string, running: Running, seed: Seed, anchor: boolean): Promise<Cell[]> {
+interface Client {
+  appFilePath: string;
+  loadRequest: string;
+}
+
+async function measure(
+  target: string,
+  running: Running,
+  seed: Seed,
+  anchor: boolean,
+  client: Client,
+): Promise<Cell[]> {
   const cells: Cell[] = [];
-  for (const scenario of scenarios(seed, anchor)) {
-    for (const connections of CONNECTIONS) cells.push(await load(target, scenario, connections));
+  for (const scenario of scenarios(seed, anchor, client.appFilePath)) {
+    for (const connections of CONNECTIONS)
+      cells.push(await load(target, scenario, connections, client.loadRequest));
   }
   const processes = processTree(running.child.pid!).length;
   console.log(
@@ -292,7 +360,13 @@ async function compiledAnchor(): Promise<string> {
 }
 
 function serverEnv(storage: Storage, workers: number, redisUrl: string | undefined): NodeJS.ProcessEnv {
-  return { ...storageEnv(storage), WORKERS: String(workers), ...(redisUrl ? { REDIS_URL: redisUrl } : {}) };
+  return {
+    ...storageEnv(storage),
+    WORKERS: String(workers),
+    // Each sign-in names its user's phone in X-Forwarded-For, so the per-client limits see one client per user.
+    TRUST_PROXY: 'loopback',
+    ...(redisUrl ? { REDIS_URL: redisUrl } : {}),
+  };
 }
 
 function table(cells: readonly Cell[]): string {
@@ -367,6 +441,20 @@ function startRedis(): { url: string; stop(): void } | undefined {
   };
 }
 
+function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+}
+
+function clientHeader(): string {
+  const threads = CONNECTIONS.map((connections) => `${clientThreads(connections)} at ${connections}`);
+  const roadwayThreads = process.env.ROADWAY_THREADS
+    ? `; ROADWAY_THREADS ${process.env.ROADWAY_THREADS}`
+    : '';
+  return `client: autocannon on ${CLIENT_THREADS} thread(s) at most (${threads.join(', ')} conns)${roadwayThreads}`;
+}
+
 async function startUp(storage: Storage, anchorFile: string, seed: Seed): Promise<string[]> {
   const lines: string[] = [];
   for (const [label, command, args, env] of [
@@ -401,7 +489,12 @@ async function startUp(storage: Storage, anchorFile: string, seed: Seed): Promis
   return lines;
 }
 
-async function run(storage: Storage, anchorFile: string, redis: ReturnType<typeof startRedis>) {
+async function run(
+  storage: Storage,
+  anchorFile: string,
+  redis: ReturnType<typeof startRedis>,
+  client: Client,
+) {
   console.log(`\n${storage.label}: seeding…`);
   const seeded = await seed(storage);
   console.log(
@@ -418,12 +511,12 @@ async function run(storage: Storage, anchorFile: string, redis: ReturnType<typeo
       ['scripts/start.mjs'],
       serverEnv(storage, workers, workers > 1 ? redis?.url : undefined),
     );
-    cells.push(...(await measure(`${storage.label} WORKERS ${workers}`, running, seeded, false)));
+    cells.push(...(await measure(`${storage.label} WORKERS ${workers}`, running, seeded, false, client)));
     await stopProcess(running);
   }
   const env = { ...storageEnv(storage), ANCHOR_DRIVER_ID: String(seeded.driverId) };
   const anchor = await startProcess(process.execPath, [anchorFile], env);
-  cells.push(...(await measure(`${storage.label} anchor`, anchor, seeded, true)));
+  cells.push(...(await measure(`${storage.label} anchor`, anchor, seeded, true, client)));
   await stopProcess(anchor);
   const startLines = storage.postgresUrl ? [] : await startUp(storage, anchorFile, seeded);
   return { cells, verdicts: verdicts(cells, storage.label), startLines };
@@ -433,9 +526,11 @@ if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the app build failed');
 }
+console.log(`Server bench: ${clientHeader()}; load average ${loadAverage()} at the start`);
 // The server compiled as `npm start` would; the anchor the same way.
 await buildServer();
 const anchorFile = await compiledAnchor();
+const client: Client = { appFilePath: appFile(), loadRequest: await compiledLoadRequest() };
 const redis = WORKER_COUNTS.some((count) => count > 1) ? startRedis() : undefined;
 const storages = [
   await sqliteStorage(),
@@ -445,7 +540,7 @@ const report: string[] = [];
 try {
   for (const storage of storages) {
     try {
-      const { cells, verdicts: lines, startLines } = await run(storage, anchorFile, redis);
+      const { cells, verdicts: lines, startLines } = await run(storage, anchorFile, redis, client);
       report.push(`\n${storage.label}\n`, table(cells), '', ...lines, ...startLines);
     } finally {
       await storage.drop();
@@ -456,8 +551,6 @@ try {
 }
 console.log(
   `\nMachine: ${availableParallelism()} cores, ${cpus()[0]?.model}, Node ${process.version}, ` +
-    `load average ${loadavg()
-      .map((value) => value.toFixed(1))
-      .join(' ')}; ${SECONDS} s per cell`,
+    `load average ${loadAverage()}; ${SECONDS} s per cell; ${clientHeader()}`,
 );
 console.log(report.join('\n'));
