@@ -29,11 +29,16 @@ function readLoad(): Load {
   return load;
 }
 
-const load = readLoad();
-// autocannon makes its threads one after another, so their ids run on without a gap.
-let turn = threadId % load.threads;
+// Read at the first request, not on import, since the bench imports this module's types and name too.
+let load: Load | undefined;
+let turn = 0;
 
 export default function setupRequest(request: Request): Request {
+  if (!load) {
+    load = readLoad();
+    // autocannon makes its threads one after another, so their ids run on without a gap.
+    turn = threadId % load.threads;
+  }
   const next = load.requests[turn % load.requests.length]!;
   turn += load.threads;
   return {
