@@ -22,6 +22,7 @@ import { buildServer, compile } from '../scripts/build-server.mjs';
 import { LOAD_VARIABLE, type Load, type LoadRequest } from './load-request.ts';
 import { addCar, BENCH_PASSWORD, inBatches, member } from './people.ts';
 import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
+import { busyDuring, type Busy } from './thread-cpu.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -52,6 +53,10 @@ interface Cell {
   p50: number;
   p99: number;
   failed: number;
+  /** Of the failed, those refused as too many. */
+  tooMany: number;
+  server: Busy;
+  client: Busy;
 }
 
 function wholeNumber(name: string, fallback: number): number {
@@ -155,8 +160,13 @@ function storageEnv(storage: Storage): NodeJS.ProcessEnv {
   };
   delete env.DATABASE_URL;
   if (storage.postgresUrl) env.DATABASE_URL = storage.postgresUrl;
+  // One process counts in its own memory, as `npm start` does by default; several get the bench's Redis.
+  delete env.REDIS_URL;
+  delete env.REDIS_PREFIX;
   return env;
 }
+
+let redisStarts = 0;
 
 interface Running {
   child: ChildProcess;
@@ -296,20 +306,25 @@ async function load(
   scenario: Scenario,
   connections: number,
   loadRequest: string,
+  serverPids: readonly number[],
 ): Promise<Cell> {
   const threads = clientThreads(connections);
   const plan: Load = { threads, requests: scenario.requests };
   // The client threads copy the environment as they start, within autocannon().
   process.env[LOAD_VARIABLE] = JSON.stringify(plan);
-  const result = await autocannon({
-    url: `http://127.0.0.1:${PORT}`,
-    connections,
-    workers: threads,
-    duration: SECONDS,
-    method: scenario.method,
-    headers: scenario.headers,
-    requests: [{ setupRequest: loadRequest }],
-  });
+  const [result, server, client] = await Promise.all([
+    autocannon({
+      url: `http://127.0.0.1:${PORT}`,
+      connections,
+      workers: threads,
+      duration: SECONDS,
+      method: scenario.method,
+      headers: scenario.headers,
+      requests: [{ setupRequest: loadRequest }],
+    }),
+    busyDuring(serverPids, SECONDS),
+    busyDuring([process.pid], SECONDS),
+  ]);
   delete process.env[LOAD_VARIABLE];
   const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
   if (answered !== result.requests.total || result.non2xx !== answered - result['2xx'])
@@ -325,6 +340,9 @@ async function load(
     p50: result.latency.p50,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
+    tooMany: result.statusCodeStats?.['429']?.count ?? 0,
+    server,
+    client,
   };
 }
 
@@ -343,7 +361,9 @@ async function measure(
   const cells: Cell[] = [];
   for (const scenario of scenarios(seed, anchor, client.appFilePath)) {
     for (const connections of CONNECTIONS)
-      cells.push(await load(target, scenario, connections, client.loadRequest));
+      cells.push(
+        await load(target, scenario, connections, client.loadRequest, processTree(running.child.pid!)),
+      );
   }
   const processes = processTree(running.child.pid!).length;
   console.log(
@@ -365,18 +385,22 @@ function serverEnv(storage: Storage, workers: number, redisUrl: string | undefin
     WORKERS: String(workers),
     // Each sign-in names its user's phone in X-Forwarded-For, so the per-client limits see one client per user.
     TRUST_PROXY: 'loopback',
-    ...(redisUrl ? { REDIS_URL: redisUrl } : {}),
+    // Each start its own keys, so that no start meets the limits an earlier one's sign-ins reached.
+    ...(redisUrl ? { REDIS_URL: redisUrl, REDIS_PREFIX: `bench-${process.pid}-${++redisStarts}:` } : {}),
   };
 }
 
 function table(cells: readonly Cell[]): string {
   const rows = [
-    '| target | request | conns | req/s | p50 ms | p99 ms | failed |',
-    '|---|---|---:|---:|---:|---:|---:|',
+    '| target | request | conns | req/s | p50 ms | p99 ms | failed | of them 429 | server cores | main thread | other thread | client thread |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
   ];
+  const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
   for (const cell of cells)
     rows.push(
-      `| ${cell.target} | ${cell.scenario} | ${cell.connections} | ${cell.rps.toFixed(0)} | ${cell.p50} | ${cell.p99} | ${cell.failed} |`,
+      `| ${cell.target} | ${cell.scenario} | ${cell.connections} | ${cell.rps.toFixed(0)} | ${cell.p50} | ${cell.p99} ` +
+        `| ${cell.failed} | ${cell.tooMany} | ${cell.server.cores.toFixed(1)} | ${percent(cell.server.main)} ` +
+        `| ${percent(cell.server.other)} | ${percent(cell.client.other)} |`,
     );
   return rows.join('\n');
 }
