@@ -22,7 +22,7 @@ import { buildServer, compile } from '../scripts/build-server.mjs';
 import { LOAD_VARIABLE, type Load, type LoadRequest } from './load-request.ts';
 import { addCar, BENCH_PASSWORD, inBatches, member } from './people.ts';
 import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
-import { busyDuring, type Busy } from './thread-cpu.ts';
+import { busyDuring, type LoadBusy } from './thread-cpu.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -55,8 +55,7 @@ interface Cell {
   failed: number;
   /** Of the failed, those refused as too many. */
   tooMany: number;
-  server: Busy;
-  client: Busy;
+  busy: LoadBusy;
 }
 
 function wholeNumber(name: string, fallback: number): number {
@@ -312,7 +311,7 @@ async function load(
   const plan: Load = { threads, requests: scenario.requests };
   // The client threads copy the environment as they start, within autocannon().
   process.env[LOAD_VARIABLE] = JSON.stringify(plan);
-  const [result, server, client] = await Promise.all([
+  const [result, busy] = await Promise.all([
     autocannon({
       url: `http://127.0.0.1:${PORT}`,
       connections,
@@ -322,8 +321,7 @@ async function load(
       headers: scenario.headers,
       requests: [{ setupRequest: loadRequest }],
     }),
-    busyDuring(serverPids, SECONDS),
-    busyDuring([process.pid], SECONDS),
+    busyDuring(serverPids, [process.pid], SECONDS),
   ]);
   delete process.env[LOAD_VARIABLE];
   const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
@@ -341,8 +339,7 @@ async function load(
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
     tooMany: result.statusCodeStats?.['429']?.count ?? 0,
-    server,
-    client,
+    busy,
   };
 }
 
@@ -392,15 +389,15 @@ function serverEnv(storage: Storage, workers: number, redisUrl: string | undefin
 
 function table(cells: readonly Cell[]): string {
   const rows = [
-    '| target | request | conns | req/s | p50 ms | p99 ms | failed | of them 429 | server cores | main thread | other thread | client thread |',
-    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    '| target | request | conns | req/s | p50 ms | p99 ms | failed | of them 429 | server cores | main thread | other thread | client thread | machine cores |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
   ];
   const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
-  for (const cell of cells)
+  for (const { busy, ...cell } of cells)
     rows.push(
       `| ${cell.target} | ${cell.scenario} | ${cell.connections} | ${cell.rps.toFixed(0)} | ${cell.p50} | ${cell.p99} ` +
-        `| ${cell.failed} | ${cell.tooMany} | ${cell.server.cores.toFixed(1)} | ${percent(cell.server.main)} ` +
-        `| ${percent(cell.server.other)} | ${percent(cell.client.other)} |`,
+        `| ${cell.failed} | ${cell.tooMany} | ${busy.server.cores.toFixed(1)} | ${percent(busy.server.main)} ` +
+        `| ${percent(busy.server.other)} | ${percent(busy.client.other)} | ${busy.machineCores.toFixed(1)} |`,
     );
   return rows.join('\n');
 }

@@ -54,17 +54,47 @@ export function busyBetween(before: ThreadTimes, after: ThreadTimes, seconds: nu
   return { cores: total / perSecond, main: main / perSecond, other: other / perSecond };
 }
 
+/** Ticks the whole machine has spent busy so far, all cores together: /proc/stat's first line less idle and iowait. */
+function machineBusyTicks(): number {
+  const [, ...fields] = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/);
+  const ticks = fields.map(Number);
+  const total = ticks.slice(0, 8).reduce((sum, value) => sum + value, 0);
+  return total - ticks[3]! - ticks[4]!;
+}
+
+export interface LoadBusy {
+  server: Busy;
+  client: Busy;
+  /** Cores the whole machine took, this bench and every other work on it. */
+  machineCores: number;
+}
+
 /**
- * How busy the processes' threads are in the middle of a load of `seconds`, leaving out its first and last half
- * second (start-up and wind-down); threads that end with the load are still seen, since both looks fall within it.
+ * How busy the server's and the client's threads and the whole machine are in the middle of a load of `seconds`,
+ * leaving out its first and last half second (start-up and wind-down); threads that end with the load are still
+ * seen, since both looks fall within it.
  */
-export async function busyDuring(pids: readonly number[], seconds: number): Promise<Busy> {
+export async function busyDuring(
+  serverPids: readonly number[],
+  clientPids: readonly number[],
+  seconds: number,
+): Promise<LoadBusy> {
   const margin = Math.min(0.5, seconds / 4);
   const pause = (s: number) => new Promise((resolve) => setTimeout(resolve, s * 1000));
   await pause(margin);
-  const before = threadTimes(pids);
+  const look = () => ({
+    server: threadTimes(serverPids),
+    client: threadTimes(clientPids),
+    machine: machineBusyTicks(),
+  });
+  const before = look();
   const started = performance.now();
   await pause(seconds - 2 * margin);
-  const after = threadTimes(pids);
-  return busyBetween(before, after, (performance.now() - started) / 1000);
+  const after = look();
+  const elapsed = (performance.now() - started) / 1000;
+  return {
+    server: busyBetween(before.server, after.server, elapsed),
+    client: busyBetween(before.client, after.client, elapsed),
+    machineCores: (after.machine - before.machine) / (TICKS_PER_SECOND * elapsed),
+  };
 }
