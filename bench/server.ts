@@ -422,7 +422,7 @@ function verdicts(cells: readonly Cell[], label: string): string[] {
     const bare = find(cells, anchor, 'upcoming rides', connections);
     if (ours && bare)
       lines.push(
-        `list at ${connections} conns: ${ours.rps.toFixed(0)} req/s against the anchor's ${bare.rps.toFixed(0)} ` +
+        `${label}: list at ${connections} conns: ${ours.rps.toFixed(0)} req/s against the anchor's ${bare.rps.toFixed(0)} ` +
           `(${(ours.rps / bare.rps).toFixed(2)}×; target at least 0.5×)`,
       );
   }
@@ -431,7 +431,7 @@ function verdicts(cells: readonly Cell[], label: string): string[] {
     const several = find(cells, four, scenario, 64);
     if (single && several)
       lines.push(
-        `${scenario} at 64 conns, WORKERS 4 against 1: ${(several.rps / single.rps).toFixed(2)}× (target at least 3×)`,
+        `${label}: ${scenario} at 64 conns, WORKERS 4 against 1: ${(several.rps / single.rps).toFixed(2)}× (target at least 3×)`,
       );
   }
   for (const scenario of ['upcoming rides', 'app file'])
