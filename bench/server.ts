@@ -2,12 +2,15 @@
 // (autocannon) for sign-in, a driver's upcoming-rides list, a roadway and an app file, on SQLite and PostgreSQL,
 // with WORKERS 1 and 4; beside them a bare Fastify anchor doing the same work (bench/anchor-server.ts). Then the
 // start-up: time to the first answer of "/" and memory, against the anchor started the same way.
+// The load comes from autocannon on several client threads (BENCH_CLIENT_THREADS), so that at 64 connections the
+// client is not what is measured; each sign-in comes from its user's own address, as from the user's phone.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { build } from 'esbuild';
 import type { PathPoint } from '@zelvan/api';
 import { buildApp } from '../appserver/src/app.ts';
 import { coastLongitudeAt, CITY_AREA } from '../appserver/src/geo/city-plan.ts';
@@ -16,8 +19,10 @@ import { demoCity } from '../appserver/src/geo/services.ts';
 import { findRouteOf, insertRoute } from '../appserver/src/routes/store.ts';
 import { insertSchedule } from '../appserver/src/schedules/store.ts';
 import { buildServer, compile } from '../scripts/build-server.mjs';
+import { LOAD_VARIABLE, type Load, type LoadRequest } from './load-request.ts';
 import { addCar, BENCH_PASSWORD, inBatches, member } from './people.ts';
 import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
+import { busyDuring, type LoadBusy } from './thread-cpu.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -27,6 +32,8 @@ const USERS = 64;
 const RIDES = 5;
 const PAIRS = 50;
 const PORT = Number(process.env.BENCH_PORT ?? 8430);
+const CLIENT_THREADS = wholeNumber('BENCH_CLIENT_THREADS', 4);
+const REQUEST_NAMES = process.env.BENCH_REQUESTS?.split(',').map((name) => name.trim());
 const DAY_MS = 24 * 3600 * 1000;
 const random = seededRandom(2028);
 
@@ -46,6 +53,24 @@ interface Cell {
   p50: number;
   p99: number;
   failed: number;
+  /** Of the failed, those refused as too many. */
+  tooMany: number;
+  busy: LoadBusy;
+}
+
+function wholeNumber(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`${name} must be a whole number of 1 or more, not "${text}"`);
+  return Number(text);
+}
+
+/** The most client threads, up to the setting, that share the connections evenly (autocannon rounds down). */
+function clientThreads(connections: number): number {
+  let threads = Math.min(CLIENT_THREADS, connections);
+  while (connections % threads !== 0) threads--;
+  return threads;
 }
 
 function randomPoint(): { lat: number; lng: number } {
@@ -134,8 +159,13 @@ function storageEnv(storage: Storage): NodeJS.ProcessEnv {
   };
   delete env.DATABASE_URL;
   if (storage.postgresUrl) env.DATABASE_URL = storage.postgresUrl;
+  // One process counts in its own memory, as `npm start` does by default; several get the bench's Redis.
+  delete env.REDIS_URL;
+  delete env.REDIS_PREFIX;
   return env;
 }
+
+let redisStarts = 0;
 
 interface Running {
   child: ChildProcess;
@@ -192,6 +222,7 @@ function rssMb(pids: readonly number[]): number {
   return kb / 1024;
 }
 
+/** The built app's index script; the build names it by its content hash. */
 function appFile(): string {
   const assets = readdirSync(join(root, 'app', 'dist', 'assets'));
   const index = assets.find((name) => /^index-.*\.js$/.test(name));
@@ -202,65 +233,103 @@ function appFile(): string {
 interface Scenario {
   name: string;
   method: 'GET' | 'POST';
-  /** Each request's address and body, in turn. */
-  next(): { path: string; body?: string };
+  /** Sent with every request. */
   headers: Record<string, string>;
+  /** Taken in turn. */
+  requests: LoadRequest[];
 }
 
-function scenarios(seed: Seed, anchor: boolean): Scenario[] {
+/** A user's phone, as the server under test sees it behind TRUST_PROXY=loopback; the anchor ignores it. */
+function phoneAddress(user: number): string {
+  return `10.0.${Math.floor(user / 250)}.${(user % 250) + 1}`;
+}
+
+function scenarios(seed: Seed, anchor: boolean, appFilePath: string): Scenario[] {
   const api = '/tms/rest/';
-  let user = 0;
-  let pair = 0;
-  const json = { 'content-type': 'application/json' };
-  return [
+  const driver: Record<string, string> = anchor ? {} : { authorization: seed.driverToken };
+  const all: Scenario[] = [
     {
       name: 'sign-in',
       method: 'POST',
-      headers: json,
-      next: () => ({
+      headers: { 'content-type': 'application/json' },
+      requests: seed.emails.map((emailId, user) => ({
         path: anchor ? '/signin' : `${api}appuser/signin`,
-        body: JSON.stringify({ emailId: seed.emails[user++ % seed.emails.length], password: BENCH_PASSWORD }),
-      }),
+        body: JSON.stringify({ emailId, password: BENCH_PASSWORD }),
+        headers: { 'x-forwarded-for': phoneAddress(user) },
+      })),
     },
     {
       name: 'upcoming rides',
       method: 'GET',
-      headers: anchor ? {} : { authorization: seed.driverToken },
-      next: () => ({ path: anchor ? '/list' : `${api}appschedule/myrides/upcoming` }),
+      headers: driver,
+      requests: [{ path: anchor ? '/list' : `${api}appschedule/myrides/upcoming` }],
     },
     {
       name: 'roadway',
       method: 'GET',
-      headers: anchor ? {} : { authorization: seed.driverToken },
-      next: () => ({
-        path: `${anchor ? '/roadway' : `${api}/directionroadway/get`}?${seed.pairs[pair++ % seed.pairs.length]}`,
-      }),
+      headers: driver,
+      requests: seed.pairs.map((pair) => ({
+        path: `${anchor ? '/roadway' : `${api}/directionroadway/get`}?${pair}`,
+      })),
     },
     {
       name: 'app file',
       method: 'GET',
       headers: { 'accept-encoding': 'gzip' },
-      next: () => ({ path: appFile() }),
+      requests: [{ path: appFilePath }],
     },
   ];
+  return REQUEST_NAMES ? all.filter((scenario) => REQUEST_NAMES.includes(scenario.name)) : all;
 }
 
-async function load(target: string, scenario: Scenario, connections: number): Promise<Cell> {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${PORT}`,
-    connections,
-    duration: SECONDS,
-    method: scenario.method,
-    headers: scenario.headers,
-    requests: [
-      {
-        setupRequest: (request) => {
-          const { path, body } = scenario.next();
-          return { ...request, path, ...(body ? { body } : {}) };
-        },
-      },
-    ],
+/**
+ * bench/load-request.ts as CommonJS whose module.exports is the function itself, since autocannon's client
+ * threads `require` it and call what they get.
+ */
+async function compiledLoadRequest(): Promise<string> {
+  const outfile = join(root, 'bench', 'dist', 'load-request.cjs');
+  await build({
+    entryPoints: [join(root, 'bench', 'load-request.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    footer: { js: 'module.exports = module.exports.default;' },
+    logLevel: 'warning',
   });
+  return outfile;
+}
+
+async function load(
+  target: string,
+  scenario: Scenario,
+  connections: number,
+  loadRequest: string,
+  serverPids: readonly number[],
+): Promise<Cell> {
+  const threads = clientThreads(connections);
+  const plan: Load = { threads, requests: scenario.requests };
+  // The client threads copy the environment as they start, within autocannon().
+  process.env[LOAD_VARIABLE] = JSON.stringify(plan);
+  const [result, busy] = await Promise.all([
+    autocannon({
+      url: `http://127.0.0.1:${PORT}`,
+      connections,
+      workers: threads,
+      duration: SECONDS,
+      method: scenario.method,
+      headers: scenario.headers,
+      requests: [{ setupRequest: loadRequest }],
+    }),
+    busyDuring(serverPids, [process.pid], SECONDS),
+  ]);
+  delete process.env[LOAD_VARIABLE];
+  const answered = result['1xx'] + result['2xx'] + result['3xx'] + result['4xx'] + result['5xx'];
+  if (answered !== result.requests.total || result.non2xx !== answered - result['2xx'])
+    throw new Error(
+      `${target} ${scenario.name} at ${connections} conns: the client threads' counts do not add up ` +
+        `(${answered} answers by status, ${result.requests.total} in all, ${result.non2xx} not 2xx)`,
+    );
   return {
     target,
     scenario: scenario.name,
@@ -269,13 +338,29 @@ async function load(target: string, scenario: Scenario, connections: number): Pr
     p50: result.latency.p50,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors + result.timeouts,
+    tooMany: result.statusCodeStats?.['429']?.count ?? 0,
+    busy,
   };
 }
 
-async function measure(target: string, running: Running, seed: Seed, anchor: boolean): Promise<Cell[]> {
+interface Client {
+  appFilePath: string;
+  loadRequest: string;
+}
+
+async function measure(
+  target: string,
+  running: Running,
+  seed: Seed,
+  anchor: boolean,
+  client: Client,
+): Promise<Cell[]> {
   const cells: Cell[] = [];
-  for (const scenario of scenarios(seed, anchor)) {
-    for (const connections of CONNECTIONS) cells.push(await load(target, scenario, connections));
+  for (const scenario of scenarios(seed, anchor, client.appFilePath)) {
+    for (const connections of CONNECTIONS)
+      cells.push(
+        await load(target, scenario, connections, client.loadRequest, processTree(running.child.pid!)),
+      );
   }
   const processes = processTree(running.child.pid!).length;
   console.log(
@@ -292,17 +377,27 @@ async function compiledAnchor(): Promise<string> {
 }
 
 function serverEnv(storage: Storage, workers: number, redisUrl: string | undefined): NodeJS.ProcessEnv {
-  return { ...storageEnv(storage), WORKERS: String(workers), ...(redisUrl ? { REDIS_URL: redisUrl } : {}) };
+  return {
+    ...storageEnv(storage),
+    WORKERS: String(workers),
+    // Each sign-in names its user's phone in X-Forwarded-For, so the per-client limits see one client per user.
+    TRUST_PROXY: 'loopback',
+    // Each start its own keys, so that no start meets the limits an earlier one's sign-ins reached.
+    ...(redisUrl ? { REDIS_URL: redisUrl, REDIS_PREFIX: `bench-${process.pid}-${++redisStarts}:` } : {}),
+  };
 }
 
 function table(cells: readonly Cell[]): string {
   const rows = [
-    '| target | request | conns | req/s | p50 ms | p99 ms | failed |',
-    '|---|---|---:|---:|---:|---:|---:|',
+    '| target | request | conns | req/s | p50 ms | p99 ms | failed | of them 429 | server cores | main thread | other thread | client thread | machine cores |',
+    '|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
   ];
-  for (const cell of cells)
+  const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
+  for (const { busy, ...cell } of cells)
     rows.push(
-      `| ${cell.target} | ${cell.scenario} | ${cell.connections} | ${cell.rps.toFixed(0)} | ${cell.p50} | ${cell.p99} | ${cell.failed} |`,
+      `| ${cell.target} | ${cell.scenario} | ${cell.connections} | ${cell.rps.toFixed(0)} | ${cell.p50} | ${cell.p99} ` +
+        `| ${cell.failed} | ${cell.tooMany} | ${busy.server.cores.toFixed(1)} | ${percent(busy.server.main)} ` +
+        `| ${percent(busy.server.other)} | ${percent(busy.client.other)} | ${busy.machineCores.toFixed(1)} |`,
     );
   return rows.join('\n');
 }
@@ -327,7 +422,7 @@ function verdicts(cells: readonly Cell[], label: string): string[] {
     const bare = find(cells, anchor, 'upcoming rides', connections);
     if (ours && bare)
       lines.push(
-        `list at ${connections} conns: ${ours.rps.toFixed(0)} req/s against the anchor's ${bare.rps.toFixed(0)} ` +
+        `${label}: list at ${connections} conns: ${ours.rps.toFixed(0)} req/s against the anchor's ${bare.rps.toFixed(0)} ` +
           `(${(ours.rps / bare.rps).toFixed(2)}×; target at least 0.5×)`,
       );
   }
@@ -336,7 +431,7 @@ function verdicts(cells: readonly Cell[], label: string): string[] {
     const several = find(cells, four, scenario, 64);
     if (single && several)
       lines.push(
-        `${scenario} at 64 conns, WORKERS 4 against 1: ${(several.rps / single.rps).toFixed(2)}× (target at least 3×)`,
+        `${label}: ${scenario} at 64 conns, WORKERS 4 against 1: ${(several.rps / single.rps).toFixed(2)}× (target at least 3×)`,
       );
   }
   for (const scenario of ['upcoming rides', 'app file'])
@@ -365,6 +460,20 @@ function startRedis(): { url: string; stop(): void } | undefined {
     url: `redis://127.0.0.1:${port}`,
     stop: () => void spawnSync('redis-cli', ['-p', String(port), 'shutdown', 'nosave']),
   };
+}
+
+function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
+}
+
+function clientHeader(): string {
+  const threads = CONNECTIONS.map((connections) => `${clientThreads(connections)} at ${connections}`);
+  const roadwayThreads = process.env.ROADWAY_THREADS
+    ? `; ROADWAY_THREADS ${process.env.ROADWAY_THREADS}`
+    : '';
+  return `client: autocannon on ${CLIENT_THREADS} thread(s) at most (${threads.join(', ')} conns)${roadwayThreads}`;
 }
 
 async function startUp(storage: Storage, anchorFile: string, seed: Seed): Promise<string[]> {
@@ -401,7 +510,12 @@ async function startUp(storage: Storage, anchorFile: string, seed: Seed): Promis
   return lines;
 }
 
-async function run(storage: Storage, anchorFile: string, redis: ReturnType<typeof startRedis>) {
+async function run(
+  storage: Storage,
+  anchorFile: string,
+  redis: ReturnType<typeof startRedis>,
+  client: Client,
+) {
   console.log(`\n${storage.label}: seeding…`);
   const seeded = await seed(storage);
   console.log(
@@ -418,12 +532,12 @@ async function run(storage: Storage, anchorFile: string, redis: ReturnType<typeo
       ['scripts/start.mjs'],
       serverEnv(storage, workers, workers > 1 ? redis?.url : undefined),
     );
-    cells.push(...(await measure(`${storage.label} WORKERS ${workers}`, running, seeded, false)));
+    cells.push(...(await measure(`${storage.label} WORKERS ${workers}`, running, seeded, false, client)));
     await stopProcess(running);
   }
   const env = { ...storageEnv(storage), ANCHOR_DRIVER_ID: String(seeded.driverId) };
   const anchor = await startProcess(process.execPath, [anchorFile], env);
-  cells.push(...(await measure(`${storage.label} anchor`, anchor, seeded, true)));
+  cells.push(...(await measure(`${storage.label} anchor`, anchor, seeded, true, client)));
   await stopProcess(anchor);
   const startLines = storage.postgresUrl ? [] : await startUp(storage, anchorFile, seeded);
   return { cells, verdicts: verdicts(cells, storage.label), startLines };
@@ -433,9 +547,11 @@ if (!existsSync(join(root, 'app', 'dist', 'index.html'))) {
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('the app build failed');
 }
+console.log(`Server bench: ${clientHeader()}; load average ${loadAverage()} at the start`);
 // The server compiled as `npm start` would; the anchor the same way.
 await buildServer();
 const anchorFile = await compiledAnchor();
+const client: Client = { appFilePath: appFile(), loadRequest: await compiledLoadRequest() };
 const redis = WORKER_COUNTS.some((count) => count > 1) ? startRedis() : undefined;
 const storages = [
   await sqliteStorage(),
@@ -445,7 +561,7 @@ const report: string[] = [];
 try {
   for (const storage of storages) {
     try {
-      const { cells, verdicts: lines, startLines } = await run(storage, anchorFile, redis);
+      const { cells, verdicts: lines, startLines } = await run(storage, anchorFile, redis, client);
       report.push(`\n${storage.label}\n`, table(cells), '', ...lines, ...startLines);
     } finally {
       await storage.drop();
@@ -456,8 +572,6 @@ try {
 }
 console.log(
   `\nMachine: ${availableParallelism()} cores, ${cpus()[0]?.model}, Node ${process.version}, ` +
-    `load average ${loadavg()
-      .map((value) => value.toFixed(1))
-      .join(' ')}; ${SECONDS} s per cell`,
+    `load average ${loadAverage()}; ${SECONDS} s per cell; ${clientHeader()}`,
 );
 console.log(report.join('\n'));
