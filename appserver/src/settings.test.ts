@@ -100,7 +100,7 @@ describe('loadSettings', () => {
       {
         workers: 4,
         redisUrl: 'redis://cache:6379',
-        roadwayThreads: Math.max(1, Math.floor(availableParallelism() / 4) - 1),
+        roadwayThreads: Math.max(1, Math.ceil(availableParallelism() / 4) - 1),
       },
     ],
     [{ WORKERS: '1' }, { workers: 1, redisUrl: undefined }],

@@ -160,9 +160,10 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
   const mapBounds = read('MAP_BOUNDS', parseMapBounds, () => CITY_AREA);
-  // The processes share the machine: each takes its share of the cores, one left for its own main thread.
+  // The processes share the machine: each takes its share of the cores, rounded up so that no core is left idle
+  // when they do not divide evenly, less one for its own main thread.
   const roadwayThreads = read('ROADWAY_THREADS', parsePositiveWholeNumber, () =>
-    Math.max(1, Math.floor(availableParallelism() / workers) - 1),
+    Math.max(1, Math.ceil(availableParallelism() / workers) - 1),
   );
 
   if (problems.length > 0) {
