@@ -2,6 +2,7 @@
 // database again. Whatever ends a session or changes what is kept of its user makes every process forget that
 // user's sessions: at once in this process, and through a Redis channel in the others when REDIS_URL is set.
 // Without Redis the other processes cannot hear of it, so there an entry is kept only a few seconds.
+import { openRedisChannel } from '../redis.ts';
 import type { AccountUser } from '../users/store.ts';
 
 /** A session as the sign-in check finds it. */
@@ -133,35 +134,24 @@ export async function sessionCacheFor(
   return createSessionCache({ keepMs: KEEP_WITH_REDIS_MS, maxEntries: MAX_ENTRIES, spread });
 }
 
-const CONNECT_TIMEOUT_MS = 5000;
-
-/** Two connections, as the tracking fan-out has: a subscribed connection may send nothing but subscriptions. */
+/** Ended sessions told through a Redis channel: each process publishes the user, and every process forgets. */
 export async function redisForgetSpread(
   url: string,
   prefix: string,
   onTrouble: (error: Error) => void,
 ): Promise<ForgetSpread> {
-  const { Redis } = await import('ioredis');
-  const options = { lazyConnect: true, connectTimeout: CONNECT_TIMEOUT_MS, maxRetriesPerRequest: 2 };
-  const commands = new Redis(url, options);
-  const subscriber = new Redis(url, options);
   const channel = `${prefix}sessions:forget`;
   let listener: Parameters<ForgetSpread['listen']>[0] = { forget: () => {}, deaf: () => {} };
-  for (const connection of [commands, subscriber]) connection.on('error', onTrouble);
-  subscriber.on('message', (from: string, text: string) => {
-    if (from !== channel) return;
-    const userId = Number(text);
-    if (Number.isSafeInteger(userId)) listener.forget(userId);
-    else onTrouble(new Error(`unreadable session news on ${channel}`));
-  });
-  try {
-    await Promise.all([commands.connect(), subscriber.connect()]);
-    await subscriber.subscribe(channel);
-  } catch (error) {
-    commands.disconnect();
-    subscriber.disconnect();
-    throw new Error(`Redis at REDIS_URL could not be reached: ${(error as Error).message}`, { cause: error });
-  }
+  const { commands, subscriber, close } = await openRedisChannel(
+    url,
+    channel,
+    (text) => {
+      const userId = Number(text);
+      if (Number.isSafeInteger(userId)) listener.forget(userId);
+      else onTrouble(new Error(`unreadable session news on ${channel}`));
+    },
+    onTrouble,
+  );
   subscriber.on('close', () => listener.deaf(true));
   // ioredis subscribes again by itself after a reconnect, without waiting for it: news is heard again only
   // once a subscription of our own has been answered.
@@ -178,8 +168,6 @@ export async function redisForgetSpread(
       }
     },
     listen: (next) => (listener = next),
-    close: async () => {
-      await Promise.allSettled([subscriber.quit(), commands.quit()]);
-    },
+    close,
   };
 }

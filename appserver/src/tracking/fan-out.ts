@@ -2,6 +2,7 @@
 // subscribe when REDIS_URL is set, so a driver posting to one process reaches passengers listening on another.
 // The last known position of each tracked ride is kept where every process can read it.
 import type { TrackingPosition } from '@zelvan/api';
+import { openRedisChannel } from '../redis.ts';
 
 /** What happened on a ride, as every process hears it. */
 export type TrackingNews =
@@ -36,40 +37,29 @@ export function inProcessFanOut(): FanOut {
 
 /** A ride abandoned without an end keeps its last position no longer than this. */
 const POSITION_TTL_SECONDS = 12 * 60 * 60;
-const CONNECT_TIMEOUT_MS = 5000;
 
 /**
- * Two connections: a subscribed connection may send nothing but subscription commands. `prefix` keeps the
- * channel and keys of one deployment apart from another's on a shared Redis (pub/sub ignores database numbers).
+ * `prefix` keeps the channel and keys of one deployment apart from another's on a shared Redis (pub/sub ignores
+ * database numbers).
  */
 export async function redisFanOut(
   url: string,
   prefix: string,
   onTrouble: (error: Error) => void,
 ): Promise<FanOut> {
-  // Loaded only here: a server that fans out in process never loads the Redis client.
-  const { Redis } = await import('ioredis');
-  const options = { lazyConnect: true, connectTimeout: CONNECT_TIMEOUT_MS, maxRetriesPerRequest: 2 };
-  const commands = new Redis(url, options);
-  const subscriber = new Redis(url, options);
   const channel = `${prefix}tracking`;
   const positionKey = (rideId: number) => `${prefix}tracking:last:${rideId}`;
   let listener: (news: TrackingNews) => void = () => {};
-  for (const connection of [commands, subscriber]) connection.on('error', onTrouble);
-  subscriber.on('message', (from: string, text: string) => {
-    if (from !== channel) return;
-    const news = parseNews(text);
-    if (news) listener(news);
-    else onTrouble(new Error(`unreadable tracking news on ${channel}`));
-  });
-  try {
-    await Promise.all([commands.connect(), subscriber.connect()]);
-    await subscriber.subscribe(channel);
-  } catch (error) {
-    commands.disconnect();
-    subscriber.disconnect();
-    throw new Error(`Redis at REDIS_URL could not be reached: ${(error as Error).message}`, { cause: error });
-  }
+  const { commands, close } = await openRedisChannel(
+    url,
+    channel,
+    (text) => {
+      const news = parseNews(text);
+      if (news) listener(news);
+      else onTrouble(new Error(`unreadable tracking news on ${channel}`));
+    },
+    onTrouble,
+  );
   return {
     publish: async (news) => void (await commands.publish(channel, JSON.stringify(news))),
     listen: (next) => (listener = next),
@@ -80,9 +70,7 @@ export async function redisFanOut(
     keepPosition: async (rideId, position) =>
       void (await commands.set(positionKey(rideId), JSON.stringify(position), 'EX', POSITION_TTL_SECONDS)),
     forgetPosition: async (rideId) => void (await commands.del(positionKey(rideId))),
-    close: async () => {
-      await Promise.allSettled([subscriber.quit(), commands.quit()]);
-    },
+    close,
   };
 }
 

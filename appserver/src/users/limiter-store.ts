@@ -1,6 +1,7 @@
 // Where the attempt limits keep their counts: in this process's memory by default, in Redis when REDIS_URL is set,
 // so that several server processes share one count and a guesser gains nothing by spreading over them.
 import { randomBytes } from 'node:crypto';
+import { openRedis } from '../redis.ts';
 
 /** An attempt counted (`id` names it, to take it back), or the whole seconds until one more may be counted. */
 export type Taken =
@@ -82,28 +83,13 @@ redis.call('PEXPIRE', KEYS[1], ARGV[2])
 return '-1'
 `;
 
-const CONNECT_TIMEOUT_MS = 5000;
-
 /** `prefix` keeps one deployment's counts apart from another's on a shared Redis. */
 export async function redisLimiterStore(
   url: string,
   prefix: string,
   onTrouble: (error: Error) => void,
 ): Promise<LimiterStore> {
-  // Loaded only here: a server that counts in process never loads the Redis client.
-  const { Redis } = await import('ioredis');
-  const redis = new Redis(url, {
-    lazyConnect: true,
-    connectTimeout: CONNECT_TIMEOUT_MS,
-    maxRetriesPerRequest: 2,
-  });
-  redis.on('error', onTrouble);
-  try {
-    await redis.connect();
-  } catch (error) {
-    redis.disconnect();
-    throw new Error(`Redis at REDIS_URL could not be reached: ${(error as Error).message}`, { cause: error });
-  }
+  const redis = await openRedis(url, onTrouble);
   const keyOf = (key: string) => `${prefix}limits:${key}`;
   return {
     async take(key, limit, windowMs, at) {
