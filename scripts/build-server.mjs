@@ -5,7 +5,6 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const serverEntry = join(root, 'appserver', 'dist', 'main.js');
@@ -51,6 +50,8 @@ export async function buildServer() {
  * each file is written aside and renamed into place, whole.
  */
 export async function compile(entry, outfile) {
+  // Loaded only to compile: a start that finds the server up to date does without esbuild's memory and time.
+  const { build } = await import('esbuild');
   const { outputFiles } = await build({
     entryPoints: [entry],
     outfile,
