@@ -1,11 +1,10 @@
 // Compiles the server to plain JavaScript (appserver/dist/main.js, with the code of its roadway threads beside it
 // in roadway-worker.js) with esbuild, when it is missing or older than its sources, so that `npm start` runs it on
-// Node alone. The contract package (api/) is TypeScript source and is
-// compiled in; every other package stays an import of node_modules.
+// Node alone. The contract package (api/) is TypeScript source and is compiled in, and so are the plain ES modules
+// of BUNDLED_PACKAGES; every other package stays an import of node_modules.
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const serverEntry = join(root, 'appserver', 'dist', 'main.js');
@@ -30,12 +29,26 @@ export function serverIsStale() {
   return Math.max(...sources.map(newestChange)) > statSync(serverEntry).mtimeMs;
 }
 
-/** Keeps bare imports (node_modules) out of the bundle, except the workspace's own TypeScript packages. */
+/**
+ * Packages of plain ES modules, hundreds of small files each, that Node would load, link and keep one by one at
+ * every start: compiled in, they cost a fraction of that time and memory, and only the parts used are kept. Only
+ * packages without native code and without files of their own read at run time can be.
+ */
+const BUNDLED_PACKAGES = ['kysely', '@sinclair/typebox'];
+
+function isBundled(path) {
+  return (
+    path.startsWith('@zelvan/') ||
+    BUNDLED_PACKAGES.some((name) => path === name || path.startsWith(`${name}/`))
+  );
+}
+
+/** Keeps bare imports (node_modules) out of the bundle, except the workspace's own and BUNDLED_PACKAGES. */
 const nodeModulesStayExternal = {
   name: 'node-modules-stay-external',
   setup(build) {
     build.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@zelvan/') ? undefined : { path: args.path, external: true },
+      isBundled(args.path) ? undefined : { path: args.path, external: true },
     );
   },
 };
@@ -51,6 +64,8 @@ export async function buildServer() {
  * each file is written aside and renamed into place, whole.
  */
 export async function compile(entry, outfile) {
+  // Loaded only to compile: a start that finds the server up to date does without esbuild's memory and time.
+  const { build } = await import('esbuild');
   const { outputFiles } = await build({
     entryPoints: [entry],
     outfile,

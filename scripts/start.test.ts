@@ -124,6 +124,25 @@ describe('node scripts/start.mjs', () => {
   });
 });
 
+/** The young generation's size in bytes, as the server's own metrics tell it. */
+async function youngGenerationBytes(port: number): Promise<number> {
+  const metrics = await (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
+  const size = /^nodejs_heap_space_size_total_bytes\{space="new"\} (\d+)$/m.exec(metrics)?.[1];
+  if (!size) throw new Error(`no young generation size in the metrics:\n${metrics}`);
+  return Number(size);
+}
+
+describe('the server that node scripts/start.mjs runs', () => {
+  it('has the young generation of its heap still small once started', async () => {
+    const run = await startAndWaitForHealth(process.execPath, ['scripts/start.mjs']);
+
+    // Left to itself, V8 grows it to 32 MB while the server starts.
+    expect(await youngGenerationBytes(run.port)).toBeLessThanOrEqual(4 * 1024 * 1024);
+    run.child.kill('SIGTERM');
+    expect(await run.exited, run.output()).toEqual({ code: 0, signal: null });
+  });
+});
+
 describe.skipIf(!process.env.REDIS_URL)('node scripts/start.mjs with WORKERS=2', () => {
   const workers = {
     WORKERS: '2',

@@ -1,9 +1,11 @@
 // Roadway searches of the demo city in a pool of worker threads, so one long search never holds up the
 // requests the main thread is answering. Threads start as searches need them, up to the pool's size; past
 // that, searches wait in a queue of bounded length, and past that they are refused.
+import { readdirSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import { ServerFaultError, ServiceUnavailableError } from '../http/errors.ts';
 import type { LatLng } from './geometry.ts';
+import { codeKey, readNetworkFile, type KeptNetwork } from './network-file.ts';
 import type { RouteOutcome } from './router.ts';
 import type { SearchControl } from './search-control.ts';
 import type { SharedNetwork } from './shared-network.ts';
@@ -18,7 +20,7 @@ export type SearchAnswer =
   { readonly ready: true } | { readonly outcome: RouteOutcome } | { readonly fault: string };
 
 export type WorkerData =
-  | { readonly role: 'build' }
+  | { readonly role: 'build'; readonly keepIn?: KeptNetwork }
   | { readonly role: 'search'; readonly network: SharedNetwork; readonly control?: SearchControl };
 
 export const ROADWAYS_BUSY = 'Too many roadways are being found just now. Please try again in a moment.';
@@ -54,29 +56,55 @@ export interface RoadwayPoolOptions {
  * The worker's code is beside this module: compiled to JavaScript with it, or run from TypeScript, which a
  * thread loads through tsx.
  */
+const fromSources = import.meta.url.endsWith('.ts');
+
 function startWorker(workerData: WorkerData): Worker {
-  const fromSources = import.meta.url.endsWith('.ts');
   const file = new URL(fromSources ? './roadway-worker-via-tsx.mjs' : './roadway-worker.js', import.meta.url);
   return new Worker(file, { workerData });
+}
+
+/**
+ * The files holding the code that builds the network: compiled, the worker's one file, which has it all; from
+ * the sources, every module of this folder, a few more than the build imports.
+ */
+function networkCode(): URL[] {
+  if (!fromSources) return [new URL('./roadway-worker.js', import.meta.url)];
+  const folder = new URL('./', import.meta.url);
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => new URL(name, folder));
 }
 
 let sharedNetworkOnce: Promise<SharedNetwork> | undefined;
 
 /**
- * The demo city's network on shared memory, built once for the whole process by a thread of its own, so the
- * main thread never spends the build's time. Settles once that thread has ended.
+ * The demo city's network on shared memory, once for the whole process: read from `keptIn` when the file there
+ * was written by the code that runs now, otherwise built by a thread of its own, so the main thread never spends
+ * the build's time, and kept in `keptIn` for the next start. Settles once that thread has ended.
  */
-export function sharedDemoNetwork(): Promise<SharedNetwork> {
-  sharedNetworkOnce ??= buildInThread().catch((error: unknown) => {
+export function sharedDemoNetwork(keptIn?: string): Promise<SharedNetwork> {
+  sharedNetworkOnce ??= readOrBuild(keptIn).catch((error: unknown) => {
     sharedNetworkOnce = undefined;
     throw error;
   });
   return sharedNetworkOnce;
 }
 
-function buildInThread(): Promise<SharedNetwork> {
+/** The network file at `file` as the code running now would write it. */
+export function keptNetwork(file: string): KeptNetwork {
+  return { file, key: codeKey(networkCode()) };
+}
+
+async function readOrBuild(file: string | undefined): Promise<SharedNetwork> {
+  if (!file) return buildInThread(undefined);
+  const kept = keptNetwork(file);
+  return (await readNetworkFile(kept)) ?? buildInThread(kept);
+}
+
+function buildInThread(keepIn: KeptNetwork | undefined): Promise<SharedNetwork> {
   return new Promise((resolve, reject) => {
-    const worker = startWorker({ role: 'build' });
+    const worker = startWorker({ role: 'build', keepIn });
     let network: SharedNetwork | undefined;
     worker.once('message', (built: SharedNetwork) => {
       network = built;

@@ -1,10 +1,12 @@
 // The thread side of roadway searches. Started to build, it builds the demo city's network, hands it over on
-// shared memory and ends; started to search, it finds roadways over the network it was handed, one at a time.
+// shared memory, keeps it in the data folder when told and ends; started to search, it finds roadways over the network it was handed, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
+import { writeNetworkFile } from './network-file.ts';
 import { buildRoadNetwork } from './network.ts';
 import { Router } from './router.ts';
 import { takeOne, SearchControlSlot } from './search-control.ts';
-import { networkFromShared, shareNetwork } from './shared-network.ts';
+import { networkFromShared, shareNetwork, type SharedNetwork } from './shared-network.ts';
+import type { KeptNetwork } from './network-file.ts';
 import type { RoadwaySearch, SearchAnswer, WorkerData } from './roadway-threads.ts';
 
 const data = workerData as WorkerData;
@@ -12,7 +14,9 @@ const port = parentPort;
 if (!port) throw new Error('The roadway worker runs only as a worker thread.');
 
 if (data.role === 'build') {
-  port.postMessage(shareNetwork(buildRoadNetwork()));
+  const network = shareNetwork(buildRoadNetwork());
+  port.postMessage(network);
+  if (data.keepIn) keep(data.keepIn, network);
 } else {
   const router = new Router(networkFromShared(data.network));
   const control = data.control;
@@ -23,6 +27,15 @@ if (data.role === 'build') {
   if (control && takeOne(control, SearchControlSlot.holdStart))
     Atomics.wait(control, SearchControlSlot.released, 0);
   port.postMessage({ ready: true } satisfies SearchAnswer);
+}
+
+/** Keeping the network only spares the next start a build: a folder that cannot take it costs nothing more. */
+function keep(keepIn: KeptNetwork, network: SharedNetwork): void {
+  try {
+    writeNetworkFile(keepIn, network);
+  } catch {
+    // built again next time
+  }
 }
 
 function answer(router: Router, search: RoadwaySearch): SearchAnswer {

@@ -5,11 +5,12 @@ import type { Settings } from '../settings.ts';
 import { Gazetteer } from './gazetteer.ts';
 import { distanceM, type Bounds, type LatLng } from './geometry.ts';
 import { buildRoadNetwork, type RoadNetwork } from './network.ts';
+import { networkFileIn } from './network-file.ts';
 import { NominatimGeocoder } from './nominatim.ts';
 import { OsrmRouter } from './osrm.ts';
 import { RoadwayPool, sharedDemoNetwork, type RoadwayPoolOptions } from './roadway-threads.ts';
 import { Router, type RouteOutcome } from './router.ts';
-import { networkFromShared } from './shared-network.ts';
+import { networkFromShared, type SharedNetwork } from './shared-network.ts';
 import { TileRenderer } from './tiles.ts';
 
 export interface RoadwayService {
@@ -66,8 +67,8 @@ type CityMaps = Pick<DemoCity, 'gazetteer' | 'tiles'>;
 let cityMapsOnce: Promise<CityMaps> | undefined;
 
 /** Place names and tiles of the demo city, made on first need over the network the threads share. */
-function cityMaps(): Promise<CityMaps> {
-  cityMapsOnce ??= sharedDemoNetwork().then(
+function cityMaps(network: () => Promise<SharedNetwork>): Promise<CityMaps> {
+  cityMapsOnce ??= network().then(
     (shared) => {
       const network = networkFromShared(shared);
       return { gazetteer: new Gazetteer(network), tiles: new TileRenderer(network) };
@@ -81,22 +82,23 @@ function cityMaps(): Promise<CityMaps> {
 }
 
 export function createGeoServices(
-  settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'nominatimUrl' | 'roadwayThreads'>,
+  settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'nominatimUrl' | 'roadwayThreads' | 'dataDir'>,
   pool: Omit<RoadwayPoolOptions, 'threads'> = {},
 ): GeoServices {
-  // Begun now, in its own thread, so that the first map request finds it ready or nearly.
-  sharedDemoNetwork().catch(() => undefined);
-  const { roadways, close } = roadwaysFor(settings, pool);
+  const network = () => sharedDemoNetwork(networkFileIn(settings.dataDir));
+  // Begun now, so that the first map request finds it ready or nearly.
+  network().catch(() => undefined);
+  const { roadways, close } = roadwaysFor(settings, pool, network);
   const geocoder: GeocoderService = settings.nominatimUrl
     ? new NominatimGeocoder(settings.nominatimUrl)
     : {
-        reverse: async (point) => (await cityMaps()).gazetteer.reverse(point),
-        search: async (text, bounds) => (await cityMaps()).gazetteer.search(text, bounds),
+        reverse: async (point) => (await cityMaps(network)).gazetteer.reverse(point),
+        search: async (text, bounds) => (await cityMaps(network)).gazetteer.search(text, bounds),
       };
   return {
     roadways,
     geocoder,
-    tiles: async () => (await cityMaps()).tiles,
+    tiles: async () => (await cityMaps(network)).tiles,
     close,
   };
 }
@@ -105,11 +107,12 @@ export function createGeoServices(
 function roadwaysFor(
   settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'roadwayThreads'>,
   pool: Omit<RoadwayPoolOptions, 'threads'>,
+  network: () => Promise<SharedNetwork>,
 ): { roadways: RoadwayService; close: () => Promise<void> } {
   if (settings.osrmUrl) {
     return { roadways: new OsrmRouter(settings.osrmUrl, settings.osrmProfile), close: async () => undefined };
   }
-  const threads = new RoadwayPool({ ...pool, threads: settings.roadwayThreads });
+  const threads = new RoadwayPool({ ...pool, threads: settings.roadwayThreads }, network);
   return { roadways: threads, close: () => threads.close() };
 }
 
