@@ -6,7 +6,6 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { availableParallelism, constants } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { setFlagsFromString } from 'node:v8';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServerWhenStale, serverEntry } from './build-server.mjs';
 
@@ -24,20 +23,6 @@ function sizeThreadPool() {
   if (process.env.UV_THREADPOOL_SIZE) return;
   const processes = Math.max(1, Number.parseInt(process.env.WORKERS ?? '1', 10) || 1);
   process.env.UV_THREADPOOL_SIZE = String(Math.max(4, Math.ceil(availableParallelism() / processes)));
-}
-
-/**
- * V8 lets the heap's young generation grow to 32 MB while the server starts (its schemas are compiled then, and
- * most of what is made lives on) and keeps it at that size, nearly empty, while the server waits for requests.
- * Held back from doubling, it stays at its first few MB through the start and is swept more often, each time in
- * a fraction of a millisecond: the started server holds some 25 MB less. V8 reads this setting whenever the
- * generation would double, so it holds although set after V8 started; it grows still where work needs it (the
- * first map tiles), and is left alone when the Node command line or NODE_OPTIONS sizes it.
- */
-function keepYoungGenerationSmall() {
-  const nodeOptions = [...process.execArgv, process.env.NODE_OPTIONS ?? ''].join(' ');
-  if (/--(max-|min-)?semi-space/.test(nodeOptions)) return;
-  setFlagsFromString('--semi-space-growth-factor=1');
 }
 
 /** A stop signal that comes this soon after the one before is the same request, passed on twice. */
@@ -86,7 +71,6 @@ function settleStopSignals() {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, onStopSignal);
 }
 
-keepYoungGenerationSmall();
 sizeThreadPool();
 buildAppWhenStale();
 await buildServerWhenStale();

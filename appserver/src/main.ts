@@ -6,18 +6,21 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, prepareDatabase } from './app.ts';
 import { isCloseMessage, runPrimary } from './server-processes.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
+import { withYoungGenerationHeld } from './young-generation.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettingsOrExit();
   if (settings.workers > 1 && cluster.isPrimary) return startWorkers(settings);
-  const app = await buildApp(settings);
-  closeOnSignals(app, settings);
-  try {
-    await app.listen({ port: settings.port, host: settings.host });
-  } catch (error) {
-    await app.close();
-    throw error;
-  }
+  await withYoungGenerationHeld(async () => {
+    const app = await buildApp(settings);
+    closeOnSignals(app, settings);
+    try {
+      await app.listen({ port: settings.port, host: settings.host });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+  });
   if (cluster.isPrimary) console.log(`Zelvan is running at ${address(settings)}`);
 }
 
