@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type pg from 'pg';
 import type { Settings } from '../settings.ts';
 import type { Database } from './schema.ts';
 import { reusingStatements } from './statement-cache.ts';
@@ -56,14 +57,20 @@ export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
   return pools.get(db);
 }
 
+/** Loaded when a database is on PostgreSQL: a server on SQLite never holds the PostgreSQL client. */
+function postgresClient(): typeof pg {
+  return createRequire(import.meta.url)('pg') as typeof pg;
+}
+
 type SqliteSettings = Extract<Settings['database'], { kind: 'sqlite' }>;
 
 function newPool(url: string, timeouts: Required<DatabaseTimeouts>, statementLimit: boolean): pg.Pool {
   const statementMs = timeouts.databaseTimeoutSeconds * 1000;
-  useProcessUserByDefault();
+  const client = postgresClient();
+  useProcessUserByDefault(client);
   // A database that is down or frozen must not hold every request for as long as it lasts: opening a
   // connection (or waiting for a free one) and running a statement, lock waits included, each have an end.
-  const pool = new pg.Pool({
+  const pool = new client.Pool({
     connectionString: url,
     max: timeouts.databasePoolSize,
     connectionTimeoutMillis: timeouts.databaseConnectTimeoutSeconds * 1000,
@@ -95,10 +102,10 @@ function sqliteDialect(database: SqliteSettings, statementMs: number): Dialect {
  * An address without a user name logs in as the process's user, as psql does. The driver takes that name from
  * $USER, which services and containers often leave unset; the system knows it all the same.
  */
-function useProcessUserByDefault(): void {
-  if (pg.defaults.user) return;
+function useProcessUserByDefault(client: typeof pg): void {
+  if (client.defaults.user) return;
   try {
-    pg.defaults.user = os.userInfo().username;
+    client.defaults.user = os.userInfo().username;
   } catch {
     // A user id without an entry in the system's user list has no name: the address must name one.
   }

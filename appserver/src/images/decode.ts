@@ -1,7 +1,7 @@
 // Turning uploaded bytes into pictures the store keeps: decoded and encoded afresh, so only pixels survive —
 // no metadata (a phone writes its GPS position into a photo), no bytes hidden after the picture, no file that
 // merely starts like one.
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import { imageKindOf, type ImageKind } from './image-kind.ts';
 
 /** The long side of a stored picture: enough for the full-screen view of any phone. */
@@ -26,6 +26,8 @@ export async function decodeImage(bytes: Uint8Array): Promise<DecodedImage | und
   const claimed = imageKindOf(bytes);
   if (!claimed) return undefined;
   try {
+    // Loaded with the first picture: a server that is sent none never holds the image library.
+    const { default: sharp } = await import('sharp');
     const source = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' });
     const { format } = await source.metadata();
     if (DECODER_OF[claimed] !== format) return undefined;

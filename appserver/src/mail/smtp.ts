@@ -1,19 +1,24 @@
 // Sends mail through the SMTP server of SMTP_URL.
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { mailNotSent, type Mailer } from './mailer.ts';
 
 export function createSmtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  // Made with the first mail: a server that sends none never loads the mail library.
+  let transport: Transporter | undefined;
+  const transportOnce = async () => {
+    const { default: nodemailer } = await import('nodemailer');
+    return (transport ??= nodemailer.createTransport(smtpUrl));
+  };
   return {
     async sendMail({ to, subject, text, attachments = [] }) {
       try {
-        await transport.sendMail({ from, to, subject, text, attachments: [...attachments] });
+        await (await transportOnce()).sendMail({ from, to, subject, text, attachments: [...attachments] });
       } catch (error) {
         throw mailNotSent(error);
       }
     },
     async close() {
-      transport.close();
+      transport?.close();
     },
   };
 }
