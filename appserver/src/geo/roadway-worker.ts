@@ -1,5 +1,6 @@
 // The thread side of roadway searches. Started to build, it builds the demo city's network, hands it over on
-// shared memory, keeps it in the data folder when told and ends; started to search, it finds roadways over the network it was handed, one at a time.
+// shared memory, keeps it in the data folder when told and ends; started to search, it finds roadways over the
+// network it was handed, one at a time.
 import { parentPort, workerData } from 'node:worker_threads';
 import { writeNetworkFile } from './network-file.ts';
 import { buildRoadNetwork } from './network.ts';
