@@ -1,4 +1,3 @@
-import net from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -8,7 +7,7 @@ import { START_LOCK_KEY } from '../src/db/start-lock.ts';
 import { book, bookingOf, person, roadRide, stopIds } from './booking.ts';
 import { openStream } from './event-stream.ts';
 import { DIALECTS, testServer } from './helper.ts';
-import { freePort, runServer } from './server-process.ts';
+import { freePort, holdRequestOpen, runServer } from './server-process.ts';
 
 describe.each(DIALECTS)('the server process on %s', (dialect) => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
@@ -71,17 +70,7 @@ describe('stopping a server process with a request that never ends', () => {
       REQUEST_TIMEOUT_SECONDS: '300',
     });
     await run.waitForLine(/running at/);
-    // A body promised and never sent keeps its request running.
-    const socket = net.connect(port, '127.0.0.1');
-    onTestFinished(() => {
-      socket.destroy();
-    });
-    socket.on('error', () => {});
-    socket.write(
-      'POST /tms/rest/appuser/signin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await holdRequestOpen(port);
 
     const stopped = performance.now();
     run.stop('SIGTERM');

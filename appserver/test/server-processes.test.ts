@@ -9,7 +9,7 @@ import { ASHA, register } from './accounts.ts';
 import { book, bookingOf, person, roadRide, stopIds } from './booking.ts';
 import { openStream, within } from './event-stream.ts';
 import { DIALECTS, testServer, type TestServer } from './helper.ts';
-import { freePort, runServer, type Run } from './server-process.ts';
+import { freePort, holdRequestOpen, runServer, type Run } from './server-process.ts';
 
 const REDIS_URL = process.env.REDIS_URL;
 
@@ -232,17 +232,8 @@ describe.skipIf(!REDIS_URL)('two server processes stopped with a request that ne
       REQUEST_TIMEOUT_SECONDS: '300',
     });
     const workers = workerPids(run.pid);
-    // A body promised and never sent keeps its request running in whichever process took it.
-    const socket = net.connect(port, '127.0.0.1');
-    onTestFinished(() => {
-      socket.destroy();
-    });
-    socket.on('error', () => {});
-    socket.write(
-      'POST /tms/rest/appuser/signin HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // In whichever process takes it.
+    await holdRequestOpen(port);
 
     const stopped = performance.now();
     run.stop('SIGTERM');
