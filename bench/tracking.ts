@@ -4,12 +4,8 @@
 // event streams opened with the tokens of the ride's driver and its booked passengers.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
+import { cpus, loadavg } from 'node:os';
 import { buildApp } from '../appserver/src/app.ts';
-import { loadSettings } from '../appserver/src/settings.ts';
 import {
   cpuPercent,
   fileLimit,
@@ -24,6 +20,7 @@ import {
 } from './tracking-processes.ts';
 import { startedRide, type TrackedRide } from './tracking-ride.ts';
 import { positionOf, type ReaderAnswer } from './tracking-wire.ts';
+import { postgresStorage, sqliteStorage, type Storage } from './storage.ts';
 
 const PASSENGERS = 40;
 const READERS = Number(process.env.BENCH_TRACKING_READERS ?? 6);
@@ -46,50 +43,18 @@ const EVENTS_PATH = '/tms-tracking/registerForTracking';
 const now = () => Number(process.hrtime.bigint()) / 1e6;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-interface Storage {
-  readonly env: Record<string, string>;
-  drop(): Promise<void>;
-}
-
-function sqliteStorage(): Storage {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvan-bench-'));
-  return {
-    env: { ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    drop: async () => rmSync(dataDir, { recursive: true, force: true }),
-  };
-}
-
-async function postgresStorage(adminUrl: string): Promise<Storage> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zelvan-bench-'));
-  const name = `zelvan_bench_${randomBytes(6).toString('hex')}`;
-  await withClient(adminUrl, (client) => client.query(`create database ${name}`));
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    env: { ZELVAN_DATA_DIR: dataDir, LOG_LEVEL: 'warn', DATABASE_URL: url.toString() },
-    async drop() {
-      await withClient(adminUrl, (client) => client.query(`drop database if exists ${name} with (force)`));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function withClient(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await work(client);
-  } finally {
-    await client.end();
-  }
+/** What a server process is started with to open the storage. */
+function serverEnv(storage: Storage): Record<string, string> {
+  const env: Record<string, string> = { ZELVAN_DATA_DIR: storage.settings.dataDir, LOG_LEVEL: 'warn' };
+  if (storage.postgresUrl) env.DATABASE_URL = storage.postgresUrl;
+  return env;
 }
 
 /** The people and the started ride, made in this process over the storage the servers will open. */
 async function seed(storage: Storage): Promise<TrackedRide> {
-  const settings = loadSettings({ ...storage.env, DATABASE_URL: storage.env.DATABASE_URL ?? '' });
-  const app = await buildApp(settings, { logDestination: { write: () => undefined } });
+  const app = await buildApp(storage.settings, { logDestination: { write: () => undefined } });
   try {
-    return await startedRide(app, settings, PASSENGERS);
+    return await startedRide(app, storage.settings, PASSENGERS);
   } finally {
     await app.close();
   }
@@ -351,10 +316,10 @@ function postAnswers(driver: Driver): string {
 }
 
 async function oneProcess(): Promise<string[]> {
-  const storage = sqliteStorage();
+  const storage = await sqliteStorage();
   const lines = ['One process, SQLite, fan-out in process:'];
   const ride = await seed(storage);
-  const server = await startServer(storage.env, PORTS[0] as number);
+  const server = await startServer(serverEnv(storage), PORTS[0] as number);
   const readers = Array.from({ length: READERS }, startReader);
   try {
     const baseRss = [usage(server.pid).rssBytes];
@@ -388,7 +353,7 @@ async function twoProcesses(databaseUrl: string, redisUrl: string): Promise<stri
   const lines = ['Two processes, PostgreSQL, fan-out through Redis (the driver posts to the first):'];
   const ride = await seed(storage);
   const env = {
-    ...storage.env,
+    ...serverEnv(storage),
     REDIS_URL: redisUrl,
     REDIS_PREFIX: `zelvan-bench-${randomBytes(6).toString('hex')}:`,
   };
