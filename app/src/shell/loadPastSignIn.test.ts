@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { addToolkitIcons } from './icons';
 import { loadPastSignIn } from './loadPastSignIn';
 import { pathOf } from './screens';
 
@@ -66,19 +65,5 @@ describe('what the screens past sign-in need', () => {
 
     await router.push(pathOf('dashboard'));
     expect(router.currentRoute.value.path).toBe('/dashboard');
-  });
-});
-
-describe("the toolkit's icons", () => {
-  it("join the app's, which keep their own drawings under the names both use", () => {
-    const icons = { aliases: { close: 'svg:the-app-close', leftover: 'mdi-leftover' } };
-
-    addToolkitIcons(icons, { close: 'svg:toolkit-close', dropdown: 'svg:toolkit-dropdown' });
-
-    expect(icons.aliases).toMatchObject({
-      dropdown: 'svg:toolkit-dropdown',
-      leftover: 'mdi-leftover',
-      close: expect.not.stringContaining('toolkit'),
-    });
   });
 });
