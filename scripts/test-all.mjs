@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
+import { playwrightFailures, vitestFailures } from './failed-tests.mjs';
 import { createJourneyDatabase } from './journey-database.mjs';
 import { node24Env, removeScratch, scratchCopy } from './node24.mjs';
 import { postgresSkippedNotice, redisSkippedNotice } from './notices.mjs';
@@ -19,6 +20,8 @@ mkdirSync(out, { recursive: true });
 
 const totals = { passed: 0, failed: 0 };
 const failures = [];
+/** The failed tests by name, told again at the very end. */
+const failedTests = [];
 
 function run(label, command, args, env = {}, cwd = root) {
   console.log(`\n▶ ${label}`);
@@ -44,7 +47,7 @@ function readJson(file) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
 }
 
-function countVitest(label, file, ok) {
+function countVitest(label, file, ok, testedIn = root) {
   const report = readJson(file);
   if (!report) {
     totals.failed += 1;
@@ -57,6 +60,7 @@ function countVitest(label, file, ok) {
   ).length;
   totals.passed += report.numPassedTests;
   totals.failed += report.numFailedTests + brokenFiles;
+  failedTests.push(...vitestFailures(report, testedIn).map((line) => `${label}: ${line}`));
   if (!ok || report.numFailedTests + brokenFiles > 0) failures.push(label);
 }
 
@@ -71,6 +75,7 @@ function countPlaywright(label, file, ok) {
   const loadErrors = report.errors?.length ?? 0;
   totals.passed += expected + flaky;
   totals.failed += unexpected + loadErrors;
+  failedTests.push(...playwrightFailures(report).map((line) => `${label}: ${line}`));
   if (!ok || unexpected + loadErrors > 0) failures.push(label);
 }
 
@@ -106,7 +111,7 @@ function testServerOnNode24(bin) {
       env,
       scratch,
     );
-    countVitest('server tests on Node 24', report, ok);
+    countVitest('server tests on Node 24', report, ok, scratch);
   } finally {
     removeScratch(scratch);
   }
@@ -188,6 +193,7 @@ if (built) {
 
 if (postgresSkipped) console.log(`\n${postgresSkipped}`);
 if (redisSkipped) console.log(`\n${redisSkipped}`);
+if (failedTests.length) console.log(`\nFailed tests:\n${failedTests.map((line) => `- ${line}`).join('\n')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed > 0 ? 1 : 0);
