@@ -89,6 +89,7 @@ import {
   ChangePasswordAnswer,
   ChangePasswordBody,
   DoneAnswer,
+  LogoutAnswer,
   MailSentAnswer,
   RegistrationBody,
   ResetMailBody,
@@ -141,6 +142,13 @@ export const endpoints = {
     path: 'appuser/changePassword',
     body: ChangePasswordBody,
     answer: ChangePasswordAnswer,
+  }),
+  // Ends the session whose token it carries, and only that one: the user's other phones stay signed in.
+  logout: endpoint({
+    ...secured,
+    method: 'POST',
+    path: 'appuser/logout',
+    answer: LogoutAnswer,
   }),
   // No body: the address to verify is the one stored with the user.
   sendCorpEmailVerification: endpoint({

@@ -84,6 +84,10 @@ export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
 export const ChangePasswordAnswer = Envelope(Type.Null());
 export type ChangePasswordAnswer = Static<typeof ChangePasswordAnswer>;
 
+/** The session that sent the logout is over; the answer carries nothing else. */
+export const LogoutAnswer = Envelope(Type.Null());
+export type LogoutAnswer = Static<typeof LogoutAnswer>;
+
 export const VerifyCorpEmailBody = Type.Object({
   token: asked(TokenText, 'open the link of the verification mail again'),
 });

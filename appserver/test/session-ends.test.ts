@@ -1,4 +1,4 @@
-// A session that ends, by a password change or a reset, is refused on its next call, also by a server that has
+// A session that ends, by a logout, a password change or a reset, is refused on its next call, also by a server that has
 // just taken it; and what the sign-in check keeps of a user (the corporate address and its verification) is the
 // stored one on the next call. Within one process, and with REDIS_URL set, between two servers over one database.
 import { randomBytes } from 'node:crypto';
@@ -44,6 +44,26 @@ async function expectNext<T>(spread: Spread, probe: () => Promise<T>, expected: 
 }
 
 describe.each(CASES)('sessions that end, on %s, %s', (dialect, spread) => {
+  it('a logout ends its own session at once, and the other sessions of the user go on', async () => {
+    const { app, other } = await setUp(dialect, spread);
+    const phone = await register(app);
+    const laptop = (await signIn(other, ASHA.emailId, ASHA.password)).token as string;
+    for (const server of [app, other]) expect(await statusOf(server, phone.token)).toBe(200);
+
+    const logout = await post(app, 'logout', undefined, { token: phone.token });
+    expect(logout.json()).toEqual({
+      meta: { status: 'SUCCESS', message: 'You have been logged out.' },
+      data: null,
+    });
+
+    expect(await statusOf(app, phone.token)).toBe(401);
+    await expectNext(spread, () => statusOf(other, phone.token), 401);
+    for (const server of [app, other]) expect(await statusOf(server, laptop)).toBe(200);
+    // Told twice, as a phone whose first logout went unanswered may: the second finds no session.
+    expect((await post(other, 'logout', undefined, { token: phone.token })).statusCode).toBe(401);
+    expect(await statusOf(other, laptop)).toBe(200);
+  });
+
   it('a password change ends the other sessions at once, and the one that asked goes on', async () => {
     const { app, other } = await setUp(dialect, spread);
     const phone = await register(app);

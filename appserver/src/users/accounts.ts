@@ -27,6 +27,7 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts
 import { emailProblem, mobileDigits, MOBILE_PROBLEM, normaliseEmail, passwordProblem } from './rules.ts';
 import {
   deleteExpiredSessions,
+  deleteSession,
   deleteSessions,
   findPasswordHash,
   findUserByEmail,
@@ -112,6 +113,7 @@ const MESSAGES = {
   passwordReset: 'Your password has been reset.',
   wrongOldPassword: 'Old password is incorrect.',
   passwordChanged: 'Your password has been changed.',
+  loggedOut: 'You have been logged out.',
   noCorpEmail: 'Please add your corporate email in Company Info first.',
   corpEmailAlreadyVerified: 'Your corporate email is already verified.',
   badVerificationLink: 'This verification link is invalid or has expired.',
@@ -265,6 +267,16 @@ export class Accounts {
     await this.failedPasswordsByEmailAndClient.clear(pairKey(email, client));
     await this.failedPasswordsByEmail.clear(email);
     return success(true, MESSAGES.passwordReset);
+  }
+
+  /**
+   * Ends the session making the request, on every server process at once: its token is of no use after the
+   * logout, also to someone who copied it. The user's other sessions go on.
+   */
+  async logout(user: AccountUser, sessionId: number): Promise<Envelope<null>> {
+    await deleteSession(this.deps.db, sessionId);
+    await this.deps.forgetSessionsOf?.(user.id);
+    return success(null, MESSAGES.loggedOut);
   }
 
   /**

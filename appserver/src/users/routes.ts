@@ -1,4 +1,4 @@
-// The "appuser/…" routes of accounts: registration, sign-in, passwords, corporate e-mail verification.
+// The "appuser/…" routes of accounts: registration, sign-in, logout, passwords, corporate e-mail verification.
 // This folder, from the outside in: routes.ts (each endpoint's descriptor and one call) → accounts.ts (the operations,
 // their refusals and limits) → store.ts (the queries). Beside them: rules.ts (what an address, a mobile number and
 // a password must be), passwords.ts (scrypt), tokens.ts (random tokens, stored only as hashes), mails.ts (the two
@@ -43,6 +43,11 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   defineRoute(app, endpoints.changePassword, async (request) => {
     const { user, sessionId } = signedIn(request);
     return accounts.changePassword(request.body, user, sessionId, request.ip);
+  });
+
+  defineRoute(app, endpoints.logout, async (request) => {
+    const { user, sessionId } = signedIn(request);
+    return accounts.logout(user, sessionId);
   });
 
   // No body: the app posts nothing, and the address to verify is the one stored with the user.

@@ -195,6 +195,11 @@ export async function deleteSessions(db: Db, userId: number, keepSessionId?: num
   await query.execute();
 }
 
+/** Ends one session. */
+export async function deleteSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('user_session').where('id', '=', sessionId).execute();
+}
+
 export async function deleteExpiredSessions(db: Db, userId: number, now: string): Promise<void> {
   await db.deleteFrom('user_session').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
 }
