@@ -12,7 +12,7 @@ import {
   test,
 } from './support/fixtures';
 
-test('registers, lands on the dashboard, logs out and signs in again', async ({ page }) => {
+test('registers, lands on the dashboard, logs out and signs in again', async ({ page, request }) => {
   const account = freshCredentials();
   await page.goto('/');
   await page.getByRole('tab', { name: 'Register' }).click();
@@ -30,11 +30,17 @@ test('registers, lands on the dashboard, logs out and signs in again', async ({ 
 
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  expect(token).toBeTruthy();
+  const corpInfoWith = async (authorization: string) =>
+    (await request.get('/tms/rest/appuser/corp', { headers: { authorization } })).status();
+  expect(await corpInfoWith(token!)).toBe(200);
 
   await logOut(page);
   await expect(page.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  // The server has ended the session too: the token is no use to anyone who kept a copy.
+  await expect.poll(() => corpInfoWith(token!)).toBe(401);
 
   await signIn(page, account.email, account.password);
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -632,6 +632,59 @@ describe('HTTP when the server ends the session', () => {
   });
 });
 
+describe('HTTP logout', () => {
+  function loggingOut(answer: ServerAnswer, state: { disableWS?: boolean } = {}) {
+    const sent: [url: string, init: RequestInit][] = [];
+    const ended: string[] = [];
+    const notices: string[] = [];
+    const http = new HTTP({
+      settings,
+      state: { token: 'tok-1', disableWS: false, ...state },
+      toast: { display: (_show, message) => notices.push(message) },
+      fetch: async (url, init = {}) => {
+        sent.push([String(url), init]);
+        return answer();
+      },
+      onSessionEnded: (message) => ended.push(message),
+    });
+    return { http, sent, ended, notices };
+  }
+
+  it.each<[string, ServerAnswer]>([
+    ['answered', reply(envelope('SUCCESS', 'You have been logged out.'))],
+    ['already ended', reply(envelope('FAILURE', 'Your session has expired. Please sign in again.'), 401)],
+    ['out of reach', ANSWERS.offline],
+  ])(
+    'tells the server, in a request that outlives the page, and shows nothing when %s',
+    async (_case, answer) => {
+      const { http, sent, ended, notices } = loggingOut(answer);
+      http.logout('tok-1');
+      await settled();
+      expect(sent).toHaveLength(1);
+      const [url, init] = sent[0]!;
+      expect(url).toBe(`http://zelvan.test${API_ROOTS.main}appuser/logout`);
+      expect(init).toMatchObject({ method: 'POST', keepalive: true, headers: { Authorization: 'tok-1' } });
+      expect(init.body).toBeUndefined();
+      expect({ ended, notices }).toEqual({ ended: [], notices: [] });
+    },
+  );
+
+  it('lets the calls still in flight with the token fail without telling of a lost session', async () => {
+    const { http, ended } = loggingOut(reply(envelope('FAILURE', 'Your session has expired.'), 401));
+    const inFlight = outcomeOf(http.call('corpInfo'));
+    http.logout('tok-1');
+    expect(await inFlight).toEqual(fails('Your session has expired.'));
+    expect(ended).toEqual([]);
+  });
+
+  it('sends nothing while server calls are switched off', async () => {
+    const { http, sent } = loggingOut(ANSWERS.success, { disableWS: true });
+    http.logout('tok-1');
+    await settled();
+    expect(sent).toEqual([]);
+  });
+});
+
 const PREFERENCE = {
   genderMale: true,
   genderFemale: true,

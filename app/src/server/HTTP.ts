@@ -246,6 +246,18 @@ export class HTTP {
     return this.request({ method: 'POST', url, secured, json: body }, POST_MODULE_NOTICES, fullResult<D>);
   }
 
+  /**
+   * Tells the server that token's session is over, for a logout: nothing waits on it and nothing is shown, and
+   * the request outlives the page. The phone forgets the sign-in whatever comes of it; a session the server was
+   * not told of ends when it expires. Calls still in flight with token end without telling of a lost session.
+   */
+  logout(token: string): void {
+    if (this.disabled()) return;
+    this.endedToken = token;
+    const request: OutgoingRequest = { method: 'POST', url: this.addressUrl('logout'), secured: true };
+    void this.send(request.url, { ...this.init(request, token), keepalive: true }).catch(() => undefined);
+  }
+
   /** The main API address. */
   getAppServerUrl(): string {
     return this.deps.settings.baseUrl + ROOT_ADDRESSES.main;

@@ -23,6 +23,7 @@ export const ENDPOINTS = {
   },
   resetPassword: { method: 'POST', root: 'main', path: 'appuser/resetpassword', secured: false },
   changePassword: { method: 'POST', root: 'main', path: 'appuser/changePassword', secured: true },
+  logout: { method: 'POST', root: 'main', path: 'appuser/logout', secured: true },
   sendCorpEmailVerification: {
     method: 'POST',
     root: 'main',

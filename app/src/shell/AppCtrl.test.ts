@@ -55,7 +55,7 @@ async function startApp({
     await router.push(to);
     await flushPromises();
   };
-  return { ctrl, state, storage, router, platform, modal, pageService, toast, scrollToTop, go };
+  return { ctrl, state, storage, router, platform, modal, pageService, toast, http, scrollToTop, go };
 }
 
 afterEach(() => {
@@ -490,12 +490,17 @@ describe('side navigation', () => {
 });
 
 describe('logout and password change', () => {
-  it('logout empties the store, signs out and returns to the sign-in screen', async () => {
-    const { ctrl, state, storage, router } = await startApp({ storedToken: 'tok', storedPath: '/dashboard' });
+  it('logout ends the session on the server, empties the store, signs out and returns to the sign-in screen', async () => {
+    const { ctrl, state, storage, router, http } = await startApp({
+      storedToken: 'tok',
+      storedPath: '/dashboard',
+    });
+    const serverLogout = vi.spyOn(http, 'logout');
     ctrl.setLeftNav(true);
     ctrl.toggleAccountEntries();
 
     ctrl.logout();
+    expect(serverLogout).toHaveBeenCalledWith('tok');
     await router.settled();
     await flushPromises();
 

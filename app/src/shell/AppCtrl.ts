@@ -56,7 +56,7 @@ export interface AppCtrlDeps {
   >;
   router: AppRouter;
   platform: Pick<Platform, 'device'>;
-  http: Pick<HTTP, 'getAppServerUrl' | 'getImageUrl'>;
+  http: Pick<HTTP, 'getAppServerUrl' | 'getImageUrl' | 'logout'>;
   toast: Pick<Toast, 'display'>;
   scrollToTop: () => void;
 }
@@ -137,6 +137,9 @@ export class AppCtrl {
   }
 
   logout(): void {
+    // The server ends the session as well, so that the token is of no more use; the phone does not wait for it.
+    const { token } = this.deps.state;
+    if (token) this.deps.http.logout(token);
     this.closeLeftNav();
     signOut(this.deps);
   }
