@@ -51,12 +51,24 @@ export function runServer(env: Record<string, string | undefined>): Run {
   };
 }
 
+/**
+ * A port that is free now, for a server process about to start. It is drawn below 32768, where Linux starts the
+ * range it hands out for port 0 and for outgoing connections: a port from that range, free at this moment, may be
+ * taken by another test's connection before the new process binds it.
+ */
 export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await portIsFree(port)) return port;
+  }
+}
+
+export function portIsFree(port: number): Promise<boolean> {
   const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
 }
 
 /** A request that never ends: its body is promised and never sent. The socket closes when the test ends. */
