@@ -32,7 +32,7 @@ export interface GeoServices {
   readonly geocoder: GeocoderService;
   /** Tiles are always of the demo city; a real map's tiles come from a tile server the app is pointed at. */
   tiles(): Promise<TileRenderer>;
-  /** Ends the roadway threads. */
+  /** Ends the roadway threads, and waits for the network's build, which may still be writing to the data folder. */
   close(): Promise<void>;
 }
 
@@ -85,10 +85,16 @@ export function createGeoServices(
   settings: Pick<Settings, 'osrmUrl' | 'osrmProfile' | 'nominatimUrl' | 'roadwayThreads' | 'dataDir'>,
   pool: Omit<RoadwayPoolOptions, 'threads'> = {},
 ): GeoServices {
-  const network = () => sharedDemoNetwork(networkFileIn(settings.dataDir));
+  // The last build asked for, settled once its thread has kept the network in the data folder and ended.
+  let lastBuild: Promise<unknown> = Promise.resolve();
+  const network = () => {
+    const built = sharedDemoNetwork(networkFileIn(settings.dataDir));
+    lastBuild = built.catch(() => undefined);
+    return built;
+  };
   // Begun now, so that the first map request finds it ready or nearly.
-  network().catch(() => undefined);
-  const { roadways, close } = roadwaysFor(settings, pool, network);
+  void network().catch(() => undefined);
+  const roadwayService = roadwaysFor(settings, pool, network);
   const geocoder: GeocoderService = settings.nominatimUrl
     ? new NominatimGeocoder(settings.nominatimUrl)
     : {
@@ -96,10 +102,14 @@ export function createGeoServices(
         search: async (text, bounds) => (await cityMaps(network)).gazetteer.search(text, bounds),
       };
   return {
-    roadways,
+    roadways: roadwayService.roadways,
     geocoder,
     tiles: async () => (await cityMaps(network)).tiles,
-    close,
+    // After closing, nothing of this server may still write to its data folder, which may then be removed.
+    close: async () => {
+      await roadwayService.close();
+      await lastBuild;
+    },
   };
 }
 
