@@ -8,7 +8,13 @@ import { createGeoServices } from './services.ts';
 
 it('closes only once the network kept in the data folder is written, so the folder can then be removed', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'zelvan-geo-'));
-  const services = createGeoServices({ roadwayThreads: 1, dataDir });
+  const services = createGeoServices({
+    roadwayThreads: 1,
+    dataDir,
+    osrmUrl: undefined,
+    osrmProfile: undefined,
+    nominatimUrl: undefined,
+  });
 
   await services.close();
 
