@@ -11,6 +11,17 @@ function firstLine(message) {
 }
 
 /**
+ * The files of a Vitest JSON report that failed before any test ran (one that does not load has no tests to
+ * count, and still counts as a failure).
+ * @template {{ status: string, assertionResults: unknown[] }} F
+ * @param {{ testResults: F[] }} report
+ * @returns {F[]}
+ */
+export function brokenFiles(report) {
+  return report.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0);
+}
+
+/**
  * One line per failed test of a Vitest JSON report ("file › test: message"), and one per file that failed
  * before any test ran.
  * @param {{ testResults: { name: string, status: string, message?: string,
@@ -19,15 +30,17 @@ function firstLine(message) {
  * @returns {string[]}
  */
 export function vitestFailures(report, root) {
-  return report.testResults.flatMap((file) => {
-    const name = relative(root, file.name);
-    const failed = file.assertionResults
+  const failedTests = report.testResults.flatMap((file) =>
+    file.assertionResults
       .filter((test) => test.status === 'failed')
-      .map((test) => `${name} › ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
-    if (file.status === 'failed' && file.assertionResults.length === 0)
-      failed.push(`${name}: ${firstLine(file.message)}`);
-    return failed;
-  });
+      .map(
+        (test) => `${relative(root, file.name)} › ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`,
+      ),
+  );
+  const failedLoads = brokenFiles(report).map(
+    (file) => `${relative(root, file.name)}: ${firstLine(file.message)}`,
+  );
+  return [...failedTests, ...failedLoads];
 }
 
 /**

@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium } from './chromium.mjs';
-import { playwrightFailures, vitestFailures } from './failed-tests.mjs';
+import { brokenFiles, playwrightFailures, vitestFailures } from './failed-tests.mjs';
 import { createJourneyDatabase } from './journey-database.mjs';
 import { node24Env, removeScratch, scratchCopy } from './node24.mjs';
 import { postgresSkippedNotice, redisSkippedNotice } from './notices.mjs';
@@ -54,14 +54,11 @@ function countVitest(label, file, ok, testedIn = root) {
     failures.push(`${label} (no report)`);
     return;
   }
-  // A file that fails to load has no tests to count; it still counts as a failure.
-  const brokenFiles = report.testResults.filter(
-    (r) => r.status === 'failed' && r.assertionResults.length === 0,
-  ).length;
+  const broken = brokenFiles(report).length;
   totals.passed += report.numPassedTests;
-  totals.failed += report.numFailedTests + brokenFiles;
+  totals.failed += report.numFailedTests + broken;
   failedTests.push(...vitestFailures(report, testedIn).map((line) => `${label}: ${line}`));
-  if (!ok || report.numFailedTests + brokenFiles > 0) failures.push(label);
+  if (!ok || report.numFailedTests + broken > 0) failures.push(label);
 }
 
 function countPlaywright(label, file, ok) {

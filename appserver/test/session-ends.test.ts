@@ -1,6 +1,7 @@
-// A session that ends, by a logout, a password change or a reset, is refused on its next call, also by a server that has
-// just taken it; and what the sign-in check keeps of a user (the corporate address and its verification) is the
-// stored one on the next call. Within one process, and with REDIS_URL set, between two servers over one database.
+// A session that ends, by a logout, a password change or a reset, is refused on its next call, also by a server
+// that has just taken it; and what the sign-in check keeps of a user (the corporate address and its verification)
+// is the stored one on the next call. Within one process, and with REDIS_URL set, between two servers over one
+// database.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
